@@ -1,0 +1,83 @@
+// The application event bus. Application-level listeners live for the process; a screen's listeners belong to
+// its scope and end with it. Listeners run in installation order, synchronously within the send.
+import { getCurrentInstance, onUnmounted } from 'vue';
+import type { AppEventName } from './events';
+
+export type Listener = (payload?: unknown) => void;
+
+interface Entry {
+  event: AppEventName;
+  fn: Listener;
+  scope: Scope | null;
+}
+
+/** A screen's or component's listener group. */
+export interface Scope {
+  readonly id: number;
+}
+
+const entries: Entry[] = [];
+let nextScope = 1;
+
+function deliver(event: AppEventName, payload: unknown, accept: (e: Entry) => boolean): void {
+  // Copy first: a listener may add or remove listeners while the event is delivered.
+  for (const entry of entries.slice()) {
+    if (entry.event === event && accept(entry) && entries.includes(entry)) entry.fn(payload);
+  }
+}
+
+function add(event: AppEventName, fn: Listener, scope: Scope | null): () => void {
+  const entry: Entry = { event, fn, scope };
+  entries.push(entry);
+  return () => {
+    const at = entries.indexOf(entry);
+    if (at >= 0) entries.splice(at, 1);
+  };
+}
+
+export const bus = {
+  /** Reaches every application-level listener (and, through a scope's own emit, that scope's listeners). */
+  emit(event: AppEventName, payload?: unknown): void {
+    deliver(event, payload, (e) => e.scope === null);
+  },
+  /** Reaches every listener, application-level and of every live screen and component. */
+  broadcast(event: AppEventName, payload?: unknown): void {
+    deliver(event, payload, () => true);
+  },
+  /** An application-level listener, for services; returns its removal. */
+  on(event: AppEventName, fn: Listener): () => void {
+    return add(event, fn, null);
+  },
+  newScope(): Scope {
+    return { id: nextScope++ };
+  },
+  /** A listener owned by a scope. */
+  onScoped(scope: Scope, event: AppEventName, fn: Listener): () => void {
+    return add(event, fn, scope);
+  },
+  /** Emit from within a scope: the application and that scope's own listeners. */
+  emitFrom(scope: Scope, event: AppEventName, payload?: unknown): void {
+    deliver(event, payload, (e) => e.scope === null || e.scope === scope);
+  },
+  endScope(scope: Scope): void {
+    for (let i = entries.length - 1; i >= 0; i--) if (entries[i].scope === scope) entries.splice(i, 1);
+  },
+  /** Number of listeners; for tests. */
+  size(): number {
+    return entries.length;
+  },
+};
+
+/**
+ * The bus as seen from a screen or component: its listeners end when it is unmounted.
+ * Call from `setup`.
+ */
+export function useBus() {
+  const scope = bus.newScope();
+  if (getCurrentInstance()) onUnmounted(() => bus.endScope(scope));
+  return {
+    on: (event: AppEventName, fn: Listener) => bus.onScoped(scope, event, fn),
+    emit: (event: AppEventName, payload?: unknown) => bus.emitFrom(scope, event, payload),
+    broadcast: bus.broadcast,
+  };
+}

@@ -1,0 +1,47 @@
+// The unread-count poller: every 30 s while the network is up and a user is set.
+import { netRequestService } from '../server/netRequestService';
+import { appState } from './appState';
+import { bus } from './bus';
+import { AppEvent } from './events';
+
+export const MSG_POLL_MS = 30000;
+
+let timer: ReturnType<typeof setInterval> | null = null;
+let created = false;
+
+function countOf(value: unknown): number {
+  return parseInt(String(value ?? ''), 10);
+}
+
+async function poll(): Promise<void> {
+  const phone = appState.user?.yhjbxx[0]?.phone ?? '';
+  const r = await netRequestService.clearMsg(phone, 'get');
+  if (!r.ok || r.data.header.code !== 0) return;
+  const user = appState.user;
+  if (!user) return;
+  const body = r.data.body as Array<{ msg?: unknown }> | undefined;
+  const fresh = countOf(Array.isArray(body) ? body[0]?.msg : undefined);
+  if (!Number.isFinite(fresh)) return;
+  const old = countOf(user.msg?.msg);
+  if (fresh !== old) {
+    if (!user.msg) user.msg = {};
+    user.msg.msg = fresh;
+    bus.broadcast(AppEvent.msgNumChanged);
+  }
+}
+
+export function createMessageLoop(): { init(): void; running(): boolean } {
+  if (!created) {
+    created = true;
+    bus.on(AppEvent.startMsgLoop, () => {
+      if (appState.isNetworkAvailable !== true || !appState.user || timer !== null) return;
+      void poll();
+      timer = setInterval(() => void poll(), MSG_POLL_MS);
+    });
+    bus.on(AppEvent.stopMsgLoop, () => {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    });
+  }
+  return { init() {}, running: () => timer !== null };
+}

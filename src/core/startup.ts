@@ -1,0 +1,303 @@
+// From a cold start to the first screen, in two phases: interface ready, then device ready.
+import { alertController, toastController } from '@ionic/vue';
+import { md5Text } from '../server/envelope';
+import { netRequestService } from '../server/netRequestService';
+import { getHost, onBackButton, type Host } from '../bridge/host';
+import { baiduLoc } from '../bridge/baiduLoc';
+import { appState, type Location } from './appState';
+import { bus } from './bus';
+import { AppEvent } from './events';
+import { hideLoading, isLoadingShown, showLoading } from './loading';
+import { asProfile, defaultUserGenerator } from './profile';
+import {
+  localStore,
+  local_deviceId,
+  local_last_loc,
+  local_logined,
+  local_looked,
+  local_not_first_use,
+  local_user,
+} from './storage';
+import { localDataBaseService } from './database';
+import { openRootState } from './navigation';
+import { createMessageLoop } from './messageLoop';
+import { MyService } from './myService';
+import { viewManager } from './viewManager';
+import { afterProfileRefresh } from './sessionHooks';
+
+export const SPLASH_DELAY_MS = 2000;
+export const OFFLINE_TOAST_GAP_MS = 5000;
+export const KEYBOARD_BACK_WINDOW_MS = 500;
+
+/** "android", "ios" or "pc", from the host's user-agent text. */
+export function platform(userAgent: string): 'android' | 'ios' | 'pc' {
+  const ua = userAgent.toLowerCase();
+  if (ua.includes('android')) return 'android';
+  if (ua.includes('iphone')) return 'ios';
+  return 'pc';
+}
+
+/** MD5 of the decimal texts of three random numbers, one after another. */
+export function randomDeviceId(random: () => number = Math.random): string {
+  return md5Text(`${random()}${random()}${random()}`);
+}
+
+function parseLocation(text: string | null): Location | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as Location;
+    return v && typeof v === 'object' && 'lat' in v && 'lng' in v ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+let host: Host;
+let splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+function hideSplashLater(): void {
+  clearTimeout(splashTimer);
+  splashTimer = setTimeout(() => host.hideSplash(), SPLASH_DELAY_MS);
+}
+
+function hideSplashNow(): void {
+  clearTimeout(splashTimer);
+  host.hideSplash();
+}
+
+async function alertTitle(title: string): Promise<void> {
+  const a = await alertController.create({ header: title, buttons: ['确定'] });
+  await a.present();
+}
+
+/** Phase 1: the user interface is ready. */
+export async function startPhase1(): Promise<void> {
+  host = await getHost();
+
+  netRequestService.getConfig().then((r) => {
+    if (r.ok) appState.config = r.data as typeof appState.config;
+  });
+  appState.notificationInvoked = host.notificationInvoked();
+  host.hideKeyboardAccessoryBar();
+  host.setStatusBarLight();
+  appState.platform = platform(host.userAgent());
+  appState.loc = null;
+  appState.isNewLoc = false;
+  appState.loc = parseLocation(localStore.get(local_last_loc));
+
+  bus.on(AppEvent.loadingShow, () => void showLoading());
+  bus.on(AppEvent.loadingHide, () => hideLoading());
+  host.onPause(() => bus.broadcast(AppEvent.appPause));
+
+  appState.deviceId = randomDeviceId();
+  appState.channelId = '';
+
+  createMessageLoop();
+  createLoginEventHandler();
+  bus.on(AppEvent.refreshUserInfo, () => MyService.Calculation());
+
+  host.onDeviceReady(() => void startPhase2());
+}
+
+/** Phase 2: the device is ready. */
+export async function startPhase2(): Promise<void> {
+  appState.isDeviceReady = true;
+  registerPush();
+  baiduLoc
+    .startListen((event) => {
+      if (event.type === 'bindpush') {
+        appState.channelId = String(event.data ?? '');
+        bus.emit(AppEvent.getChannelId, appState.channelId);
+      }
+    })
+    .catch(() => undefined);
+  await settleDeviceId();
+  try {
+    const { openEngine } = await import('./databaseEngine');
+    appState.db = localDataBaseService.dataInitialize(1, await openEngine());
+  } catch {
+    // Without a database the tracker's own statements report their failures.
+  }
+  appState.isNetworkAvailable = await host.isOnline();
+  await APPAutoLogin();
+  installHandlers();
+}
+
+async function settleDeviceId(): Promise<void> {
+  const stored = localStore.get(local_deviceId);
+  if (stored) {
+    appState.deviceId = stored;
+    return;
+  }
+  if (appState.platform === 'android' || appState.platform === 'ios') {
+    try {
+      const id = await baiduLoc.getDeviceId();
+      appState.deviceId = id ? id : randomDeviceId();
+      localStore.set(local_deviceId, appState.deviceId);
+    } catch {
+      // The provisional identifier of phase 1 serves this run; nothing is stored.
+    }
+    return;
+  }
+  appState.deviceId = randomDeviceId();
+  localStore.set(local_deviceId, appState.deviceId);
+}
+
+/** Restores the stored session and opens the first screen. */
+export async function APPAutoLogin(): Promise<void> {
+  const stored = asProfile(localStore.getJSON(local_user));
+  appState.user = stored;
+  if (!stored) {
+    if (localStore.get(local_not_first_use)) {
+      await openRootState('login');
+    } else {
+      localStore.set(local_not_first_use, 'true');
+      await openRootState('guide');
+    }
+    hideSplashLater();
+    return;
+  }
+  bus.broadcast(AppEvent.refreshUserInfo);
+  const logined = localStore.getFlag(local_logined);
+  const looked = localStore.getFlag(local_looked);
+  if (logined) {
+    appState.isLogined = true;
+    await openFirstTab();
+    hideSplashLater();
+    void refreshSignedInProfile(stored.yhjbxx[0]?.phone ?? '');
+  } else if (looked) {
+    appState.user = defaultUserGenerator.defaultUserInfo();
+    appState.isLogined = false;
+    await openFirstTab();
+    bus.emit(AppEvent.startMsgLoop);
+    hideSplashLater();
+  } else {
+    hideSplashNow();
+    // No screen is chosen here: the navigation fallback shows the login screen.
+    await openRootState('login');
+  }
+}
+
+async function openFirstTab(): Promise<void> {
+  if (appState.notificationInvoked) {
+    appState.notificationInvoked = false;
+    await openRootState('tab.message');
+  } else {
+    await openRootState('tab.utility');
+  }
+}
+
+async function refreshSignedInProfile(phone: string): Promise<void> {
+  const r = await netRequestService.getUserInfo(phone);
+  if (!r.ok) return;
+  if (r.data.header.code !== 0) {
+    hideSplashNow();
+    await alertTitle(r.data.header.message);
+    return;
+  }
+  const profile = asProfile(r.data.body);
+  if (!profile) return;
+  appState.user = profile;
+  bus.emit(AppEvent.getTelephone, phone);
+  bus.emit(AppEvent.startMsgLoop);
+  bus.emit(AppEvent.loginSuccess);
+  localStore.setJSON(local_user, profile);
+  afterProfileRefresh.run(profile);
+  bus.broadcast(AppEvent.refreshUserInfo);
+}
+
+/** Registers the phone for push once both the phone number and the channel id are known, and on every change. */
+export function registerPush(): void {
+  let phone: string | null = null;
+  let channel: string | null = null;
+  const attempt = () => {
+    if (phone === null || channel === null) return;
+    netRequestService.registerPush(phone, channel, appState.platform ?? 'pc').then((r) => {
+      if (!r.ok) void baiduLocToast('订阅推送失败');
+    });
+  };
+  bus.on(AppEvent.getChannelId, (id) => {
+    channel = String(id ?? '');
+    attempt();
+  });
+  bus.on(AppEvent.getTelephone, (p) => {
+    phone = String(p ?? '');
+    attempt();
+  });
+}
+
+// The message popup is the common dialog's; until it is loaded an alert with one button stands in.
+async function baiduLocToast(text: string): Promise<void> {
+  const a = await alertController.create({ message: text, buttons: ['确定'] });
+  await a.present();
+}
+
+/** Makes sure a signed-in user has a chat account. */
+export function createLoginEventHandler(): { init(): void } {
+  bus.on(AppEvent.loginSuccess, async () => {
+    const account = appState.user?.yhjbxx[0];
+    if (!account || account.openim_uid) return;
+    const phone = account.phone;
+    const reg = await netRequestService.registerOpenIM(phone);
+    if (!reg.ok || reg.data.header.code !== 0) return;
+    const info = await netRequestService.getUserInfo(phone);
+    if (!info.ok || info.data.header.code !== 0) return;
+    const profile = asProfile(info.data.body);
+    if (profile) appState.user = profile;
+  });
+  return { init() {} };
+}
+
+let lastOfflineToast: number | null = null;
+
+async function offlineToast(): Promise<void> {
+  const now = Date.now();
+  if (lastOfflineToast !== null && now - lastOfflineToast <= OFFLINE_TOAST_GAP_MS) return;
+  lastOfflineToast = now;
+  const t = await toastController.create({
+    message: '网络连接不可用，请检查网络连接',
+    duration: 2000,
+    position: 'bottom',
+  });
+  await t.present();
+}
+
+/** Network loss: one note per five seconds at most, and the poller stops. */
+export function onOffline(): void {
+  appState.isNetworkAvailable = false;
+  void offlineToast();
+  bus.broadcast(AppEvent.stopMsgLoop);
+}
+
+export function onOnline(): void {
+  appState.isNetworkAvailable = true;
+  bus.broadcast(AppEvent.startMsgLoop);
+}
+
+function installHandlers(): void {
+  appState.isKeyboardVisible = false;
+  appState.keyboardhideTime = Date.now();
+  onBackButton(101, () => {
+    // While loading shows, a press only hides it.
+    const wasLoading = isLoadingShown();
+    bus.broadcast(AppEvent.loadingHide);
+    if (wasLoading) return;
+    const answer = viewManager.shouldExit(viewManager.currentStateName());
+    if (answer === 1) host.exitApp();
+    else if (answer === 3) {
+      if (appState.isKeyboardVisible && Date.now() - appState.keyboardhideTime < KEYBOARD_BACK_WINDOW_MS) {
+        host.closeKeyboard();
+        appState.isKeyboardVisible = false;
+      } else {
+        viewManager.goBack();
+      }
+    }
+  });
+  host.onKeyboardHidden(() => {
+    appState.isKeyboardVisible = true;
+    appState.keyboardhideTime = Date.now();
+  });
+  host.onNetworkChange((online) => (online ? onOnline() : onOffline()));
+  host.onPause(() => bus.broadcast(AppEvent.stopMsgLoop));
+  host.onResume(() => bus.broadcast(AppEvent.startMsgLoop));
+}

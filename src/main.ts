@@ -1,0 +1,21 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { router } from './core/router';
+import { startPhase1 } from './core/startup';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme.css';
+
+const app = createApp(App).use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' }).use(router);
+
+router.isReady().then(() => {
+  app.mount('#app');
+  startPhase1();
+});

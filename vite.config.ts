@@ -1,0 +1,72 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+
+// Vite ignores the "sideEffects": false of @ionic/core/components, so every Ionic component would land in the
+// first chunk; marking them side-effect free lets the unused ones drop out.
+function ionicTreeShaking(): Plugin {
+  return {
+    name: 'velomar:ionic-tree-shaking',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/@ionic\/core\/components\/ion-[\w-]+\.js$/.test(source) && !/^\.\/ion-[\w-]+\.js$/.test(source)) {
+        return null;
+      }
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(resolved.id)) return null;
+      return { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+// jeep-sqlite needs the wasm of sql.js 1.12.0 under /assets; serve and emit it from the installed package
+// instead of keeping a binary copy in the repository.
+function sqlWasm(): Plugin {
+  const file = require.resolve('sql.js/dist/sql-wasm.wasm');
+  return {
+    name: 'velomar:sql-wasm',
+    configureServer(server) {
+      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(readFileSync(file));
+      });
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
+        res.setHeader('Content-Type', 'application/wasm');
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(file) });
+    },
+  };
+}
+
+// Paths that belong to the sandbox; the app reaches them on its own origin so that cookies and framed pages work.
+const sandboxPrefixes = ['/appserver', '/community', '/pay', '/sites', '/dev'];
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  const sandbox = `http://127.0.0.1:${env.SANDBOX_PORT || '8787'}`;
+  const proxy = Object.fromEntries(sandboxPrefixes.map((p) => [p, { target: sandbox, changeOrigin: false }]));
+  const port = Number(env.PORT || 5173);
+  return {
+    envPrefix: ['VELOMAR_'],
+    plugins: [vue(), ionicTreeShaking(), sqlWasm()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { port, strictPort: true, proxy },
+    preview: { port, strictPort: true, proxy },
+    build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+    test: {
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      environment: 'node',
+      testTimeout: 20000,
+    },
+  };
+});
