@@ -80,7 +80,16 @@ export const defaultUserGenerator = {
   defaultUserInfo(): UserProfile {
     return {
       yhjbxx: [
-        { phone: '', name: '', password: '', birthday: '', register_date: '', uid: '', wx_open_id: '', gender: -1 },
+        {
+          phone: '',
+          name: '',
+          password: '',
+          birthday: '',
+          register_date: '',
+          uid: '',
+          wx_open_id: '',
+          gender: -1,
+        },
       ],
       bdhphm: [],
       bdjszhm: [],

@@ -121,7 +121,12 @@ function isBlank(value: unknown): boolean {
  * was issued in this province.
  */
 export function canDeal(record: Pick<ViolationRecord, 'fkje' | 'wfjfs' | 'hphm'>): boolean {
-  return !isBlank(record.fkje) && !isBlank(record.wfjfs) && typeof record.hphm === 'string' && record.hphm.startsWith('贵');
+  return (
+    !isBlank(record.fkje) &&
+    !isBlank(record.wfjfs) &&
+    typeof record.hphm === 'string' &&
+    record.hphm.startsWith('贵')
+  );
 }
 
 /** The vehicle query's reading of `clbj`: unhandled for 0, "0" and ""; handled otherwise, a missing flag included. */

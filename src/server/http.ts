@@ -1,0 +1,170 @@
+// The HTTP client of the app: signed form POSTs to the app server and plain GETs, with timeouts, cookies kept
+// and sent, and the reply envelope checked in one place.
+import { settings } from '../settings';
+import { formEncode, signFields, type Fields } from './envelope';
+
+export type { Fields, FieldValue } from './envelope';
+
+export interface ReplyHeader {
+  code: number;
+  message: string;
+}
+
+export interface Reply<T = unknown> {
+  header: ReplyHeader;
+  body: T;
+}
+
+export type TransportError = 'timeout' | 'http' | 'network' | 'format';
+
+export type ApiResult<T = unknown> =
+  { ok: true; status: number; data: Reply<T> } | { ok: false; status: number; error: TransportError };
+
+/** A reply that is not an envelope (GETs of plain JSON or text). */
+export type RawResult<T = unknown> =
+  { ok: true; status: number; data: T } | { ok: false; status: number; error: TransportError };
+
+export const http_error = '请求失败，无法访问到服务器';
+export const no_internet = '请打开WIFI/4G/3G/2G网络';
+
+export const default_timeout_ms = 10000;
+export const photo_timeout_ms = 30000;
+
+export const form_content_type = 'application/x-www-form-urlencoded;charset=utf-8';
+
+export interface RequestOptions {
+  timeoutMs?: number;
+}
+
+interface ServerConfig {
+  apiBase: string;
+}
+
+const config: ServerConfig = { apiBase: settings.apiBase };
+
+/** Overrides the app server base address (tests, or a base chosen at run time). */
+export function configureServer(next: Partial<ServerConfig>): void {
+  if (next.apiBase !== undefined)
+    config.apiBase = next.apiBase.endsWith('/') ? next.apiBase : `${next.apiBase}/`;
+}
+
+export function apiBase(): string {
+  return config.apiBase;
+}
+
+/**
+ * A path of the app server ("api/v1/user") as a full address. Addresses with a scheme and those starting with
+ * "/", "./" or "../" (the app's own files) pass unchanged.
+ */
+export function apiUrl(path: string): string {
+  if (/^([a-z][a-z0-9+.-]*:|\/|\.\.?\/)/i.test(path)) return path;
+  return config.apiBase + path;
+}
+
+type Outcome =
+  { ok: true; status: number; text: string } | { ok: false; status: number; error: TransportError };
+
+async function exchange(url: string, init: RequestInit, timeoutMs: number): Promise<Outcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, credentials: 'include', signal: controller.signal });
+    // The timeout covers reading the body as well.
+    const text = await response.text();
+    if (!response.ok) return { ok: false, status: response.status, error: 'http' };
+    return { ok: true, status: response.status, text };
+  } catch {
+    return { ok: false, status: 0, error: timedOut ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The envelope of a parsed reply, or null when it is not an object with a usable `header`. */
+export function asReply<T>(value: unknown): Reply<T> | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const header = (value as { header?: unknown }).header;
+  if (!header || typeof header !== 'object' || Array.isArray(header)) return null;
+  const { code, message } = header as { code?: unknown; message?: unknown };
+  // Some replies carry the code as decimal text; callers compare it with the number 0.
+  const numeric =
+    typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN;
+  if (!Number.isFinite(numeric)) return null;
+  return {
+    ...(value as object),
+    header: { ...(header as object), code: numeric, message: typeof message === 'string' ? message : '' },
+    body: (value as { body?: T }).body as T,
+  } as Reply<T>;
+}
+
+async function envelopeExchange<T>(url: string, init: RequestInit, timeoutMs: number): Promise<ApiResult<T>> {
+  const outcome = await exchange(url, init, timeoutMs);
+  if (!outcome.ok) return outcome;
+  const parsed = parseJson(outcome.text);
+  const reply = parsed.ok ? asReply<T>(parsed.value) : null;
+  if (!reply) return { ok: false, status: outcome.status, error: 'format' };
+  return { ok: true, status: outcome.status, data: reply };
+}
+
+function formPost(body: string): RequestInit {
+  return { method: 'POST', headers: { 'Content-Type': form_content_type }, body };
+}
+
+/**
+ * Signed POST to the app server. `fields` are sent in their order, absent values dropped, `sign` appended last.
+ * Operations put `timestamp` where their field list has it.
+ */
+export function postSigned<T>(
+  path: string,
+  fields: Fields,
+  opts: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  const body = formEncode(signFields(fields));
+  return envelopeExchange<T>(apiUrl(path), formPost(body), opts.timeoutMs ?? default_timeout_ms);
+}
+
+/** Unsigned form POST whose reply is an envelope. */
+export function postForm<T>(
+  url: string,
+  body: Fields | string,
+  opts: RequestOptions = {},
+): Promise<ApiResult<T>> {
+  return envelopeExchange<T>(apiUrl(url), formPost(formEncode(body)), opts.timeoutMs ?? default_timeout_ms);
+}
+
+/** Unsigned GET of a JSON resource (not an envelope); an empty or unparsable reply is a format failure. */
+export async function getJson<T>(url: string, opts: RequestOptions = {}): Promise<RawResult<T>> {
+  const outcome = await exchange(
+    apiUrl(url),
+    { method: 'GET', cache: 'no-store' },
+    opts.timeoutMs ?? default_timeout_ms,
+  );
+  if (!outcome.ok) return outcome;
+  const parsed = parseJson(outcome.text);
+  if (!parsed.ok) return { ok: false, status: outcome.status, error: 'format' };
+  return { ok: true, status: outcome.status, data: parsed.value as T };
+}
+
+/** Unsigned GET of a text resource (the XML version reply). */
+export async function getText(url: string, opts: RequestOptions = {}): Promise<RawResult<string>> {
+  const outcome = await exchange(
+    apiUrl(url),
+    { method: 'GET', cache: 'no-store' },
+    opts.timeoutMs ?? default_timeout_ms,
+  );
+  if (!outcome.ok) return outcome;
+  return { ok: true, status: outcome.status, data: outcome.text };
+}
