@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import initSqlJs from 'sql.js';
+import { localDataBaseService, type Row, type SqlEngine, type SqlValue } from './database';
+import { localStore, local_datebase_oldversion } from './storage';
+
+// A real SQLite (sql.js, in memory) behind the engine interface.
+async function sqlJsEngine() {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  const log: string[] = [];
+  const engine: SqlEngine & { log: string[] } = {
+    log,
+    async run(sql: string, params: SqlValue[]) {
+      log.push(sql.split(' ').slice(0, 3).join(' '));
+      db.run(sql, params);
+      const id = db.exec('SELECT last_insert_rowid() AS id')[0]?.values[0]?.[0];
+      return { changes: db.getRowsModified(), lastId: Number(id ?? 0) };
+    },
+    async query(sql: string, params: SqlValue[]) {
+      const stmt = db.prepare(sql);
+      stmt.bind(params);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as Row);
+      stmt.free();
+      return rows;
+    },
+    async persist() {},
+  };
+  return engine;
+}
+
+describe('dataInitialize', () => {
+  beforeEach(() => localStore.remove(local_datebase_oldversion));
+
+  it('creates the table on a fresh install, stores the version, and creates nothing on the second start', async () => {
+    const engine = await sqlJsEngine();
+    const db = localDataBaseService.dataInitialize(1, engine);
+    // Not awaited by the initializer, yet statements sent after it run after it.
+    await db.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      '川A12345',
+      '02',
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    expect(localStore.get(local_datebase_oldversion)).toBe('1');
+    expect(await db.query('SELECT hphm, type FROM chuxingriqi WHERE hphm = ?', ['川A12345'])).toEqual([
+      { hphm: '川A12345', type: 1 },
+    ]);
+
+    const again = await sqlJsEngine();
+    localDataBaseService.dataInitialize(1, again);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(again.log).toEqual([]);
+  });
+
+  it.each([
+    ['0', '1'],
+    ['1', '1'],
+    ['3', '3'],
+  ])('stored version %s with wanted version 1 leaves %s', async (stored, after) => {
+    localStore.set(local_datebase_oldversion, stored);
+    localDataBaseService.dataInitialize(1, await sqlJsEngine());
+    expect(localStore.get(local_datebase_oldversion)).toBe(after);
+  });
+
+  it('binds values: a quote in a plate cannot change the statement', async () => {
+    const db = localDataBaseService.dataInitialize(1, await sqlJsEngine());
+    const evil = "x'); DROP TABLE chuxingriqi; --";
+    await db.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      evil,
+      '02',
+      '2026-12-23',
+      3,
+      '禁止开',
+    ]);
+    const rows = await db.query('SELECT hphm FROM chuxingriqi WHERE hphm = ?', [evil]);
+    expect(rows).toEqual([{ hphm: evil }]);
+  });
+
+  it('a failing statement does not stop the ones queued after it', async () => {
+    const db = localDataBaseService.dataInitialize(1, await sqlJsEngine());
+    await expect(db.run('INSERT INTO nosuchtable VALUES (1)')).rejects.toThrow();
+    expect(await db.query('SELECT COUNT(*) AS n FROM chuxingriqi')).toEqual([{ n: 0 }]);
+  });
+});
