@@ -18,7 +18,7 @@ import {
   local_not_first_use,
   local_user,
 } from './storage';
-import { localDataBaseService } from './database';
+import { localDataBaseService, type SqlValue } from './database';
 import { openRootState } from './navigation';
 import { createMessageLoop } from './messageLoop';
 import { MyService } from './myService';
@@ -121,6 +121,16 @@ export async function startPhase2(): Promise<void> {
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
   installHandlers();
+  if (host.kind === 'device') exposeDeviceHandle();
+}
+
+// The simulated device lets browser tests look at what a phone's debugger would show.
+function exposeDeviceHandle(): void {
+  (window as unknown as Record<string, unknown>).__velomarDevice = {
+    stateName: () => viewManager.currentStateName(),
+    sql: (sql: string, params: SqlValue[] = []) =>
+      /^\s*select/i.test(sql) ? appState.db?.query(sql, params) : appState.db?.run(sql, params),
+  };
 }
 
 async function settleDeviceId(): Promise<void> {

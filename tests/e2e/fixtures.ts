@@ -1,0 +1,52 @@
+// Shared helpers of the browser journeys: seeding the app's stores before it loads, and reading the screen.
+import type { Page } from '@playwright/test';
+
+export type Stored = Record<string, string>;
+
+/** Writes key-value store entries before any app code runs (on every load of the page). */
+export async function seedStore(page: Page, entries: Stored): Promise<void> {
+  await page.addInitScript((e: Stored) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+}
+
+/** A minimal stored profile of a signed-in account. */
+export function storedProfile(phone = '13800000001', msgCount?: number): string {
+  return JSON.stringify({
+    yhjbxx: [
+      {
+        phone,
+        uid: 1,
+        name: '测试',
+        gender: 1,
+        birthday: '1990-01-01',
+        password: '0'.repeat(32),
+        register_date: '2020-01-01',
+        wx_open_id: '',
+        openim_uid: 'im1',
+      },
+    ],
+    bdhphm: [],
+    bdjszhm: [],
+    clxx: [],
+    jszxx: [],
+    jkjl: [],
+    wfjk: [],
+    wfjl: [],
+    msg: msgCount === undefined ? {} : { msg: msgCount },
+  });
+}
+
+/** The state name of the current screen, as the simulated device reports it. */
+export async function currentState(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as DeviceHandle).__velomarDevice?.stateName() ?? '');
+}
+
+export interface DeviceHandle {
+  __velomarDevice?: {
+    stateName(): string;
+    sql(sql: string, params?: (string | number | null)[]): Promise<unknown[]>;
+  };
+}

@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+import { currentState, seedStore, storedProfile, type DeviceHandle } from './fixtures';
+
+test.describe('start-up', () => {
+  test('first start shows the guide, the next start the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('guide');
+    expect(await page.evaluate(() => localStorage.getItem('notFirstUseApp'))).toBe('true');
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('login');
+  });
+
+  test('a stored signed-in profile opens the utility tab, or the message tab when a notification started the app', async ({
+    page,
+  }) => {
+    await seedStore(page, {
+      notFirstUseApp: 'true',
+      user: storedProfile(),
+      logined: 'true',
+      looked: 'false',
+    });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await page.goto('/?notificationInvoked=1');
+    await expect.poll(() => currentState(page)).toBe('tab.message');
+  });
+
+  test('a logged-out profile and a corrupt profile both lead to the login screen', async ({ page }) => {
+    await seedStore(page, {
+      notFirstUseApp: 'true',
+      user: storedProfile(),
+      logined: 'false',
+      looked: 'false',
+    });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('login');
+    await page.evaluate(() => localStorage.setItem('user', '{"yhjbxx":[{"pho'));
+    await page.evaluate(() => localStorage.setItem('logined', 'true'));
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('login');
+  });
+
+  test('a guest session opens the utility tab', async ({ page }) => {
+    await seedStore(page, {
+      notFirstUseApp: 'true',
+      user: storedProfile(),
+      logined: 'false',
+      looked: 'true',
+    });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+  });
+
+  test('a travel-day row written on the simulated device survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('guide');
+    const sql = (q: string, p: (string | number)[] = []) =>
+      page.evaluate(
+        ([q, p]) => (window as unknown as DeviceHandle).__velomarDevice!.sql(q as string, p as never),
+        [q, p] as const,
+      );
+    await sql('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      '川A12345',
+      '02',
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('login');
+    const rows = await sql('SELECT hphm, date, type, des FROM chuxingriqi WHERE hphm = ?', ['川A12345']);
+    expect(rows).toEqual([{ hphm: '川A12345', date: '2026-12-22', type: 1, des: '已开' }]);
+  });
+
+  test('two offline events 3 s apart show one toast', async ({ page, context }) => {
+    await seedStore(page, { notFirstUseApp: 'true' });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('login');
+    const toast = page.locator('ion-toast').filter({ hasText: '网络连接不可用，请检查网络连接' });
+    await context.setOffline(true);
+    await expect(toast).toHaveCount(1);
+    await context.setOffline(false);
+    await page.waitForTimeout(3000);
+    await context.setOffline(true);
+    await page.waitForTimeout(500);
+    // The first toast has gone after its 2 s; a second one would be a new element.
+    await expect(toast).toHaveCount(0);
+    await context.setOffline(false);
+  });
+});
