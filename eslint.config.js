@@ -18,6 +18,8 @@ export default defineConfigWithVueTs(
     languageOptions: { globals: globals.browser },
     rules: {
       'vue/multi-word-component-names': 'off',
+      // Ionic's web components take named slots through the plain slot attribute.
+      'vue/no-deprecated-slot-attribute': 'off',
       'no-restricted-globals': ['error', ...storageGlobals],
       'no-restricted-properties': [
         'error',
