@@ -62,7 +62,8 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port, strictPort: true, proxy },
     preview: { port, strictPort: true, proxy },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+    // OUT_DIR lets several builds (for example parallel browser-test runs) live side by side.
+    build: { target: 'es2022', chunkSizeWarningLimit: 1200, outDir: env.OUT_DIR || 'dist' },
     test: {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
       environment: 'node',

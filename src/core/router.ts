@@ -1,28 +1,30 @@
 // The router, made from the navigation map. Unknown addresses fall back to "/login".
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw } from 'vue-router';
-import { states, type StateDef } from './states';
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { screenFile, states, type StateDef } from './states';
 
+// Every screen file, loaded lazily; a state whose file is not there yet shows the placeholder.
+const screenFiles = import.meta.glob<RouteComponent>('../*/*Page.vue', { import: 'default' });
 const placeholder = () => import('./PlaceholderPage.vue');
 
-function record(s: StateDef, path: string): RouteRecordRaw {
+function record(s: StateDef, prefix = ''): RouteRecordRaw {
   return {
-    path,
+    path: s.url.slice(prefix.length),
     name: s.name,
-    component: s.screen ?? placeholder,
-    meta: { state: s.name, title: s.title, tab: s.tab, links: s.links ?? {} },
+    component: screenFiles[`../${screenFile(s)}.vue`] ?? placeholder,
+    meta: { state: s.name, tab: s.tab, links: s.links },
   };
 }
 
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
-  ...states.filter((s) => s.tab === 'top').map((s) => record(s, s.url)),
+  ...states.filter((s) => s.tab === 'top').map((s) => record(s)),
   {
     path: '/tab/',
     component: () => import('./TabsPage.vue'),
     children: [
       { path: '', redirect: '/tab/utility' },
-      ...states.filter((s) => s.tab !== 'top').map((s) => record(s, s.url)),
+      ...states.filter((s) => s.tab !== 'top').map((s) => record(s, '/tab/')),
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: '/login' },

@@ -1,30 +1,573 @@
-// The navigation map: every state by name, with its address, tab and named links. The router is made from it.
-import type { Component } from 'vue';
+// The navigation map: every state by name, with its address, tab, screen and named links. The router is made from it.
+//
+// A screen is found by its file: `screen` "account/LoginPhonePage" is src/account/LoginPhonePage.vue. Until that file
+// exists the state shows a placeholder, so screens can be added without touching this table.
+//
+// Ionic keeps a page in a tab's history only when its address starts with the tab's own, so every address inside the
+// frame begins with its tab ("/tab/usercenter/…"); query parameters are not part of the pattern.
 
 export type TabName = 'utility' | 'usercenter' | 'message' | 'more';
 
 export interface StateDef {
   name: string;
-  /** Address inside the tab frame (after "/tab/") or, for top screens, from the root. */
+  /** Full address pattern, with path parameters as ":name". */
   url: string;
   tab: TabName | 'top';
-  title: string;
-  /** Lazily loaded screen; a placeholder when omitted. */
-  screen?: () => Promise<{ default: Component }>;
-  links?: Record<string, string>;
+  /** Layout name of the screen; its file is the layout in PascalCase followed by "Page". */
+  layout: string;
+  /** Folder of the subsystem that owns the screen. */
+  folder: string;
+  controller: string;
+  /** Query parameters the state takes. */
+  query: string[];
+  /** Role name → target state name, read by the screen from the state it was opened under. */
+  links: Record<string, string>;
 }
 
-export const states: StateDef[] = [
-  { name: 'login', url: '/login', tab: 'top', title: '登录' },
-  { name: 'phone', url: '/login/phone', tab: 'top', title: '手机登录' },
-  { name: 'register', url: '/login/register', tab: 'top', title: '注册' },
-  { name: 'guide', url: '/guide', tab: 'top', title: '引导' },
-  { name: 'tab.utility', url: 'utility', tab: 'utility', title: '百宝箱' },
-  { name: 'tab.usercenter', url: 'usercenter', tab: 'usercenter', title: '个人中心' },
-  { name: 'tab.message', url: 'message', tab: 'message', title: '消息中心' },
-  { name: 'tab.more', url: 'more', tab: 'more', title: '更多' },
+type Row = [name: string, url: string, query?: string, links?: Record<string, string>];
+interface Screen {
+  layout: string;
+  folder: string;
+  controller: string;
+  states: Row[];
+}
+
+const screens: Screen[] = [
+  { layout: 'login', folder: 'account', controller: 'loginCtrl', states: [['login', '/login']] },
+  {
+    layout: 'tab-utility',
+    folder: 'hub',
+    controller: 'utilityCtrl',
+    states: [['tab.utility', '/tab/utility']],
+  },
+  {
+    layout: 'tab-usercenter',
+    folder: 'account',
+    controller: 'usercenterCtrl',
+    states: [
+      [
+        'tab.usercenter',
+        '/tab/usercenter',
+        '',
+        { addVec: 'tab.usercenter-pay-add-vehicle', addLic: 'tab.usercenter-pay-add-license' },
+      ],
+    ],
+  },
+  {
+    layout: 'tab-message',
+    folder: 'messages',
+    controller: 'messageCtrl',
+    states: [
+      [
+        'tab.message',
+        '/tab/message',
+        '',
+        {
+          vecDetail: 'tab.message-vec-detail',
+          vecIllRes: 'tab.message-vec-ill-res',
+          licIllRes: 'tab.message-lic-res',
+        },
+      ],
+    ],
+  },
+  { layout: 'tab-more', folder: 'hub', controller: 'moreCtrl', states: [['tab.more', '/tab/more']] },
+  {
+    layout: 'add',
+    folder: 'account',
+    controller: 'addCtrl',
+    states: [
+      [
+        'tab.usercenter-pay-add',
+        '/tab/usercenter/pay/add',
+        'from',
+        { addVec: 'tab.usercenter-pay-add-vehicle', addLic: 'tab.usercenter-pay-add-license' },
+      ],
+    ],
+  },
+  {
+    layout: 'add-vehicle',
+    folder: 'account',
+    controller: 'addVehicleCtrl',
+    states: [
+      [
+        'tab.usercenter-pay-add-vehicle',
+        '/tab/usercenter/pay/add/vehicle',
+        '',
+        { payVec: 'tab.usercenter-pay-select' },
+      ],
+    ],
+  },
+  {
+    layout: 'add-license',
+    folder: 'account',
+    controller: 'addLicenseCtrl',
+    states: [
+      [
+        'tab.usercenter-pay-add-license',
+        '/tab/usercenter/pay/add/license',
+        '',
+        { payLic: 'tab.usercenter-pay-select' },
+      ],
+    ],
+  },
+  {
+    layout: 'province',
+    folder: 'account',
+    controller: 'provinceCtrl',
+    states: [
+      ['tab.utility-province', '/tab/utility/province'],
+      ['tab.usercenter-province', '/tab/usercenter/province'],
+      ['tab.message-province', '/tab/message/province'],
+    ],
+  },
+  {
+    layout: 'city',
+    folder: 'account',
+    controller: 'cityCtrl',
+    states: [
+      ['tab.utility-province-city', '/tab/utility/province/city/:province'],
+      ['tab.usercenter-province-city', '/tab/usercenter/province/city/:province'],
+      ['tab.message-province-city', '/tab/message/province/city/:province'],
+    ],
+  },
+  {
+    layout: 'utility-licence-illegal-result',
+    folder: 'violations',
+    controller: 'licenceIllegalResultCtrl',
+    states: [
+      [
+        'tab.licence_illegal_result',
+        '/tab/utility/licence_illegal_result',
+        '',
+        { JDSBH: 'tab.utility-licence-jdsbh', payFine: 'tab.utility-payfine-des' },
+      ],
+      [
+        'tab.message-lic-res',
+        '/tab/message/lic-res',
+        '',
+        { JDSBH: 'tab.message-lic-jdsh', payFine: 'tab.message-payfine-des' },
+      ],
+      [
+        'tab.usercenter_licence_illegal_result',
+        '/tab/usercenter/usercenter_licence_illegal_result',
+        '',
+        { JDSBH: 'tab.usercenter-utility-licence-jdsbh', payFine: 'tab.usercenter-payfine-des' },
+      ],
+    ],
+  },
+  {
+    layout: 'login-phone',
+    folder: 'account',
+    controller: 'loginPhoneCtrl',
+    states: [['phone', '/login/phone']],
+  },
+  {
+    layout: 'login-getback-password',
+    folder: 'account',
+    controller: 'getbackPasswordCtrl',
+    states: [
+      ['getbackpwd', '/login/getbackpwd', 'isOnLogin'],
+      ['tab.usercenter-getback-pwd', '/tab/usercenter/getbackPwd', 'isOnLogin'],
+    ],
+  },
+  {
+    layout: 'login-modify-pwd',
+    folder: 'account',
+    controller: 'loginModifyPwdCtrl',
+    states: [
+      ['modifyPwd', '/login/modifyPwd', 'phone&isNeedOldPwd'],
+      ['tab.usercenter-modify-pwd', '/tab/usercenter/modifyPwd', 'phone&isNeedOldPwd'],
+    ],
+  },
+  { layout: 'guide', folder: 'hub', controller: 'guideCtrl', states: [['guide', '/guide']] },
+  {
+    layout: 'login-register',
+    folder: 'account',
+    controller: 'loginRegisterCtrl',
+    states: [['register', '/login/register']],
+  },
+  {
+    layout: 'utility-illegal-deal',
+    folder: 'violations',
+    controller: 'illegalDealCtrl',
+    states: [
+      ['tab.message-illegaldeal', '/tab/message/illegalDeal', 'sfzmhm&xm&ljjf'],
+      ['tab.usercenter_illegal_deal', '/tab/usercenter/usercenter_deal', 'sfzmhm&xm&ljjf'],
+      ['tab.illegal_deal', '/tab/utility/illegal_deal', 'sfzmhm&xm&ljjf'],
+    ],
+  },
+  {
+    layout: 'message-wfjd',
+    folder: 'violations',
+    controller: 'wfjdCtrl',
+    states: [['tab.message-wfjd', '/tab/message/illegalWFJD', 'wfxw&wfnr']],
+  },
+  {
+    layout: 'utility-illegal-pic-detail',
+    folder: 'violations',
+    controller: 'illegalPicDetailCtrl',
+    states: [
+      ['tab.message_pic_detail', '/tab/message/pic_detail'],
+      ['tab.usercenter_illegal_pic_detail', '/tab/usercenter/usercenter_pic_detail'],
+      ['tab.illegal_pic_detail', '/tab/utility/illegal_pic_detail'],
+    ],
+  },
+  {
+    layout: 'utility-illegal-pic',
+    folder: 'violations',
+    controller: 'illegalPicCtrl',
+    states: [
+      ['tab.message-ill-pic', '/tab/message/pic', 'hphm', { picDetail: 'tab.message_pic_detail' }],
+      [
+        'tab.usercenter_illegal_pic',
+        '/tab/usercenter/iusercenter_pic',
+        'hphm',
+        { picDetail: 'tab.usercenter_illegal_pic_detail' },
+      ],
+      ['tab.illegal_pic', '/tab/utility/illegal_pic', 'hphm', { picDetail: 'tab.illegal_pic_detail' }],
+    ],
+  },
+  {
+    layout: 'utility-licence-jdsbh',
+    folder: 'violations',
+    controller: 'licenceJDSBH',
+    states: [
+      ['tab.message-lic-jdsh', '/tab/message/lic-jdsh', 'jdsbh&cfjg'],
+      ['tab.usercenter-licence-jdsbh', '/tab/usercenter/licence/jdsbh', 'jdsbh&cfjg'],
+      // Shares its pattern with the state above; it needs an address of its own.
+      ['tab.usercenter-utility-licence-jdsbh', '/tab/usercenter/utility/licence/jdsbh', 'jdsbh&cfjg'],
+      ['tab.utility-licence-jdsbh', '/tab/utility/licence/jdsbh', 'jdsbh&cfjg'],
+    ],
+  },
+  {
+    layout: 'usercenter-vehicle-detail',
+    folder: 'account',
+    controller: 'usercenterVehicleDetailCtrl',
+    states: [
+      [
+        'tab.message-vec-detail',
+        '/tab/message/vehicle/detail/:vehicle',
+        '',
+        { vecIllRes: 'tab.message-vec-ill-res' },
+      ],
+      [
+        'tab.usercenter-vehicle-detail',
+        '/tab/usercenter/vehicle/detail/:vehicle',
+        '',
+        { vecIllRes: 'tab.usercenter_illegal_result' },
+      ],
+      [
+        'tab.utility-vehicle-detail',
+        '/tab/utility/vehicle/detail/:vehicle',
+        '',
+        { vecIllRes: 'tab.vehicle_illegal_result' },
+      ],
+    ],
+  },
+  {
+    layout: 'more-remind',
+    folder: 'hub',
+    controller: 'moreRemindCtrl',
+    states: [['tab.more-remind', '/tab/more/remind']],
+  },
+  {
+    layout: 'more-feedback',
+    folder: 'hub',
+    controller: 'moreFeedbackCtrl',
+    states: [['tab.more-feedback', '/tab/more/feedback']],
+  },
+  {
+    layout: 'more-share',
+    folder: 'hub',
+    controller: 'moreShareCtrl',
+    states: [['tab.more-share', '/tab/more/share']],
+  },
+  {
+    layout: 'more-about',
+    folder: 'hub',
+    controller: 'moreAboutCtrl',
+    states: [['tab.more-about', '/tab/more/about']],
+  },
+  {
+    layout: 'more-cooperation',
+    folder: 'hub',
+    controller: 'moreAboutCtrl',
+    states: [['tab.more-cooperation', '/tab/more/cooperation']],
+  },
+  {
+    layout: 'utility-pay-fine-des',
+    folder: 'payments',
+    controller: 'payFineDesCtrl',
+    states: [
+      ['tab.usercenter-payfine-des', '/tab/usercenter/usercenter-payfine-des'],
+      ['tab.utility-payfine-des', '/tab/utility/utility-payfine-des'],
+      ['tab.message-payfine-des', '/tab/message/message-payfine-des'],
+    ],
+  },
+  {
+    layout: 'pay-select',
+    folder: 'payments',
+    controller: 'paySelectCtrl',
+    states: [['tab.usercenter-pay-select', '/tab/usercenter/pay/select/:detail/:detailType']],
+  },
+  {
+    layout: 'pay-msg',
+    folder: 'payments',
+    controller: 'payMsgCtrl',
+    states: [['tab.usercenter-pay-msg', '/tab/usercenter/pay/msg/:detail/:detailType']],
+  },
+  {
+    layout: 'pay-verify',
+    folder: 'payments',
+    controller: 'payVerifyCtrl',
+    states: [
+      [
+        'tab.usercenter-pay-verify',
+        '/tab/usercenter/pay/verify/:detail/:detailType/:count/:platformType/:payType',
+      ],
+    ],
+  },
+  {
+    layout: 'pay-qrcode',
+    folder: 'payments',
+    controller: 'payQrcodeCtrl',
+    states: [['tab.usercenter-pay-qrcode', '/tab/usercenter/pay/qrcode/:platformType/:url']],
+  },
+  {
+    layout: 'usercenter-phone',
+    folder: 'account',
+    controller: 'usercenterPhoneCtrl',
+    states: [['tab.usercenter-phone', '/tab/usercenter/phone']],
+  },
+  {
+    layout: 'usercenter-license-detail',
+    folder: 'account',
+    controller: 'usercenterLicenseDetailCtrl',
+    states: [['tab.usercenter-license-detail', '/tab/usercenter/license/detail/:license']],
+  },
+  {
+    layout: 'usercenter-pay',
+    folder: 'payments',
+    controller: 'usercenterPayCtrl',
+    states: [['tab.usercenter-pay', '/tab/usercenter/pay']],
+  },
+  {
+    layout: 'utility-memo-ques',
+    folder: 'community',
+    controller: 'MemoQuesCtrl',
+    states: [
+      [
+        'tab.usercenter_memo-ques',
+        '/tab/usercenter/usercenter_memo-ques',
+        '',
+        { usercenterMemoContent: 'tab.usercenter_memo-content' },
+      ],
+      ['tab.memo-ques', '/tab/utility/memo-ques', '', { usercenterMemoContent: 'tab.memo-content' }],
+    ],
+  },
+  {
+    layout: 'utility-memo-content',
+    folder: 'community',
+    controller: 'MemoContentCtrl',
+    states: [
+      ['tab.usercenter_memo-content', '/tab/usercenter/usercenter_memo-content/:memoId'],
+      ['tab.memo-content', '/tab/utility/memo-content/:memoId'],
+    ],
+  },
+  {
+    layout: 'utility-whxx-citylist',
+    folder: 'restrictions',
+    controller: 'whxxCityListCtrl',
+    states: [
+      [
+        'tab.usercenter-whxx-citylist',
+        '/tab/usercenter/whxx/citylist',
+        '',
+        { gyWHXX: 'tab.usercenter_tail_restrict', whxxDetail: 'tab.usercenter-whxx-detail' },
+      ],
+      [
+        'tab.utility-whxx-citylist',
+        '/tab/utility/whxx/citylist',
+        '',
+        { whxxDetail: 'tab.utility-whxx-detail', gyWHXX: 'tab.tail_restrict' },
+      ],
+    ],
+  },
+  {
+    layout: 'utility-tail-global-restrict',
+    folder: 'restrictions',
+    controller: 'tailRestrictGlobalCtrl',
+    states: [
+      ['tab.usercenter-whxx-detail', '/tab/usercenter/whxx/detail'],
+      ['tab.utility-whxx-detail', '/tab/utility/whxx/detail'],
+    ],
+  },
+  {
+    layout: 'utility-tail-restrict',
+    folder: 'restrictions',
+    controller: 'tailRestrictCtrl',
+    states: [
+      ['tab.usercenter_tail_restrict', '/tab/usercenter/tail_restrict'],
+      ['tab.tail_restrict', '/tab/utility/tail_restrict'],
+    ],
+  },
+  {
+    layout: 'utility-thefour-port',
+    folder: 'restrictions',
+    controller: 'theFourPortCtrl',
+    states: [['tab.the_four_port', '/tab/utility/the_four_port']],
+  },
+  {
+    layout: 'utility-thefour',
+    folder: 'restrictions',
+    controller: 'theFourCtrl',
+    states: [['tab.the_four', '/tab/utility/the_four', 'hphm&hpzl']],
+  },
+  {
+    layout: 'utility-memos',
+    folder: 'community',
+    controller: 'MemosCtrl',
+    states: [['tab.memos', '/tab/utility/memos']],
+  },
+  {
+    layout: 'utility-srs',
+    folder: 'community',
+    controller: 'MemosCtrl',
+    states: [['tab.memo-srs', '/tab/utility/memo-srs']],
+  },
+  {
+    layout: 'utility-srs-detail',
+    folder: 'community',
+    controller: 'MemosCtrl',
+    states: [['tab.memo-srs-detail', '/tab/utility/memo-srs-detail/:searchId']],
+  },
+  {
+    layout: 'utility-memo-answers',
+    folder: 'community',
+    controller: 'MemoAnswersCtrl',
+    states: [['tab.memo-answers', '/tab/utility/memo-answers']],
+  },
+  {
+    layout: 'utility-memo-detail',
+    folder: 'community',
+    controller: 'MemoDetailCtrl',
+    states: [['tab.memo-detail', '/tab/utility/memo-detail']],
+  },
+  {
+    layout: 'utility-illegal-port',
+    folder: 'violations',
+    controller: 'illegalPortCtrl',
+    states: [['tab.illegal_port', '/tab/utility/illegal_port']],
+  },
+  {
+    layout: 'utility-licence-illegal',
+    folder: 'violations',
+    controller: 'licenceIllegalCtrl',
+    states: [
+      [
+        'tab.licence_illegal_require',
+        '/tab/utility/licence_illegal_require',
+        '',
+        { licIllRes: 'tab.licence_illegal_result' },
+      ],
+    ],
+  },
+  {
+    layout: 'utility-vehicle-illegal',
+    folder: 'violations',
+    controller: 'queryIllegalCtrl',
+    states: [
+      [
+        'tab.vehicle_illegal_require',
+        '/tab/utility/vehicle_illegal_require',
+        '',
+        { vecIllRes: 'tab.vehicle_illegal_result' },
+      ],
+    ],
+  },
+  {
+    layout: 'utility-pay-fine',
+    folder: 'payments',
+    controller: 'payFineCtrl',
+    states: [['tab.utility-pay-fine', '/tab/utility/utility/payfine']],
+  },
+  {
+    layout: 'utility-vehicle-illegal-results',
+    folder: 'violations',
+    controller: 'vehicleIllegalResultCtrl',
+    states: [
+      [
+        'tab.message-vec-ill-res',
+        '/tab/message/vec-ill-res',
+        'type',
+        {
+          vecDetail: 'tab.message-vec-detail',
+          queryPic: 'tab.message-ill-pic',
+          JDSBH: 'tab.message-lic-jdsh',
+          illDeal: 'tab.message-illegaldeal',
+          payFine: 'tab.message-payfine-des',
+        },
+      ],
+      [
+        'tab.vehicle_illegal_result',
+        '/tab/utility/vehicle_illegal_result',
+        'type',
+        {
+          vecDetail: 'tab.utility-vehicle-detail',
+          queryPic: 'tab.illegal_pic',
+          JDSBH: 'tab.utility-licence-jdsbh',
+          illDeal: 'tab.illegal_deal',
+          payFine: 'tab.utility-payfine-des',
+        },
+      ],
+      [
+        'tab.usercenter_illegal_result',
+        '/tab/usercenter/usercenter_illegal_result',
+        'type',
+        {
+          vecDetail: 'tab.usercenter-vehicle-detail',
+          queryPic: 'tab.usercenter_illegal_pic',
+          JDSBH: 'tab.usercenter-licence-jdsbh',
+          illDeal: 'tab.usercenter_illegal_deal',
+          payFine: 'tab.usercenter-payfine-des',
+        },
+      ],
+    ],
+  },
 ];
 
+function pascal(layout: string): string {
+  return layout
+    .split('-')
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join('');
+}
+
+function tabOf(url: string): TabName | 'top' {
+  const m = /^\/tab\/(utility|usercenter|message|more)(\/|$)/.exec(url);
+  return m ? (m[1] as TabName) : 'top';
+}
+
+export const states: StateDef[] = screens.flatMap((s) =>
+  s.states.map(([name, url, query, links]) => ({
+    name,
+    url,
+    tab: tabOf(url),
+    layout: s.layout,
+    folder: s.folder,
+    controller: s.controller,
+    query: query ? query.split('&') : [],
+    links: links ?? {},
+  })),
+);
+
+/** The screen file of a state, relative to src/ and without ".vue". */
+export function screenFile(s: StateDef): string {
+  return `${s.folder}/${pascal(s.layout)}Page`;
+}
+
+const byName = new Map(states.map((s) => [s.name, s]));
+
 export function stateByName(name: string): StateDef | undefined {
-  return states.find((s) => s.name === name);
+  return byName.get(name);
 }
