@@ -1,6 +1,7 @@
 // The screens' way to the native plugin and the payment kits: each operation is forwarded unchanged.
 // Native operations need the device to be ready; before that they fail without reaching the host.
 import { appState } from '../core/appState';
+import { showToast } from '../core/popupService';
 import { settings } from '../settings';
 import { Alipay, VLMR, WXPay, type NativeEvent, type ShareOptions } from './index';
 
@@ -10,6 +11,8 @@ function ready<T>(call: () => Promise<T>): Promise<T> {
 }
 
 export const baiduLoc = {
+  /** The message popup, which screens reach through this service as well. */
+  showToast,
   /** Native events ({type, data}) reach `onEvent` from now on. */
   async startListen(onEvent: (event: NativeEvent) => void): Promise<void> {
     await VLMR.addListener('event', onEvent);
@@ -29,7 +32,8 @@ export const baiduLoc = {
   gotoComment: () => ready(() => VLMR.gotoComment()),
   startGDT: () => ready(() => VLMR.startGDT()),
   loginIM: (userId: string, password: string) => ready(() => VLMR.loginIM({ userId, password })),
-  startIM: (account: string = settings.chatAccount, groupId = 0) => ready(() => VLMR.startIM({ account, groupId })),
+  startIM: (account: string = settings.chatAccount, groupId = 0) =>
+    ready(() => VLMR.startIM({ account, groupId })),
   logoutIM: () => ready(() => VLMR.logoutIM()),
   alipayIsInstalled: () => ready(() => Alipay.isInstalled()),
   alipayStartPay: (payInfo: string) => ready(() => Alipay.startPay({ payInfo })),
