@@ -23,6 +23,7 @@ import { openRootState } from './navigation';
 import { createMessageLoop } from './messageLoop';
 import { MyService } from './myService';
 import { viewManager } from './viewManager';
+import { showToast } from './popupService';
 import { afterProfileRefresh } from './sessionHooks';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -223,7 +224,7 @@ export function registerPush(): void {
   const attempt = () => {
     if (phone === null || channel === null) return;
     netRequestService.registerPush(phone, channel, appState.platform ?? 'pc').then((r) => {
-      if (!r.ok) void baiduLocToast('订阅推送失败');
+      if (!r.ok) showToast('订阅推送失败');
     });
   };
   bus.on(AppEvent.getChannelId, (id) => {
@@ -234,12 +235,6 @@ export function registerPush(): void {
     phone = String(p ?? '');
     attempt();
   });
-}
-
-// The message popup is the common dialog's; until it is loaded an alert with one button stands in.
-async function baiduLocToast(text: string): Promise<void> {
-  const a = await alertController.create({ message: text, buttons: ['确定'] });
-  await a.present();
 }
 
 /** Makes sure a signed-in user has a chat account. */
