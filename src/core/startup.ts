@@ -134,7 +134,7 @@ function exposeDeviceHandle(): void {
   };
 }
 
-async function settleDeviceId(): Promise<void> {
+export async function settleDeviceId(): Promise<void> {
   const stored = localStore.get(local_deviceId);
   if (stored) {
     appState.deviceId = stored;
@@ -279,25 +279,41 @@ export function onOnline(): void {
   bus.broadcast(AppEvent.startMsgLoop);
 }
 
+const overlaySelector = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
+
+// Runs above Ionic's overlays (100), so an open popup, modal or action sheet is handed the key explicitly.
+function overlayOpen(): boolean {
+  return [...document.querySelectorAll(overlaySelector)].some(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+}
+
+/** The hardware back key. */
+export function handleBackKey(processNext: () => void): void {
+  // While loading shows, a press only hides it.
+  const wasLoading = isLoadingShown();
+  bus.broadcast(AppEvent.loadingHide);
+  if (wasLoading) return;
+  if (overlayOpen()) {
+    processNext();
+    return;
+  }
+  const answer = viewManager.shouldExit(viewManager.currentStateName());
+  if (answer === 1) host.exitApp();
+  else if (answer === 3) {
+    if (appState.isKeyboardVisible && Date.now() - appState.keyboardhideTime < KEYBOARD_BACK_WINDOW_MS) {
+      host.closeKeyboard();
+      appState.isKeyboardVisible = false;
+    } else {
+      viewManager.goBack();
+    }
+  }
+}
+
 function installHandlers(): void {
   appState.isKeyboardVisible = false;
   appState.keyboardhideTime = Date.now();
-  onBackButton(101, () => {
-    // While loading shows, a press only hides it.
-    const wasLoading = isLoadingShown();
-    bus.broadcast(AppEvent.loadingHide);
-    if (wasLoading) return;
-    const answer = viewManager.shouldExit(viewManager.currentStateName());
-    if (answer === 1) host.exitApp();
-    else if (answer === 3) {
-      if (appState.isKeyboardVisible && Date.now() - appState.keyboardhideTime < KEYBOARD_BACK_WINDOW_MS) {
-        host.closeKeyboard();
-        appState.isKeyboardVisible = false;
-      } else {
-        viewManager.goBack();
-      }
-    }
-  });
+  onBackButton(101, handleBackKey);
   host.onKeyboardHidden(() => {
     appState.isKeyboardVisible = true;
     appState.keyboardhideTime = Date.now();
