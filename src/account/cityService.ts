@@ -1,0 +1,128 @@
+// The list of cities the app can query, the selected city, and the located-city rule of the province chooser.
+import { appState, type CityRecord } from '../core/appState';
+import { localStore, local_cities, local_city } from '../core/storage';
+import { asReply, getJson, http_error } from '../server/http';
+import { onAfterLogin } from '../server/netRequestService';
+import { url_supportedCityList } from '../server/paths';
+import { afterProfileRefresh } from '../core/sessionHooks';
+
+export type { CityRecord } from '../core/appState';
+
+export interface ProvinceRecord {
+  province_name: string;
+  citys: CityRecord[];
+  [extra: string]: unknown;
+}
+
+/** The body of "api/v1/supportedCityList", stored whole under "cities". */
+export interface CityList {
+  configs: ProvinceRecord[];
+  [extra: string]: unknown;
+}
+
+export type CityListResult =
+  { ok: true; list: CityList } | { ok: false; message: string; transport: boolean };
+
+/** A requirement count (engine, frame, certificate number) as a whole number: 0 none, -1 whole, N last N. */
+export function cityRule(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The list when it has the shape the screens read; anything else counts as no list. */
+export function asCityList(value: unknown): CityList | null {
+  if (!value || typeof value !== 'object') return null;
+  const configs = (value as { configs?: unknown }).configs;
+  if (!Array.isArray(configs)) return null;
+  const usable = configs.every(
+    (p) => p && typeof p === 'object' && Array.isArray((p as { citys?: unknown }).citys),
+  );
+  return usable ? (value as CityList) : null;
+}
+
+export function storedCityList(): CityList | null {
+  return asCityList(localStore.getJSON(local_cities));
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+/** The first city, over all provinces in order, with that id (a number and its text are equal). */
+export function findCityById(list: CityList | null, id: unknown): CityRecord | null {
+  if (!list || id === undefined || id === null || id === '') return null;
+  for (const province of list.configs) {
+    const city = province.citys.find((c) => sameId(c.city_id, id));
+    if (city) return city;
+  }
+  return null;
+}
+
+export function CCGetCityById(id: unknown): CityRecord | null {
+  return findCityById(storedCityList(), id);
+}
+
+/**
+ * The city for a located province and city: the first province whose name is part of the located province's name,
+ * then its first city whose name is part of the located city's name or that stands for the whole province. Only
+ * that first province is searched.
+ */
+export function matchLocatedCity(list: CityList, province: string, city: string): CityRecord | null {
+  const found = list.configs.find(
+    (p) => typeof p.province_name === 'string' && province.includes(p.province_name),
+  );
+  if (!found) return null;
+  return (
+    found.citys.find(
+      (c) => typeof c.city_name === 'string' && (city.includes(c.city_name) || c.city_name.includes('全省')),
+    ) ?? null
+  );
+}
+
+let inFlight: Promise<CityListResult> | null = null;
+
+/** One fetch of the list; concurrent callers share it. Stores the list on success. */
+export function fetchCityList(): Promise<CityListResult> {
+  inFlight ??= (async (): Promise<CityListResult> => {
+    const result = await getJson<unknown>(url_supportedCityList);
+    if (!result.ok) return { ok: false, message: http_error, transport: true };
+    const reply = asReply<unknown>(result.data);
+    if (!reply) return { ok: false, message: http_error, transport: true };
+    if (reply.header.code !== 0) return { ok: false, message: reply.header.message, transport: false };
+    const list = asCityList(reply.body);
+    if (!list) return { ok: false, message: http_error, transport: true };
+    localStore.setJSON(local_cities, list);
+    return { ok: true, list };
+  })().finally(() => {
+    inFlight = null;
+  });
+  return inFlight;
+}
+
+/** Refreshes the stored list; failures keep the old one and say nothing. */
+export async function CCGetCity(): Promise<void> {
+  await fetchCityList();
+}
+
+/** Makes a city the selected one, in the shared state and in the store. */
+export function selectCity(city: CityRecord): void {
+  appState.city = city;
+  localStore.setJSON(local_city, city);
+}
+
+/** The shared selected city from the store (the utility tab does this when it is built). */
+export function restoreSelectedCity(): CityRecord | null {
+  const city = localStore.getJSON<CityRecord>(local_city);
+  appState.city = city && typeof city === 'object' ? city : null;
+  return appState.city;
+}
+
+let installed = false;
+
+/** Refreshes the list after every sign-in and every refresh of a signed-in profile at start. */
+export function installCityRefresh(): void {
+  if (installed) return;
+  installed = true;
+  onAfterLogin('refreshCityList', () => CCGetCity());
+  afterProfileRefresh.add(() => void CCGetCity());
+}

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CityRecord } from '../account/cityService';
+import { session, sessionStore } from '../core/storage';
+import { configureServer } from '../server/http';
+import { netRequestService } from '../server/netRequestService';
+import { bodyPairs } from '../server/testSupport';
+import {
+  checkQuery,
+  emptyQuery,
+  handOverResults,
+  identifierRows,
+  seedForCity,
+  sendQuery,
+  type VehicleQuery,
+} from './vehicleQuery';
+
+function city(over: Partial<CityRecord> = {}): CityRecord {
+  return { city_id: 1, city_name: '贵阳', car_head: '贵A', engineno: 0, classno: 0, registno: 0, ...over };
+}
+
+function form(over: Partial<VehicleQuery> = {}): VehicleQuery {
+  return { ...emptyQuery('13800000001'), ...over };
+}
+
+describe('identifier rows', () => {
+  it.each<[string, Partial<CityRecord>, string[]]>([
+    [
+      'counts above 0 ask for the last characters',
+      { engineno: 6, classno: '4', registno: 6 },
+      [
+        'fdjh:请输入发动机号后6位:required',
+        'zsbh:请输入车辆证件号后6位:required',
+        'cjh:请输入车架号后4位:required',
+      ],
+    ],
+    [
+      '-1 asks for the whole number, optional',
+      { engineno: '-1', classno: -1 },
+      ['fdjh:请输入发动机号:optional', 'cjh:请输入车架号:optional'],
+    ],
+    ['0 and other values hide the row', { engineno: '0', classno: -2, registno: 'x' }, []],
+  ])('%s', (_name, rules, expected) => {
+    const rows = identifierRows(city(rules)).map(
+      (r) => `${r.field}:${r.hint}:${r.required ? 'required' : 'optional'}`,
+    );
+    expect(rows).toEqual(expected);
+  });
+});
+
+describe('seeding the plate', () => {
+  it('seeds a new city, empties the engine number, keeps frame and certificate, and leaves a re-entry alone', () => {
+    const f = form({ fdjh: 'E1', cjh: 'C1', zsbh: 'Z1' });
+    let seeded = seedForCity(f, undefined, city());
+    expect(f).toMatchObject({ hphm: '贵', fdjh: '', cjh: 'C1', zsbh: 'Z1' });
+    f.hphm = '贵A12345';
+    f.fdjh = 'E2';
+    seeded = seedForCity(f, seeded, city({ city_id: '1' as unknown as number }));
+    expect(f).toMatchObject({ hphm: '贵A12345', fdjh: 'E2' });
+    seedForCity(f, seeded, city({ city_id: 20, car_head: '川A' }));
+    expect(f).toMatchObject({ hphm: '川', fdjh: '', cjh: 'C1', zsbh: 'Z1' });
+  });
+});
+
+describe('checks before sending', () => {
+  it.each<[string, Partial<VehicleQuery>, CityRecord | null, string]>([
+    ['no city', { hphm: '贵A1' }, null, '请先选择查询地区'],
+    [
+      'blank plate, before any other check',
+      { hphm: '  ', hpzl: '' },
+      city({ engineno: 6 }),
+      '号牌号码不能为空',
+    ],
+    ['engine number demanded', { hphm: '贵A1', fdjh: ' ' }, city({ engineno: 6 }), '发动机号不能为空'],
+    ['plate type before frame number', { hphm: '贵A1', hpzl: ' ' }, city({ classno: 6 }), '号牌种类不能为空'],
+    ['frame number demanded', { hphm: '贵A1' }, city({ classno: '6', registno: 6 }), '车架号不能为空'],
+    ['certificate number demanded', { hphm: '贵A1' }, city({ registno: 6 }), '车辆证件号不能为空'],
+    ['-1 rules never demand', { hphm: '贵A1' }, city({ engineno: -1, classno: -1, registno: -1 }), ''],
+  ])('%s', (_name, values, c, expected) => {
+    expect(checkQuery(form(values), c)).toBe(expected);
+  });
+
+  it('writes the trimmed values back', () => {
+    const f = form({ hphm: ' 贵a1 ', fdjh: ' e1 ', cjh: ' c1 ', zsbh: ' z1 ' });
+    expect(checkQuery(f, city({ classno: 6, registno: 6 }))).toBe('');
+    expect(f).toMatchObject({ hphm: '贵a1', fdjh: 'e1', cjh: 'c1', zsbh: 'z1' });
+  });
+});
+
+describe('sending', () => {
+  let bodies: string[];
+  beforeEach(() => {
+    configureServer({ apiBase: 'https://app.test/' });
+    bodies = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        bodies.push(String(init.body));
+        return new Response(
+          JSON.stringify({
+            header: { code: 0, message: '' },
+            body: [
+              { clbj: '0', xh: '1' },
+              { clbj: '1', xh: '2' },
+            ],
+          }),
+        );
+      }),
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends the fields in order with plate and engine number upper-cased; the stored query keeps what was typed', async () => {
+    const f = form({ hphm: '贵a12345', fdjh: 'e1', cjh: 'c1' });
+    const result = await sendQuery(f, city({ city_id: 3 }));
+    const pairs = bodyPairs(bodies[0]);
+    expect(pairs.map(([k]) => k)).toEqual([
+      'timestamp',
+      'phone',
+      'hpzl',
+      'hphm',
+      'fdjh',
+      'cjh',
+      'zsbh',
+      'city_id',
+      'sign',
+    ]);
+    expect(Object.fromEntries(pairs)).toMatchObject({
+      hphm: '贵A12345',
+      fdjh: 'E1',
+      cjh: 'c1',
+      zsbh: '',
+      city_id: '3',
+    });
+    if (!result.ok) throw new Error('expected success');
+    handOverResults(f, result);
+    expect(sessionStore.getJSON(session.vehicleIllegalResultVec)).toEqual({
+      phone: '13800000001',
+      hpzl: '02',
+      hphm: '贵a12345',
+      fdjh: 'e1',
+      cjh: 'c1',
+      zsbh: '',
+      city_id: 3,
+    });
+    expect(netRequestService.getVehicleIllegal().map((r) => r.xh)).toEqual(['1']);
+    expect(netRequestService.getVehicleDealedIllegal().map((r) => r.xh)).toEqual(['2']);
+  });
+});
