@@ -36,14 +36,16 @@ export interface OwnerCheck {
 type LoginHook = (user: UserProfile) => unknown;
 
 // Subsystems that react to a completed `login` register here, so that this module needs none of them.
-const loginHooks: Record<'rescheduleReminders' | 'refreshCityList', LoginHook[]> = {
+const loginHooks: Record<'rescheduleReminders' | 'refreshCityList' | 'communitySignIn', LoginHook[]> = {
   rescheduleReminders: [],
   refreshCityList: [],
+  communitySignIn: [],
 };
 
 /**
  * Registers work to run after `login` has set the new profile: "rescheduleReminders" runs before the profile is
- * stored, "refreshCityList" after it. Returns the removal.
+ * stored, "refreshCityList" after it. "communitySignIn" is not run by `login`; the phone login and the
+ * start-up refresh run it. Returns the removal.
  */
 export function onAfterLogin(kind: keyof typeof loginHooks, fn: LoginHook): () => void {
   loginHooks[kind].push(fn);
@@ -51,6 +53,11 @@ export function onAfterLogin(kind: keyof typeof loginHooks, fn: LoginHook): () =
     const at = loginHooks[kind].indexOf(fn);
     if (at >= 0) loginHooks[kind].splice(at, 1);
   };
+}
+
+/** Runs the work registered for `kind`; for the sign-ins that do not go through `login`. */
+export function runLoginHooks(kind: keyof typeof loginHooks, user: UserProfile): void {
+  runHooks(kind, user);
 }
 
 function runHooks(kind: keyof typeof loginHooks, user: UserProfile): void {
