@@ -58,6 +58,18 @@ describe('signed request body and signed text', () => {
       body: "q=a%20b-_.!~*'()&n=1.5&t=true",
       signed: `apikey=${KEY}&n=1.5&q=a b-_.!~*'()&t=true`,
     },
+    {
+      name: 'lists and objects are signed under the bracketed names they are sent with',
+      fields: { timestamp: 1, a: [1, 'x'], o: { k: 'v' } },
+      body: 'timestamp=1&a%5B0%5D=1&a%5B1%5D=x&o%5Bk%5D=v',
+      signed: `a[0]=1&a[1]=x&apikey=${KEY}&o[k]=v&timestamp=1`,
+    },
+    {
+      name: 'an apikey field of the caller is neither sent nor signed',
+      fields: { timestamp: 1, apikey: 'mine' },
+      body: 'timestamp=1',
+      signed: `apikey=${KEY}&timestamp=1`,
+    },
   ];
 
   it.each(cases)('$name', ({ fields, body, signed }) => {

@@ -36,38 +36,41 @@ function percentEncode(text: string): string {
   );
 }
 
-function encodeInto(pieces: string[], name: string, value: FieldValue): void {
-  if (isAbsent(value)) return;
-  if (Array.isArray(value)) {
-    value.forEach((item, i) => encodeInto(pieces, `${name}[${i}]`, item));
-  } else if (typeof value === 'object') {
-    for (const key of Object.keys(value)) encodeInto(pieces, `${name}[${key}]`, value[key]);
-  } else {
-    pieces.push(`${percentEncode(name)}=${percentEncode(plainText(value))}`);
-  }
+/**
+ * The (name, value) pairs a field set puts on the wire, in order and not yet percent-encoded: absent values give
+ * nothing, a list element becomes name[i], an object member name[k].
+ */
+export function fieldPairs(fields: Fields): [name: string, value: string][] {
+  const pairs: [string, string][] = [];
+  const walk = (name: string, value: FieldValue): void => {
+    if (isAbsent(value)) return;
+    if (Array.isArray(value)) value.forEach((item, i) => walk(`${name}[${i}]`, item));
+    else if (typeof value === 'object')
+      for (const key of Object.keys(value)) walk(`${name}[${key}]`, value[key]);
+    else pairs.push([name, plainText(value)]);
+  };
+  for (const key of Object.keys(fields)) walk(key, fields[key]);
+  return pairs;
 }
 
 /** Form encoding of a POST body, fields in insertion order; a body that is already a text is sent unchanged. */
 export function formEncode(body: Fields | string): string {
   if (typeof body === 'string') return body;
-  const pieces: string[] = [];
-  for (const key of Object.keys(body)) encodeInto(pieces, key, body[key]);
-  return pieces.join('&');
-}
-
-function signedValue(value: Exclude<FieldValue, null | undefined>): string {
-  if (typeof value === 'object') return JSON.stringify(value);
-  return plainText(value);
-}
-
-/** The text that the signature hashes: every present field but `sign`, plus the key, sorted by character code. */
-export function signingText(fields: Fields, apiKey: string = settings.apiKey): string {
-  const copy: Fields = { ...compactFields(fields), apikey: apiKey };
-  delete copy.sign;
-  const keys = Object.keys(copy).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return keys
-    .map((key) => `${key}=${signedValue(copy[key] as Exclude<FieldValue, null | undefined>)}`)
+  return fieldPairs(body)
+    .map(([name, value]) => `${percentEncode(name)}=${percentEncode(value)}`)
     .join('&');
+}
+
+/**
+ * The text that the signature hashes: every pair the body carries but `sign`, plus the key as `apikey`, sorted
+ * by character code, values as plain text. Lists and objects are signed under the same bracketed names they are
+ * sent with, so that the server can check what it receives.
+ */
+export function signingText(fields: Fields, apiKey: string = settings.apiKey): string {
+  const pairs = fieldPairs(fields).filter(([name]) => name !== 'sign' && name !== 'apikey');
+  pairs.push(['apikey', apiKey]);
+  pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return pairs.map(([name, value]) => `${name}=${value}`).join('&');
 }
 
 /** The request signature: SHA-1 of the signing text, 40 lowercase hex characters. The caller's object is untouched. */
@@ -75,10 +78,14 @@ export function getSign(fields: Fields, apiKey: string = settings.apiKey): strin
   return sha1Hex(signingText(fields, apiKey));
 }
 
-/** The present fields followed by their `sign`, ready to be form-encoded. */
+/**
+ * The present fields followed by their `sign`, ready to be form-encoded. A stale `sign` and any `apikey` field
+ * are dropped: the key is never sent, and nothing is sent that the signature does not cover.
+ */
 export function signFields(fields: Fields, apiKey: string = settings.apiKey): Fields {
   const present = compactFields(fields);
   delete present.sign;
+  delete present.apikey;
   return { ...present, sign: getSign(present, apiKey) };
 }
 

@@ -1,9 +1,9 @@
 // The app's client for the app server: one operation per server call, and the holders through which screens hand
 // violation records to each other. Raw operations pass the reply through; callers check `header.code`.
-import { alertController } from '@ionic/vue';
 import { appState, type AppConfig } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
+import { popupService } from '../core/popupService';
 import { asProfile, validOfItem, type UserProfile } from '../core/profile';
 import { local_logined, local_looked, local_user, local_whxx, localStore } from '../core/storage';
 import { msg } from '../core/strings';
@@ -72,13 +72,9 @@ function runHooks(kind: keyof typeof loginHooks, user: UserProfile): void {
   }
 }
 
-async function alertTitled(title: string): Promise<void> {
-  try {
-    const alert = await alertController.create({ header: title, buttons: ['确定'] });
-    await alert.present();
-  } catch {
-    // no overlay host (tests, early start-up): nothing to show on
-  }
+/** An alert popup titled with the text, one "确定" that only closes it. */
+function alertTitled(title: string): void {
+  popupService.show({ title, buttons: [{ text: '确定', type: 'positive' }] });
 }
 
 function withOption(fields: Fields, option: Record<string, FieldValue> | null | undefined): Fields {
@@ -350,9 +346,9 @@ export const netRequestService = {
    * loading indicator and calls `failure`. Resolves to whether the sign-in completed.
    */
   async login(phone: string, password: string, success?: () => void, failure?: () => void): Promise<boolean> {
-    const fail = async (title: string): Promise<false> => {
+    const fail = (title: string): false => {
       bus.broadcast(AppEvent.loadingHide);
-      await alertTitled(title);
+      alertTitled(title);
       failure?.();
       return false;
     };

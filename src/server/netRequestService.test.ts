@@ -1,0 +1,646 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() } }));
+
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { popupService } from '../core/popupService';
+import { local_logined, local_looked, local_user, local_whxx, localStore } from '../core/storage';
+import { settings } from '../settings';
+import { configureServer, http_error } from './http';
+import { netRequestService as net, onAfterLogin } from './netRequestService';
+import { bodyPairs, serverAccepts } from './testSupport';
+
+const BASE = 'https://app.test/srv/';
+const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
+const TS = String(Math.floor(NOW / 1000));
+const PHONE = '13800000001';
+const PASSWORD = 'velomar123';
+const md5 = (text: string) => createHash('md5').update(text, 'latin1').digest('hex');
+
+type Call = { url: string; method: string; body: string };
+type Route = (path: string, body: string) => Response | Promise<Response>;
+
+const ok = (body: unknown = {}) =>
+  new Response(JSON.stringify({ header: { code: 0, message: '' }, body }), { status: 200 });
+const refused = (code: number, message: string) =>
+  new Response(JSON.stringify({ header: { code, message }, body: null }), { status: 200 });
+
+let calls: Call[];
+let route: Route;
+
+beforeEach(() => {
+  configureServer({ apiBase: BASE });
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  calls = [];
+  route = () => ok();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const body = typeof init.body === 'string' ? init.body : '';
+      calls.push({ url, method: init.method ?? 'GET', body });
+      return route(url.startsWith(BASE) ? url.slice(BASE.length) : url, body);
+    }),
+  );
+  vi.mocked(popupService.show).mockClear();
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+/** Every signed request seen so far must pass the server's own check and keep the key to itself. */
+function expectSignedAndClean(): void {
+  for (const call of calls.filter((c) => c.method === 'POST')) {
+    expect(serverAccepts(call.body, settings.apiKey), call.url).toBe(true);
+    expect(call.body).not.toContain(settings.apiKey);
+    expect(call.body).not.toMatch(/(^|&)apikey=/);
+    expect(call.url).not.toContain(settings.apiKey);
+  }
+}
+
+describe('every operation sends its fields in the order of its row, then sign', () => {
+  const rows: { name: string; call: () => Promise<unknown>; path: string; pairs: [string, string][] }[] = [
+    {
+      name: 'requestAllVecIllegal, every number given (empty texts included)',
+      call: () => net.requestAllVecIllegal(PHONE, '02', '贵A12345', '1234', '', '', 1),
+      path: 'api/v1/nationVehicleViolation',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['hpzl', '02'],
+        ['hphm', '贵A12345'],
+        ['fdjh', '1234'],
+        ['cjh', ''],
+        ['zsbh', ''],
+        ['city_id', '1'],
+      ],
+    },
+    {
+      name: 'requestAllVecIllegal, cjh and zsbh absent',
+      call: () => net.requestAllVecIllegal(PHONE, '02', '贵A12345', '1234', undefined, null, 1),
+      path: 'api/v1/nationVehicleViolation',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['hpzl', '02'],
+        ['hphm', '贵A12345'],
+        ['fdjh', '1234'],
+        ['city_id', '1'],
+      ],
+    },
+    {
+      name: 'requestLicenceIllegal',
+      call: () => net.requestLicenceIllegal('520102199001011234', '520100123456'),
+      path: 'api/v1/license/violations',
+      pairs: [
+        ['timestamp', TS],
+        ['jszh', '520102199001011234'],
+        ['dabh', '520100123456'],
+      ],
+    },
+    {
+      name: 'illegalDealVerify',
+      call: () => net.illegalDealVerify('02', '贵A12345', '1234', PHONE),
+      path: 'api/v1/wfycl',
+      pairs: [
+        ['timestamp', TS],
+        ['hpzl', '02'],
+        ['hphm', '贵A12345'],
+        ['fdjh', '1234'],
+        ['phone', PHONE],
+      ],
+    },
+    {
+      name: 'illegalDeal sends the licence number as sfzmhm',
+      call: () =>
+        net.illegalDeal(
+          '5201',
+          '02',
+          '贵A12345',
+          '1234',
+          '520102199001011234',
+          '520100123456',
+          '2010-05-01',
+          PHONE,
+        ),
+      path: 'api/v1/wfcl',
+      pairs: [
+        ['timestamp', TS],
+        ['xh', '5201'],
+        ['hpzl', '02'],
+        ['hphm', '贵A12345'],
+        ['fdjh', '1234'],
+        ['sfzmhm', '520102199001011234'],
+        ['dabh', '520100123456'],
+        ['cclzrq', '2010-05-01'],
+        ['phone', PHONE],
+      ],
+    },
+    {
+      name: 'queryCFJDS',
+      call: () => net.queryCFJDS('02', '贵A12345', 'W1'),
+      path: 'api/v1/jdsh',
+      pairs: [
+        ['timestamp', TS],
+        ['hpzl', '02'],
+        ['hphm', '贵A12345'],
+        ['wfbh', 'W1'],
+      ],
+    },
+    {
+      name: 'sendVerify',
+      call: () => net.sendVerify(PHONE, 'dev-1', 'getpassword'),
+      path: 'api/v1/sms',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['uuid', 'dev-1'],
+        ['action', 'getpassword'],
+      ],
+    },
+    {
+      name: 'resetPwd sends the MD5 of the new password',
+      call: () => net.resetPwd(PHONE, PASSWORD),
+      path: 'api/v1/user',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['password', md5(PASSWORD)],
+        ['action', 'reset'],
+      ],
+    },
+    {
+      name: 'requestWFJD',
+      call: () => net.requestWFJD('1625'),
+      path: 'api/v1/wfjd',
+      pairs: [
+        ['timestamp', TS],
+        ['wfxw', '1625'],
+      ],
+    },
+    {
+      name: 'logout',
+      call: () => net.logout(PHONE),
+      path: 'api/v1/logout',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+      ],
+    },
+    {
+      name: 'getUserInfo',
+      call: () => net.getUserInfo(PHONE),
+      path: 'api/v1/user',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['action', 'getAll2'],
+      ],
+    },
+    {
+      name: 'isRegistered',
+      call: () => net.isRegistered(PHONE),
+      path: 'api/v1/user',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['action', 'get'],
+      ],
+    },
+    {
+      name: 'isVerifyRight sends the code as verifyCode',
+      call: () => net.isVerifyRight(PHONE, 'getpassword', '123456'),
+      path: 'api/v1/verifySMS',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['action', 'getpassword'],
+        ['verifyCode', '123456'],
+      ],
+    },
+    {
+      name: 'verifySession',
+      call: () => net.verifySession(PHONE),
+      path: 'api/v1/verifySession',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+      ],
+    },
+    {
+      name: 'registerPush',
+      call: () => net.registerPush(PHONE, 'ch-9', 'android'),
+      path: 'api/v1/subscribeToNotifications',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['channel_id', 'ch-9'],
+        ['device_type', 'Android'],
+      ],
+    },
+    {
+      name: 'clearMsg',
+      call: () => net.clearMsg(PHONE, 'update'),
+      path: 'api/v1/prompt',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['action', 'update'],
+      ],
+    },
+    {
+      name: 'requestWXPrepayId',
+      call: () => net.requestWXPrepayId(PHONE, 'S1', '贵A12345', 12, 'Android'),
+      path: 'api/v1/generateWXOrder',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['service', 'S1'],
+        ['detail', '贵A12345'],
+        ['count', '12'],
+        ['device', 'Android'],
+      ],
+    },
+    {
+      name: 'requestAliPrepayId',
+      call: () => net.requestAliPrepayId(PHONE, 'S1', '贵A12345', 12),
+      path: 'api/v1/generateAliOrder',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['service', 'S1'],
+        ['detail', '贵A12345'],
+        ['count', '12'],
+      ],
+    },
+    {
+      name: 'postModuleActive puts timestamp last',
+      call: () => net.postModuleActive(PHONE, '车辆违章'),
+      path: 'api/v1/activity',
+      pairs: [
+        ['phone', PHONE],
+        ['action', '车辆违章'],
+        ['timestamp', TS],
+      ],
+    },
+    {
+      name: 'postModuleActive for a guest sends an empty phone',
+      call: () => net.postModuleActive(null, '游客登陆'),
+      path: 'api/v1/activity',
+      pairs: [
+        ['phone', ''],
+        ['action', '游客登陆'],
+        ['timestamp', TS],
+      ],
+    },
+    {
+      name: 'verifyInviteCode',
+      call: () => net.verifyInviteCode('ABC123'),
+      path: 'api/v1/validateInviteCode',
+      pairs: [
+        ['inviteCode', 'ABC123'],
+        ['timestamp', TS],
+      ],
+    },
+    {
+      name: 'getInvCode',
+      call: () => net.getInvCode(PHONE),
+      path: 'api/v1/inviteCode',
+      pairs: [
+        ['phone', PHONE],
+        ['timestamp', TS],
+      ],
+    },
+    {
+      name: 'payWithPoint',
+      call: () => net.payWithPoint(PHONE, 'S1', '贵A12345', 1),
+      path: 'api/v1/payWithPoint',
+      pairs: [
+        ['phone', PHONE],
+        ['service', 'S1'],
+        ['detail', '贵A12345'],
+        ['count', '1'],
+        ['timestamp', TS],
+      ],
+    },
+    {
+      name: 'registerOpenIM',
+      call: () => net.registerOpenIM(PHONE),
+      path: 'api/v1/registerOpenIm',
+      pairs: [
+        ['phone', PHONE],
+        ['timestamp', TS],
+      ],
+    },
+    {
+      name: 'getMsgs',
+      call: () => net.getMsgs(PHONE, 0, 10),
+      path: 'api/v1/messagenotices',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['page', '0'],
+        ['size', '10'],
+      ],
+    },
+    {
+      name: 'getNews',
+      call: () => net.getNews(2, 10),
+      path: 'api/v1/messagesnews',
+      pairs: [
+        ['timestamp', TS],
+        ['page', '2'],
+        ['size', '10'],
+      ],
+    },
+    {
+      name: 'overdueFine appends the option keys in their order',
+      call: () => net.overdueFine(PHONE, 'J1', { hpzl: '02', hphm: '贵A12345' }),
+      path: 'api/v1/djfkjs',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['jdsbh', 'J1'],
+        ['hpzl', '02'],
+        ['hphm', '贵A12345'],
+      ],
+    },
+    {
+      name: 'payFineOrder: device is always Android, then flag, then the option',
+      call: () => net.payFineOrder(PHONE, 'J1', 'alipay', 0, { jszh: '520102199001011234' }),
+      path: 'api/v1/djfkOrder',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['jdsbh', 'J1'],
+        ['paytype', 'alipay'],
+        ['device', 'Android'],
+        ['flag', '0'],
+        ['jszh', '520102199001011234'],
+      ],
+    },
+    {
+      name: 'requestWeather',
+      call: () => net.requestWeather('贵阳'),
+      path: 'api/v1/weatherWithCityName',
+      pairs: [
+        ['timestamp', TS],
+        ['city', '贵阳'],
+      ],
+    },
+  ];
+
+  it.each(rows)('$name', async ({ call, path, pairs }) => {
+    await call();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(BASE + path);
+    expect(calls[0].method).toBe('POST');
+    const sent = bodyPairs(calls[0].body);
+    expect(sent.slice(0, -1)).toEqual(pairs);
+    expect(sent[sent.length - 1][0]).toBe('sign');
+    expectSignedAndClean();
+  });
+
+  it('login posts the MD5 of the password, then loads the profile', async () => {
+    route = (path) => (path === 'api/v1/user' ? ok(profile()) : ok());
+    await net.login(PHONE, PASSWORD);
+    expect(calls.map((c) => [c.url, bodyPairs(c.body).slice(0, -1)])).toEqual([
+      [
+        BASE + 'api/v1/login',
+        [
+          ['timestamp', TS],
+          ['phone', PHONE],
+          ['password', md5(PASSWORD)],
+        ],
+      ],
+      [
+        BASE + 'api/v1/user',
+        [
+          ['timestamp', TS],
+          ['phone', PHONE],
+          ['action', 'getAll2'],
+        ],
+      ],
+    ]);
+    expectSignedAndClean();
+    for (const c of calls) expect(c.body).not.toContain(PASSWORD);
+  });
+
+  it.each([
+    ['android', 'Android'],
+    ['ANDROID', 'Android'],
+    ['AnDrOiD', 'Android'],
+    ['ios', 'iOS'],
+    ['pc', 'iOS'],
+    [null, 'iOS'],
+  ])('registerPush device type %j is sent as %j', async (given, sent) => {
+    await net.registerPush(PHONE, 'c', given);
+    expect(new URLSearchParams(calls[0].body).get('device_type')).toBe(sent);
+  });
+});
+
+describe('requestAllVecIllegal splits the reply by clbj', () => {
+  const records = [
+    { xh: 'n0', clbj: 0 },
+    { xh: 'd1', clbj: '1' },
+    { xh: 'n1', clbj: '0' },
+    { xh: 'd2', clbj: 1 },
+    { xh: 'n2', clbj: '' },
+    { xh: 'd3', clbj: '2' },
+    { xh: 'd4' },
+    { xh: 'd5', clbj: null },
+    { xh: 'd6', clbj: '00' },
+  ];
+
+  it('unhandled for 0, "0" and ""; handled otherwise, missing flag included; reply order kept', async () => {
+    route = () => ok(records);
+    const r = await net.requestAllVecIllegal(PHONE, '02', '贵A12345', '1234', null, null, 1);
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    expect(r.nodeal.map((v) => v.xh)).toEqual(['n0', 'n1', 'n2']);
+    expect(r.deal.map((v) => v.xh)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5', 'd6']);
+  });
+
+  it.each([
+    { name: 'an empty list', reply: () => ok([]), result: { ok: true, deal: [], nodeal: [] } },
+    {
+      name: 'a refusal carries the server message',
+      reply: () => refused(3, '查询失败'),
+      result: { ok: false, message: '查询失败' },
+    },
+    {
+      name: 'a transport failure carries request_failed',
+      reply: () => new Response('oops', { status: 502 }),
+      result: { ok: false, message: '请求失败，请检查网络连接或者稍后再试！' },
+    },
+    {
+      name: 'a body that is not a list is not "no violations"',
+      reply: () => ok({ total: 0 }),
+      result: { ok: false, message: '请求失败，请检查网络连接或者稍后再试！' },
+    },
+  ])('$name', async ({ reply, result }) => {
+    route = reply;
+    expect(await net.requestAllVecIllegal(PHONE, '02', '贵A1', '1', null, null, 1)).toEqual(result);
+  });
+});
+
+describe('unsigned GET operations', () => {
+  const holidays = [{ date: '2026-01-01', type: 1, des: '元旦' }];
+
+  it.each([
+    {
+      name: 'a holiday list',
+      reply: () => new Response(JSON.stringify(holidays)),
+      result: { ok: true, data: holidays },
+    },
+    { name: 'an empty text', reply: () => new Response(''), result: { ok: false } },
+    { name: 'an HTTP error', reply: () => new Response('[]', { status: 500 }), result: { ok: false } },
+    { name: 'a JSON value that is not a list', reply: () => new Response('{"a":1}'), result: { ok: false } },
+    { name: 'no connection', reply: () => Promise.reject(new TypeError('down')), result: { ok: false } },
+  ])('requestHolidy: $name', async ({ reply, result }) => {
+    route = reply;
+    expect(await net.requestHolidy()).toEqual(result);
+    expect(calls[0]).toEqual({ url: BASE + 'api/v1/holidays', method: 'GET', body: '' });
+  });
+
+  it('requestWHXX stores the reply under "local_whxx_info" before handing it back', async () => {
+    const whxx = { date: '2026-01-02', rule: [1, 6] };
+    route = () => new Response(JSON.stringify(whxx));
+    const r = await net.requestWHXX();
+    expect(calls[0].url).toBe(BASE + 'api/v1/restriction');
+    expect(r).toEqual({ ok: true, data: whxx });
+    expect(local_whxx).toBe('local_whxx_info');
+    expect(localStore.getJSON(local_whxx)).toEqual(whxx);
+  });
+
+  it.each([
+    ['an empty text', () => new Response('')],
+    ['an HTTP error', () => new Response('{}', { status: 404 })],
+  ])('requestWHXX fails on %s and keeps what was stored', async (_name, reply) => {
+    localStore.setJSON(local_whxx, { kept: true });
+    route = reply;
+    expect(await net.requestWHXX()).toEqual({ ok: false });
+    expect(localStore.getJSON(local_whxx)).toEqual({ kept: true });
+  });
+
+  it("getConfig reads the app's own file, not the app server", async () => {
+    const config = { version: '5.2.0', version_code: '52', ios_download: 'https://example.test/app' };
+    route = () => new Response(JSON.stringify(config));
+    expect(await net.getConfig()).toEqual({ ok: true, status: 200, data: config });
+    expect(calls[0].url).toBe('/asset/config.json');
+    expect(calls[0].method).toBe('GET');
+  });
+});
+
+function profile() {
+  return {
+    yhjbxx: [
+      { phone: PHONE, uid: 7, name: '张三', gender: 1, birthday: '0000-00-00', password: md5(PASSWORD) },
+    ],
+    bdhphm: [],
+    bdjszhm: [],
+    clxx: [],
+    jszxx: [],
+    jkjl: [],
+    wfjk: [],
+    wfjl: [],
+    msg: { msg: 0 },
+  };
+}
+
+describe('login', () => {
+  let events: string[];
+  let offs: (() => void)[];
+
+  beforeEach(() => {
+    appState.user = null;
+    appState.isLogined = false;
+    for (const key of [local_user, local_logined, local_looked]) localStore.remove(key);
+    events = [];
+    offs = Object.values(AppEvent).map((name) => bus.on(name, () => events.push(name)));
+  });
+  afterEach(() => offs.forEach((off) => off()));
+
+  it('signs in, stores the session and runs the after-login work around storing the profile', async () => {
+    route = (path) => (path === 'api/v1/user' ? ok(profile()) : ok());
+    const seen: string[] = [];
+    const offA = onAfterLogin('rescheduleReminders', () =>
+      seen.push(`reminders, stored: ${localStore.get(local_user) !== null}`),
+    );
+    const offB = onAfterLogin('refreshCityList', () =>
+      seen.push(`cities, stored: ${localStore.get(local_user) !== null}`),
+    );
+    const success = vi.fn();
+    const failure = vi.fn();
+    try {
+      expect(await net.login(PHONE, PASSWORD, success, failure)).toBe(true);
+    } finally {
+      offA();
+      offB();
+    }
+    expect(success).toHaveBeenCalledOnce();
+    expect(failure).not.toHaveBeenCalled();
+    expect(appState.user).toEqual(profile());
+    expect(appState.isLogined).toBe(true);
+    expect(localStore.get(local_logined)).toBe('true');
+    expect(localStore.get(local_looked)).toBe('false');
+    expect(localStore.getJSON(local_user)).toEqual(profile());
+    expect(seen).toEqual(['reminders, stored: false', 'cities, stored: true']);
+    // Unlike the phone login, no session events besides the loading indicator.
+    expect(events).toEqual(['loading:show', 'loading:hide']);
+    expect(popupService.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: 'sign-in refused',
+      route: () => refused(2, '密码错误'),
+      title: '密码错误',
+      requests: 1,
+    },
+    {
+      name: 'sign-in unreachable',
+      route: () => Promise.reject(new TypeError('down')),
+      title: http_error,
+      requests: 1,
+    },
+    {
+      name: 'profile refused',
+      route: (path: string) => (path === 'api/v1/user' ? refused(5, '用户不存在') : ok()),
+      title: '用户不存在',
+      requests: 2,
+    },
+    {
+      name: 'profile unreachable',
+      route: (path: string) => (path === 'api/v1/user' ? new Response('', { status: 504 }) : ok()),
+      title: http_error,
+      requests: 2,
+    },
+    {
+      name: 'profile body is not a profile',
+      route: (path: string) => (path === 'api/v1/user' ? ok('') : ok()),
+      title: http_error,
+      requests: 2,
+    },
+  ])('$name: popup titled with the reason, indicator hidden, nothing stored', async (c) => {
+    route = c.route;
+    const success = vi.fn();
+    const failure = vi.fn();
+    expect(await net.login(PHONE, PASSWORD, success, failure)).toBe(false);
+    expect(calls).toHaveLength(c.requests);
+    expect(popupService.show).toHaveBeenCalledOnce();
+    expect(vi.mocked(popupService.show).mock.calls[0][0]).toMatchObject({ title: c.title });
+    expect(events).toEqual(['loading:show', 'loading:hide']);
+    expect(success).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledOnce();
+    expect(appState.user).toBeNull();
+    expect(appState.isLogined).toBe(false);
+    expect(localStore.get(local_user)).toBeNull();
+    expect(localStore.get(local_logined)).toBeNull();
+  });
+});
