@@ -53,13 +53,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Every signed request seen so far must pass the server's own check and keep the key to itself. */
+/** Every signed request seen so far passes the server's own check and carries neither the key nor a password. */
 function expectSignedAndClean(): void {
   for (const call of calls.filter((c) => c.method === 'POST')) {
     expect(serverAccepts(call.body, settings.apiKey), call.url).toBe(true);
     expect(call.body).not.toContain(settings.apiKey);
     expect(call.body).not.toMatch(/(^|&)apikey=/);
     expect(call.url).not.toContain(settings.apiKey);
+    // Passwords leave only as their digest.
+    expect(call.body).not.toContain(PASSWORD);
   }
 }
 
@@ -428,7 +430,6 @@ describe('every operation sends its fields in the order of its row, then sign', 
       ],
     ]);
     expectSignedAndClean();
-    for (const c of calls) expect(c.body).not.toContain(PASSWORD);
   });
 
   it.each([
