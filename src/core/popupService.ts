@@ -1,10 +1,13 @@
 // The popup queue: popups shown one at a time, first in first out; the next opens when the previous closes.
 import { alertController } from '@ionic/vue';
+import '../ui/popup.css';
 
 export interface PopupButton {
   text: string;
   /** "positive" marks the highlighted button. */
   type?: 'positive';
+  /** Shown in bold. */
+  bold?: boolean;
   onTap?: () => void;
 }
 
@@ -27,19 +30,27 @@ async function next(): Promise<void> {
   }
   running = true;
   try {
+    // The sanitiser loads with the first popup rather than with the first screen.
+    const { cleanFragment } = await import('../ui/markup');
     const alert = await alertController.create({
       header: opts.title,
-      message: opts.template,
       backdropDismiss: false,
       cssClass: ['vlmr-popup', opts.cssClass ?? ''],
       buttons: opts.buttons.map((b) => ({
         text: b.text,
-        cssClass: b.type === 'positive' ? 'vlmr-positive' : undefined,
+        cssClass: [b.type === 'positive' ? 'vlmr-positive' : '', b.bold ? 'vlmr-bold' : ''].filter(Boolean),
         handler: () => {
-          b.onTap?.();
+          // A failing action must still close the popup, or the queue would stop here.
+          try {
+            b.onTap?.();
+          } catch (err) {
+            console.error(err);
+          }
         },
       })),
     });
+    // Ionic shows an alert's message as plain text; the body is rich text, so it goes in cleaned, as nodes.
+    alert.querySelector('.alert-message')?.replaceChildren(cleanFragment(opts.template));
     alert.onDidDismiss().then(() => void next());
     await alert.present();
   } catch {

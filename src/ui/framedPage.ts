@@ -1,0 +1,24 @@
+// The browser's in-app web page: a full-screen modal framing the page.
+import { modalController } from '@ionic/vue';
+import type { WebPageEvent, WebPageHandle } from '../core/startWebViewService';
+import AppWebPage from './AppWebPage.vue';
+
+export async function openFramedPage(
+  url: string,
+  title: string,
+  options: string,
+  onEvent: (ev: WebPageEvent) => void,
+): Promise<WebPageHandle> {
+  const share = options.split(',').some((o) => o.trim() === 'share=yes');
+  let modal: HTMLIonModalElement | null = null;
+  const close = async () => {
+    await modal?.dismiss();
+  };
+  modal = await modalController.create({
+    component: AppWebPage,
+    componentProps: { url, title, share, onEvent, onClose: close },
+    cssClass: 'vlmr-web-page',
+  });
+  await modal.present();
+  return { close };
+}

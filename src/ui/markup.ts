@@ -1,0 +1,38 @@
+// Markup that comes from data (server texts, message strings) made safe to show: formatting, links, pictures and
+// inline styles stay; scripts, event handlers, script addresses and style sheets go.
+import DOMPurify from 'dompurify';
+
+let hooked = false;
+
+function purifier() {
+  if (!hooked) {
+    hooked = true;
+    // A link that opens elsewhere must not get a handle on the app's window.
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node instanceof Element && node.tagName === 'A' && node.getAttribute('target')) {
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return DOMPurify;
+}
+
+const config = {
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  FORBID_ATTR: ['srcdoc', 'formaction'],
+  ALLOW_DATA_ATTR: false,
+};
+
+/** The markup cleaned, as text. */
+export function cleanMarkup(markup: string | null | undefined): string {
+  if (!markup) return '';
+  return purifier().sanitize(markup, config);
+}
+
+/** The markup cleaned, as nodes ready to insert. */
+export function cleanFragment(markup: string | null | undefined): DocumentFragment {
+  if (!markup) return document.createDocumentFragment();
+  return (
+    purifier().sanitize(markup, { ...config, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment()
+  );
+}
