@@ -1,0 +1,25 @@
+// `bindUnsafeHtml`: shows markup from data as formatted content, cleaned first, and replaces it whenever the
+// value changes. Nothing in the markup runs; binding expressions inside it stay plain text, because the content
+// never passes through the template compiler. Put it on an element without children of its own.
+import type { Directive } from 'vue';
+import { cleanFragment } from './markup';
+
+type Markup = string | null | undefined;
+
+const shown = new WeakMap<HTMLElement, Markup>();
+
+function render(el: HTMLElement, value: Markup): void {
+  shown.set(el, value);
+  el.replaceChildren(cleanFragment(value == null ? '' : String(value)));
+}
+
+export const vBindUnsafeHtml: Directive<HTMLElement, Markup> = {
+  mounted(el, binding) {
+    render(el, binding.value);
+  },
+  updated(el, binding) {
+    if (binding.value !== shown.get(el)) render(el, binding.value);
+  },
+};
+
+export { vBindUnsafeHtml as bindUnsafeHtml };
