@@ -1,0 +1,109 @@
+// Development routes, registered only when SANDBOX_DEV=1 (npm start, the tests). Never for a real deployment.
+//
+//   GET    /dev/sms/:phone           last SMS code of a phone: {phone, code, action, expiresAt}; 404 when none
+//   POST   /dev/reset                back to the seed; also clears the clock offset and the fault rules
+//   GET    /dev/clock                {now, offsetMs, today}
+//   POST   /dev/clock                {offsetMs} or {now: ms or ISO text}: moves the sandbox's clock; {offsetMs: 0} resets
+//   GET    /dev/faults               the fault rules in force
+//   POST   /dev/faults               {pattern, rate?, kind, ms?, code?, message?} or {rules: [...]}: adds fault rules;
+//                                    kind is latency | timeout | http500 | malformed | noheader | code
+//   DELETE /dev/faults               removes every fault rule
+//   POST   /dev/notices/:phone       {type?, content?, option?, read?} adds a notice to the account (default: an
+//                                    unread violation notice); {unread: n} instead sets the unread count to n
+//   POST   /dev/elsewhere/:phone     marks the account as signed in on another device ("verifySession" code 11
+//                                    until the next login); {elsewhere: false} clears it
+//   GET    /dev/orders/:phone        the account's orders, newest first
+import type { FastifyInstance } from 'fastify';
+import type { Context } from './context';
+import { resetDb } from './db';
+import { parseFaultRule } from './faults';
+import { lastCode } from './appserver/smsCodes';
+import { findAccount } from './appserver/accountStore';
+import { addNotice, setUnread } from './appserver/noticeStore';
+
+function bodyOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get<{ Params: { phone: string } }>('/dev/sms/:phone', async (request, reply) => {
+    const last = lastCode(ctx, request.params.phone);
+    if (!last) return reply.code(404).send({ ok: false, message: 'no code sent to this phone' });
+    return { phone: request.params.phone, ...last };
+  });
+
+  app.post('/dev/reset', async () => {
+    resetDb(ctx.db, ctx.clock);
+    ctx.clock.offsetMs = 0;
+    ctx.faults.length = 0;
+    ctx.knownDigests.clear();
+    return { ok: true };
+  });
+
+  const clockState = () => ({ now: ctx.clock.now(), offsetMs: ctx.clock.offsetMs, today: ctx.clock.today() });
+  app.get('/dev/clock', async () => clockState());
+  app.post('/dev/clock', async (request, reply) => {
+    const body = bodyOf(request.body);
+    if (body.now !== undefined) {
+      const target = typeof body.now === 'number' ? body.now : Date.parse(String(body.now));
+      if (!Number.isFinite(target)) return reply.code(400).send({ ok: false, message: 'now is not a time' });
+      ctx.clock.offsetMs = target - Date.now();
+    } else {
+      const offset = Number(body.offsetMs);
+      if (!Number.isFinite(offset))
+        return reply.code(400).send({ ok: false, message: 'offsetMs must be a number' });
+      ctx.clock.offsetMs = offset;
+    }
+    return clockState();
+  });
+
+  app.get('/dev/faults', async () => ({ rules: ctx.faults }));
+  app.post('/dev/faults', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const inputs = Array.isArray(body.rules) ? body.rules : [body];
+    const rules = inputs.map(parseFaultRule);
+    const wrong = rules.find((r) => typeof r === 'string');
+    if (typeof wrong === 'string') return reply.code(400).send({ ok: false, message: wrong });
+    for (const rule of rules) if (typeof rule !== 'string') ctx.faults.push(rule);
+    return { ok: true, rules: ctx.faults };
+  });
+  app.delete('/dev/faults', async () => {
+    ctx.faults.length = 0;
+    return { ok: true, rules: [] };
+  });
+
+  app.post<{ Params: { phone: string } }>('/dev/notices/:phone', async (request, reply) => {
+    const account = findAccount(ctx, request.params.phone);
+    if (!account) return reply.code(404).send({ ok: false, message: 'no such account' });
+    const body = bodyOf(request.body);
+    if (body.unread !== undefined) {
+      const n = Number(body.unread);
+      if (!Number.isInteger(n) || n < 0)
+        return reply.code(400).send({ ok: false, message: 'unread must be a count' });
+      return { ok: true, unread: setUnread(ctx, account.uid, n) };
+    }
+    const id = addNotice(ctx, account.uid, {
+      type: typeof body.type === 'string' ? body.type : undefined,
+      content: typeof body.content === 'string' ? body.content : undefined,
+      option: body.option,
+      read: body.read === true,
+    });
+    return { ok: true, id };
+  });
+
+  app.post<{ Params: { phone: string } }>('/dev/elsewhere/:phone', async (request, reply) => {
+    const account = findAccount(ctx, request.params.phone);
+    if (!account) return reply.code(404).send({ ok: false, message: 'no such account' });
+    const on = bodyOf(request.body).elsewhere !== false;
+    ctx.db.prepare('UPDATE accounts SET elsewhere = ? WHERE uid = ?').run(on ? 1 : 0, account.uid);
+    return { ok: true, elsewhere: on };
+  });
+
+  app.get<{ Params: { phone: string } }>('/dev/orders/:phone', async (request) => {
+    return ctx.db
+      .prepare('SELECT * FROM orders WHERE phone = ? ORDER BY created_at DESC')
+      .all(request.params.phone);
+  });
+}
