@@ -1,0 +1,91 @@
+// Online handling of a violation: the form checks, sending the handling, and the decision-number look-up that
+// leads to the decision screen.
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { msg } from '../core/strings';
+import { netRequestService } from '../server/netRequestService';
+import type { ViolationRecord } from './codes';
+
+export const empty_dabh = '档案编号不能为空';
+export const empty_date = '初始领证日期不能为空';
+export const deal_success =
+  '违章已处理成功，等待10分钟-48小时，请点击车辆违章或者驾驶证违章查询处罚决定书号.';
+
+export type Failure = { ok: false; message: string };
+
+/** The archive number trimmed, with the first form fault found, or null. */
+export function checkDealForm(dabh: string, firstDate: string): { dabh: string; error: string | null } {
+  const trimmed = dabh.trim();
+  if (trimmed === '') return { dabh: trimmed, error: empty_dabh };
+  if (firstDate.trim() === '') return { dabh: trimmed, error: empty_date };
+  return { dabh: trimmed, error: null };
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A date as yyyy-MM-dd in local time. */
+export function formatDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The yyyy-MM-dd part of a picker value ("2020-05-01T00:00:00" or "2020-05-01"), or "" when there is none. */
+export function dayOf(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return m ? `${m[1]}-${m[2]}-${m[3]}` : '';
+}
+
+function phone(): string {
+  return appState.user?.yhjbxx[0]?.phone ?? '';
+}
+
+/** Sends the handling of the record with the owner's licence number and the checked form. */
+export async function sendDeal(
+  record: ViolationRecord,
+  sfzmhm: string,
+  dabh: string,
+  cclzrq: string,
+): Promise<{ ok: true } | Failure> {
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    const result = await netRequestService.illegalDeal(
+      record.xh,
+      record.hpzl,
+      record.hphm,
+      record.fdjh,
+      sfzmhm,
+      dabh,
+      cclzrq,
+      phone(),
+    );
+    if (!result.ok) return { ok: false, message: msg('request_failed') };
+    if (result.data.header.code !== 0) return { ok: false, message: result.data.header.message };
+    return { ok: true };
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
+}
+
+/** The decision number and authority code of a handled record, as the decision screen's parameters. */
+export async function lookUpDecision(
+  record: ViolationRecord,
+): Promise<{ ok: true; jdsbh: string; cfjg: string } | Failure> {
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    const result = await netRequestService.queryCFJDS(record.hpzl, record.hphm, record.wfbh);
+    if (!result.ok) return { ok: false, message: msg('request_failed') };
+    const { header, body } = result.data;
+    if (header.code !== 0) return { ok: false, message: header.message };
+    const b = (body && typeof body === 'object' ? body : {}) as { jdsbh?: unknown; cljg?: unknown };
+    return {
+      ok: true,
+      jdsbh: b.jdsbh == null ? '' : String(b.jdsbh),
+      cfjg: b.cljg == null ? '' : String(b.cljg),
+    };
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
+}

@@ -1,0 +1,112 @@
+// Licence violations: the remembered query, the query itself, the refresh of the list on show and its summary.
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
+import { msg } from '../core/strings';
+import { netRequestService } from '../server/netRequestService';
+import type { ViolationRecord } from './codes';
+
+export interface LicenceQuery {
+  licence: string;
+  profile: string;
+}
+
+export interface LicenceSummary {
+  count: number;
+  points: number;
+  fines: number;
+}
+
+export type LicenceQueryOutcome =
+  { kind: 'records'; records: ViolationRecord[] } | { kind: 'empty' } | { kind: 'failed'; message: string };
+
+export const blank_query = '驾驶证编号或者档案编号不能为空';
+
+/** The last licence and archive numbers sent, "" when none. */
+export function rememberedQuery(): LicenceQuery {
+  return {
+    licence: localStore.get(local_illegal_lic) ?? '',
+    profile: localStore.get(local_illegal_profile) ?? '',
+  };
+}
+
+/** Both numbers trimmed, with the message to show when either is then empty. */
+export function checkQuery(licence: string, profile: string): LicenceQuery & { error: string | null } {
+  const q = { licence: licence.trim(), profile: profile.trim() };
+  return { ...q, error: q.licence === '' || q.profile === '' ? blank_query : null };
+}
+
+async function request(licence: string | null, profile: string | null): Promise<LicenceQueryOutcome> {
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    const result = await netRequestService.requestLicenceIllegal(licence, profile);
+    if (!result.ok) return { kind: 'failed', message: msg('request_failed') };
+    const { header, body } = result.data;
+    if (header.code !== 0) return { kind: 'failed', message: header.message };
+    if (body === null || body === undefined || (Array.isArray(body) && body.length === 0))
+      return { kind: 'empty' };
+    // Anything but a list would be shown as "no violations" or break the screen.
+    if (!Array.isArray(body)) return { kind: 'failed', message: msg('request_failed') };
+    return { kind: 'records', records: body.filter((r) => r && typeof r === 'object') };
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
+}
+
+/**
+ * Sends a checked query. The numbers are remembered first, so they survive a failed request; a list found is
+ * handed to the holder and its numbers become the refresh key.
+ */
+export async function queryLicenceIllegal(q: LicenceQuery): Promise<LicenceQueryOutcome> {
+  localStore.set(local_illegal_lic, q.licence);
+  localStore.set(local_illegal_profile, q.profile);
+  const outcome = await request(q.licence, q.profile);
+  if (outcome.kind === 'records') {
+    netRequestService.setLicenceIllegal(outcome.records);
+    sessionStore.set(session.jszhm, q.licence);
+    sessionStore.set(session.dabh, q.profile);
+  }
+  return outcome;
+}
+
+/** Asks again for the list on show, by the refresh key; without a key the fields are left out. */
+export function refreshLicenceIllegal(): Promise<LicenceQueryOutcome> {
+  return request(sessionStore.get(session.jszhm), sessionStore.get(session.dabh));
+}
+
+function leadingInt(value: unknown): number {
+  const n = parseInt(value === undefined || value === null ? '' : String(value), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+// A flag already turned into a boolean keeps its value, so a list summarised twice stays right.
+function asFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  return !(value === '0' || value === 0);
+}
+
+/**
+ * Sums points and fines and turns `clbj`/`jkbj` into booleans in place, with their texts `isDealed`/`isPayed`.
+ */
+export function summariseLicenceIllegal(records: ViolationRecord[]): LicenceSummary {
+  let points = 0;
+  let fines = 0;
+  for (const record of records) {
+    fines += leadingInt(record.fkje);
+    points += leadingInt(record.wfjfs);
+    const dealt = asFlag(record.clbj);
+    const paid = asFlag(record.jkbj);
+    const r = record as Record<string, unknown>;
+    r.clbj = dealt;
+    r.jkbj = paid;
+    record.isDealed = dealt ? '已处理' : '未处理';
+    record.isPayed = paid ? '已交款' : '未交款';
+  }
+  return { count: records.length, points, fines };
+}
+
+/** Twelve asterisks and the last four characters of the licence number. */
+export function maskLicence(jszh: unknown): string {
+  const text = jszh === undefined || jszh === null ? '' : String(jszh);
+  return '*'.repeat(12) + [...text].slice(-4).join('');
+}
