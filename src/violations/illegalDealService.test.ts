@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appState } from '../core/appState';
+import { configureServer } from '../server/http';
+import { checkDealForm, dayOf, empty_dabh, empty_date, lookUpDecision, sendDeal } from './illegalDealService';
+
+let bodies: URLSearchParams[];
+let reply: () => Response | Promise<Response>;
+const envelope = (code: number, body: unknown, message = '') =>
+  new Response(JSON.stringify({ header: { code, message }, body }), { status: 200 });
+
+beforeEach(() => {
+  configureServer({ apiBase: 'https://app.test/' });
+  bodies = [];
+  reply = () => envelope(0, null);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (_url: string, init: RequestInit) => {
+      bodies.push(new URLSearchParams(String(init.body)));
+      return reply();
+    }),
+  );
+  appState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  appState.user = null;
+});
+
+describe('checkDealForm', () => {
+  it.each([
+    ['   ', '2010-01-01', '', empty_dabh],
+    ['', '', '', empty_dabh],
+    [' 520100000001 ', '', '520100000001', empty_date],
+    ['520100000001', '2010-01-01', '520100000001', null],
+  ])('%j, %j', (dabh, date, trimmed, error) =>
+    expect(checkDealForm(dabh, date)).toEqual({ dabh: trimmed, error }),
+  );
+});
+
+describe('dayOf', () => {
+  it.each([
+    ['2010-05-01T00:00:00', '2010-05-01'],
+    ['2010-05-01', '2010-05-01'],
+    ['', ''],
+    [undefined, ''],
+    ['05/01/2010', ''],
+  ])('%j', (value, day) => expect(dayOf(value)).toBe(day));
+});
+
+describe('sendDeal', () => {
+  const record = { xh: '5201000001', hpzl: '02', hphm: '贵A12345', fdjh: '123456', wfbh: 'W1' };
+
+  it('sends the record, the owner licence, the form and the phone in order', async () => {
+    expect(await sendDeal(record, '520102199001011234', '520100000001', '2010-05-01')).toEqual({ ok: true });
+    expect([...bodies[0].keys()]).toEqual([
+      'timestamp',
+      'xh',
+      'hpzl',
+      'hphm',
+      'fdjh',
+      'sfzmhm',
+      'dabh',
+      'cclzrq',
+      'phone',
+      'sign',
+    ]);
+    expect(bodies[0].get('cclzrq')).toBe('2010-05-01');
+    expect(bodies[0].get('phone')).toBe('13800000001');
+  });
+
+  it.each([
+    ['a refusal', () => envelope(5, null, '档案编号不正确'), '档案编号不正确'],
+    ['no answer', () => Promise.reject(new TypeError('down')), '请求失败，请检查网络连接或者稍后再试！'],
+  ])('%s gives its message', async (_n, r, message) => {
+    reply = r;
+    expect(await sendDeal(record, 'S', 'D', '2010-05-01')).toEqual({ ok: false, message });
+  });
+
+  it('reads the decision number and the authority code from jdsbh and cljg', async () => {
+    reply = () => envelope(0, { jdsbh: '5201011234567890', cljg: '520100' });
+    expect(await lookUpDecision(record)).toEqual({ ok: true, jdsbh: '5201011234567890', cfjg: '520100' });
+    expect(bodies[0].get('wfbh')).toBe('W1');
+  });
+});
