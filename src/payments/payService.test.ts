@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/navigation', () => ({ openState: vi.fn() }));
+vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
+vi.mock('../core/startWebViewService', () => ({ loadUrl: vi.fn(async () => ({ close: async () => {} })) }));
+vi.mock('../bridge/baiduLoc', () => ({
+  baiduLoc: {
+    alipayIsInstalled: vi.fn(),
+    alipayStartPay: vi.fn(async () => undefined),
+    wxpayStartPay: vi.fn(async () => undefined),
+  },
+}));
+
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { showToast } from '../core/popupService';
+import { loadUrl } from '../core/startWebViewService';
+import { baiduLoc } from '../bridge/baiduLoc';
+import { configureServer } from '../server/http';
+import { settings } from '../settings';
+import { alipay_page_title, payFineByAlipay, payFineByWechat, wechat_needed } from './payService';
+
+let orders: URLSearchParams[];
+let reply: (fields: URLSearchParams) => Response | Promise<Response>;
+let loading: string[];
+const envelope = (code: number, body: unknown, message = '') =>
+  new Response(JSON.stringify({ header: { code, message }, body }), { status: 200 });
+
+const details = { jszh: 'L', newjdsbh: 'N-2', amount: '215' };
+const option = { hpzl: '02', hphm: '贵A12345' };
+const offs: (() => void)[] = [];
+
+beforeEach(() => {
+  configureServer({ apiBase: 'https://app.test/' });
+  orders = [];
+  loading = [];
+  reply = (f) =>
+    envelope(
+      0,
+      f.get('paytype') === 'wechat'
+        ? { prepayid: 'wx1', sign: 's' }
+        : f.get('flag') === '1'
+          ? { payInfo: 'PI' }
+          : { url: '/pay/fine?o=1' },
+    );
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (_url: string, init: RequestInit) => {
+      const fields = new URLSearchParams(String(init.body));
+      orders.push(fields);
+      return reply(fields);
+    }),
+  );
+  appState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+  vi.mocked(baiduLoc.alipayIsInstalled).mockReset();
+  vi.mocked(baiduLoc.alipayStartPay).mockClear();
+  vi.mocked(baiduLoc.wxpayStartPay).mockClear();
+  vi.mocked(loadUrl).mockClear();
+  vi.mocked(showToast).mockClear();
+  offs.push(bus.on(AppEvent.loadingShow, () => loading.push('show')));
+  offs.push(bus.on(AppEvent.loadingHide, () => loading.push('hide')));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  offs.splice(0).forEach((off) => off());
+  appState.user = null;
+  appState.isDeviceReady = undefined;
+});
+
+describe('payFineByAlipay', () => {
+  it.each([
+    ['a device with Alipay', true, true, '1'],
+    ['a device without Alipay', true, false, '0'],
+    ['no device', false, true, '0'],
+  ])('on %s the order has flag %s', async (_n, device, installed, flag) => {
+    appState.isDeviceReady = device;
+    vi.mocked(baiduLoc.alipayIsInstalled).mockImplementation(() =>
+      installed ? Promise.resolve() : Promise.reject(new Error('not installed')),
+    );
+    await payFineByAlipay(details, option);
+    const order = orders[0];
+    expect(order.get('flag')).toBe(flag);
+    expect(order.get('paytype')).toBe('alipay');
+    expect(order.get('jdsbh')).toBe('N-2');
+    expect(order.get('hphm')).toBe('贵A12345');
+    expect(order.has('jszh')).toBe(false);
+    if (flag === '1') {
+      expect(baiduLoc.alipayStartPay).toHaveBeenCalledWith('PI');
+      expect(loadUrl).not.toHaveBeenCalled();
+      expect(loading).toEqual(['show', 'hide']);
+    } else {
+      expect(baiduLoc.alipayStartPay).not.toHaveBeenCalled();
+      const [url, title, actions] = vi.mocked(loadUrl).mock.calls[0];
+      expect([url, title]).toEqual(['/pay/fine?o=1', alipay_page_title]);
+      // The indicator stays until the page reports.
+      expect(loading).toEqual(['show']);
+      actions?.onLoadStop?.({ type: 'loadstop', url });
+      expect(loading).toEqual(['show', 'hide']);
+    }
+  });
+
+  it.each([
+    ['refused', () => envelope(9, null, '订单已支付'), '订单已支付'],
+    ['unanswered', () => Promise.reject(new TypeError('down')), '请求失败，请检查网络连接或者稍后再试！'],
+  ])('an order %s shows its message and hides the indicator', async (_n, r, message) => {
+    reply = r;
+    await payFineByAlipay(details, option);
+    expect(showToast).toHaveBeenCalledWith(message);
+    expect(loadUrl).not.toHaveBeenCalled();
+    expect(loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('payFineByWechat', () => {
+  it('on a device hands the whole order to the SDK with the notice address', async () => {
+    appState.isDeviceReady = true;
+    await payFineByWechat(details, { jszh: 'L' });
+    expect(orders[0].get('paytype')).toBe('wechat');
+    expect(orders[0].get('flag')).toBe('1');
+    expect(orders[0].get('jszh')).toBe('L');
+    expect(baiduLoc.wxpayStartPay).toHaveBeenCalledWith(
+      JSON.stringify({ prepayid: 'wx1', sign: 's' }),
+      settings.wxpayNotify,
+    );
+    expect(loading).toEqual(['show', 'hide']);
+  });
+
+  it('without a device creates the order, then says WeChat is needed', async () => {
+    appState.isDeviceReady = false;
+    await payFineByWechat(details, option);
+    expect(orders).toHaveLength(1);
+    expect(baiduLoc.wxpayStartPay).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(wechat_needed);
+    expect(loading).toEqual(['show', 'hide']);
+  });
+});
