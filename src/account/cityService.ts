@@ -4,7 +4,6 @@ import { localStore, local_cities, local_city } from '../core/storage';
 import { asReply, getJson, http_error } from '../server/http';
 import { onAfterLogin } from '../server/netRequestService';
 import { url_supportedCityList } from '../server/paths';
-import { afterProfileRefresh } from '../core/sessionHooks';
 
 export type { CityRecord } from '../core/appState';
 
@@ -123,6 +122,6 @@ let installed = false;
 export function installCityRefresh(): void {
   if (installed) return;
   installed = true;
+  // Start-up runs these hooks too when it refreshes a signed-in profile.
   onAfterLogin('refreshCityList', () => CCGetCity());
-  afterProfileRefresh.add(() => void CCGetCity());
 }

@@ -1,25 +1,54 @@
-// Background refresh of what the user centre shows: weather, community notices and violation counts.
-import { netRequestService } from '../server/netRequestService';
+// Background refresh of what the user centre shows: the profile on request, weather, community notices and the
+// violation counts per vehicle and licence.
+import { netRequestService, runLoginHooks } from '../server/netRequestService';
+import { getJson, http_error } from '../server/http';
+import { settings } from '../settings';
+import type { ViolationRecord } from '../violations/codes';
 import { appState } from './appState';
 import { bus } from './bus';
 import { AppEvent } from './events';
-import { localStore, weather_objstr } from './storage';
-import type { ViolationRecord } from '../violations/codes';
+import { popupService } from './popupService';
+import { asProfile } from './profile';
+import { local_logined, local_looked, local_user, localStore, weather_objstr } from './storage';
+
+export const community_reminds_path = 'notifications/ajax/list/__page-0__limit-5__ajax-1';
 
 let jkjl: Record<string, number> = {};
 let wfjk: Record<string, number> = {};
 let jszwfjk: Record<string, number> = {};
 
-function count(list: ViolationRecord[] | undefined, key: 'hphm' | 'jszh'): Record<string, number> {
+/** Records per key field, in list order; records without the key are not counted. */
+export function countBy(list: ViolationRecord[] | undefined, key: 'hphm' | 'jszh'): Record<string, number> {
   const map: Record<string, number> = {};
-  for (const r of list ?? []) {
-    const k = r[key];
+  if (!Array.isArray(list)) return map;
+  for (const r of list) {
+    const k = r?.[key];
     if (typeof k === 'string' && k !== '') map[k] = (map[k] ?? 0) + 1;
   }
   return map;
 }
 
 export const MyService = {
+  /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
+  async My_user(): Promise<void> {
+    const phone = appState.user?.yhjbxx[0]?.phone ?? '';
+    const r = await netRequestService.getUserInfo(phone);
+    bus.broadcast(AppEvent.loadingHide);
+    if (!r.ok) {
+      popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
+      return;
+    }
+    if (r.data.header.code !== 0) return;
+    const user = asProfile(r.data.body);
+    if (!user) return;
+    appState.user = user;
+    localStore.setFlag(local_logined, true);
+    localStore.setFlag(local_looked, false);
+    appState.isLogined = true;
+    runLoginHooks('rescheduleReminders', user);
+    localStore.setJSON(local_user, user);
+  },
+  /** Weather first and community notices only start requests; the recounts are immediate. */
   Calculation(): void {
     MyService.Weather();
     MyService.GetQorbanRemind_page();
@@ -30,32 +59,28 @@ export const MyService = {
   Weather(): void {
     const city = appState.loc?.city || '贵阳';
     void netRequestService.requestWeather(city).then((r) => {
+      // Whatever its code, the reply is kept: the user centre reads the code itself.
       if (!r.ok) return;
       localStore.setJSON(weather_objstr, r.data);
       bus.broadcast(AppEvent.weatherReady);
     });
   },
-  /** Filled in by the community client when it loads. */
   GetQorbanRemind_page(): void {
-    communityReminds?.();
+    // Sent with the community login's cookies, which the browser keeps for that origin.
+    void getJson<unknown[]>(settings.communityBase + community_reminds_path).then((r) => {
+      if (r.ok && Array.isArray(r.data)) appState.str_reminds = r.data;
+    });
   },
   Getmynoillegal(): void {
-    jkjl = count(appState.user?.jkjl, 'hphm');
+    jkjl = countBy(appState.user?.jkjl, 'hphm');
   },
   Getmyalreadyillegal(): void {
-    wfjk = count(appState.user?.wfjk, 'hphm');
+    wfjk = countBy(appState.user?.wfjk, 'hphm');
   },
   Getmyjszwfjk(): void {
-    jszwfjk = count(appState.user?.wfjk, 'jszh');
+    jszwfjk = countBy(appState.user?.wfjk, 'jszh');
   },
   jkjl_obj: () => jkjl,
   wfjk_obj: () => wfjk,
   jszwfjk_obj: () => jszwfjk,
 };
-
-let communityReminds: (() => void) | undefined;
-
-/** The community client registers how it fetches the user's notifications. */
-export function setCommunityReminds(fetcher: () => void): void {
-  communityReminds = fetcher;
-}

@@ -65,6 +65,7 @@ vi.mock('../server/netRequestService', () => ({
     requestWeather: async () => ({ ok: false }),
   },
   onAfterLogin: () => () => {},
+  runLoginHooks: () => {},
 }));
 
 vi.mock('./navigation', () => ({

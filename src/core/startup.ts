@@ -1,7 +1,7 @@
 // From a cold start to the first screen, in two phases: interface ready, then device ready.
 import { alertController, toastController } from '@ionic/vue';
 import { md5Text } from '../server/envelope';
-import { netRequestService } from '../server/netRequestService';
+import { netRequestService, runLoginHooks } from '../server/netRequestService';
 import { getHost, onBackButton, type Host } from '../bridge/host';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { appState, type Location } from './appState';
@@ -24,7 +24,6 @@ import { createMessageLoop } from './messageLoop';
 import { MyService } from './myService';
 import { viewManager } from './viewManager';
 import { showToast } from './popupService';
-import { afterProfileRefresh } from './sessionHooks';
 
 export const SPLASH_DELAY_MS = 2000;
 export const OFFLINE_TOAST_GAP_MS = 5000;
@@ -213,7 +212,8 @@ async function refreshSignedInProfile(phone: string): Promise<void> {
   bus.emit(AppEvent.startMsgLoop);
   bus.emit(AppEvent.loginSuccess);
   localStore.setJSON(local_user, profile);
-  afterProfileRefresh.run(profile);
+  runLoginHooks('communitySignIn', profile);
+  runLoginHooks('refreshCityList', profile);
   bus.broadcast(AppEvent.refreshUserInfo);
 }
 

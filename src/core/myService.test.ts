@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
+
+import { configureServer, http_error } from '../server/http';
+import { onAfterLogin } from '../server/netRequestService';
+import type { ViolationRecord } from '../violations/codes';
+import { appState, resetAppState } from './appState';
+import { bus } from './bus';
+import { AppEvent } from './events';
+import { countBy, MyService } from './myService';
+import { popupService } from './popupService';
+import { defaultUserGenerator } from './profile';
+import { local_logined, local_looked, local_user, localStore, weather_objstr } from './storage';
+
+type Reply = { status?: number; json?: unknown; fail?: boolean };
+let sent: { url: string; body: string }[];
+let reply: (url: string) => Reply;
+
+beforeEach(() => {
+  configureServer({ apiBase: 'https://app.test/' });
+  resetAppState();
+  sent = [];
+  reply = () => ({ json: { header: { code: 0, message: '' }, body: {} } });
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, body: String(init.body ?? '') });
+    const r = reply(url);
+    if (r.fail) throw new TypeError('network');
+    return new Response(JSON.stringify(r.json), { status: r.status ?? 200 });
+  });
+  vi.mocked(popupService.show).mockClear();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const rec = (fields: Partial<ViolationRecord>) => fields as ViolationRecord;
+
+describe('recounts', () => {
+  it.each<[string, ViolationRecord[] | undefined, 'hphm' | 'jszh', Record<string, number>]>([
+    ['no list', undefined, 'hphm', {}],
+    [
+      'by plate',
+      [rec({ hphm: '贵A1' }), rec({ hphm: '贵A2' }), rec({ hphm: '贵A1' })],
+      'hphm',
+      { 贵A1: 2, 贵A2: 1 },
+    ],
+    [
+      'records without the key are skipped',
+      [rec({ hphm: '' }), rec({ jszh: '5201' }), rec({ hphm: '贵B' })],
+      'hphm',
+      { 贵B: 1 },
+    ],
+    ['by licence', [rec({ jszh: '5201' }), rec({ hphm: '贵A1', jszh: '5201' })], 'jszh', { '5201': 2 }],
+  ])('%s', (_n, list, key, expected) => {
+    expect(countBy(list, key)).toEqual(expected);
+  });
+
+  it('a recount without a user leaves empty maps, replacing the old ones', () => {
+    const u = defaultUserGenerator.defaultUserInfo();
+    u.jkjl = [rec({ hphm: '贵A1' })];
+    u.wfjk = [rec({ hphm: '贵A1', jszh: '5201' })];
+    appState.user = u;
+    MyService.Calculation();
+    expect([MyService.jkjl_obj(), MyService.wfjk_obj(), MyService.jszwfjk_obj()]).toEqual([
+      { 贵A1: 1 },
+      { 贵A1: 1 },
+      { '5201': 1 },
+    ]);
+    appState.user = null;
+    MyService.Calculation();
+    expect([MyService.jkjl_obj(), MyService.wfjk_obj(), MyService.jszwfjk_obj()]).toEqual([{}, {}, {}]);
+  });
+});
+
+describe('weather', () => {
+  it.each<[string, { city: string } | null, string]>([
+    ['no location', null, '贵阳'],
+    ['located', { city: '遵义市' }, '遵义市'],
+  ])('%s asks for %s', async (_n, loc, city) => {
+    appState.loc = loc as never;
+    reply = () => ({ json: { header: { code: 5, message: 'x' }, body: null } });
+    const ready = new Promise((r) => bus.on(AppEvent.weatherReady, r));
+    MyService.Weather();
+    await ready;
+    expect(new URLSearchParams(sent[0].body).get('city')).toBe(city);
+    // Kept whatever its code.
+    expect(localStore.getJSON(weather_objstr)).toMatchObject({ header: { code: 5 } });
+  });
+});
+
+describe('My_user', () => {
+  it('a fresh profile is stored with the signed-in flags, after the reminders', async () => {
+    const fresh = defaultUserGenerator.defaultUserInfo();
+    fresh.yhjbxx[0].phone = '13800000009';
+    reply = () => ({ json: { header: { code: 0, message: '' }, body: fresh } });
+    const order: string[] = [];
+    const off = onAfterLogin('rescheduleReminders', () => order.push(localStore.get(local_user) ?? 'none'));
+    localStore.remove(local_user);
+    await MyService.My_user();
+    off();
+    expect(appState.isLogined).toBe(true);
+    expect(JSON.parse(localStore.get(local_user)!).yhjbxx[0].phone).toBe('13800000009');
+    expect([localStore.get(local_logined), localStore.get(local_looked)]).toEqual(['true', 'false']);
+    expect(order).toEqual(['none']);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['refused: silent', { json: { header: { code: 3, message: 'no' }, body: null } }, false],
+    ['transport failure: the alert', { fail: true }, true],
+  ])('%s', async (_n, r, alert) => {
+    reply = () => r;
+    appState.isLogined = false;
+    await MyService.My_user();
+    expect(appState.isLogined).toBe(false);
+    expect(vi.mocked(popupService.show).mock.calls.map((c) => c[0].title)).toEqual(alert ? [http_error] : []);
+  });
+});
