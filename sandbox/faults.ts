@@ -98,12 +98,10 @@ export async function applyFault(
       await reply.code(200).send({ body: {} });
       return true;
     case 'code':
-      await reply
-        .code(200)
-        .send({
-          header: { code: rule.code ?? 1, message: rule.message ?? '服务器繁忙，请稍后再试' },
-          body: null,
-        });
+      await reply.code(200).send({
+        header: { code: rule.code ?? 1, message: rule.message ?? '服务器繁忙，请稍后再试' },
+        body: null,
+      });
       return true;
   }
 }

@@ -9,12 +9,9 @@ import { seedViolations } from './seedViolations';
 import { seedNotices } from './seedNotices';
 import { seedCommunity } from './seedCommunity';
 
-export const demoPhone = '13800000001';
-export const demoPassword = 'velomar123';
-export const demoUid = 10001;
-export const otherPhone = '13800000002';
-export const otherPassword = 'velomar456';
-export const otherUid = 10002;
+import { demoPassword, demoPhone, demoUid, otherPassword, otherPhone, otherUid } from './seedIds';
+
+export { demoPassword, demoPhone, demoUid, otherPassword, otherPhone, otherUid };
 
 function insertAccount(
   db: Db,
@@ -211,7 +208,7 @@ export function seed(db: Db, clock: Clock): void {
     '2028-07-15',
     clock.today(120),
     '2028-07-15',
-    9,
+    3,
   );
   authLicence.run(
     '520103199109031526',

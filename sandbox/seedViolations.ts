@@ -223,7 +223,7 @@ export function seedViolations(db: Db, clock: Clock): void {
       v.mc,
       v.city,
       v.jdsbh ?? '',
-      handled ? v.mc : '',
+      handled ? '520100000400' : '',
       handled ? clock.stamp(handledAt - clock.now()) : '',
       handledAt,
       v.photos ?? 0,

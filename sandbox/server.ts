@@ -9,6 +9,11 @@ import { registerDevRoutes } from './dev';
 import { applyFault, pickFault, type FaultRule } from './faults';
 import { registerAccountRoutes } from './appserver/accounts';
 import { registerInfoRoutes } from './appserver/info';
+import { registerGarageRoutes } from './appserver/garage';
+import { registerViolationRoutes } from './appserver/violations';
+import { registerPhotoRoutes } from './appserver/photos';
+import { registerMessageRoutes } from './appserver/messages';
+import { registerExtraRoutes } from './appserver/extras';
 import { envelope } from './appserver/route';
 
 export interface SandboxOptions {
@@ -102,6 +107,11 @@ export async function buildSandbox(opts: SandboxOptions): Promise<{ app: Fastify
 
   registerAccountRoutes(app, ctx);
   registerInfoRoutes(app, ctx);
+  registerGarageRoutes(app, ctx);
+  registerViolationRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
+  registerMessageRoutes(app, ctx);
+  registerExtraRoutes(app, ctx);
   if (ctx.dev) registerDevRoutes(app, ctx);
 
   app.addHook('onClose', async () => {

@@ -11,13 +11,36 @@ export interface NewNotice {
   time?: string;
 }
 
-export function noticeView(row: Pick<NoticeRow, 'type' | 'time' | 'content' | 'image' | 'option'>): object {
+/** Addresses kept as paths ("/appserver/photos/…") become absolute on the way out. */
+function absolutize(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return value.startsWith('/') ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => absolutize(v, origin));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value))
+      out[k] = /^(url|image|UrlSmall|UrlBig)$/i.test(k) ? absolutize(v, origin) : v;
+    return out;
+  }
+  return value;
+}
+
+export function noticeView(
+  row: Pick<NoticeRow, 'type' | 'time' | 'content' | 'image' | 'option'>,
+  origin: string,
+): object {
+  const image: unknown = JSON.parse(row.image);
+  const option: unknown = JSON.parse(row.option);
   return {
     type: row.type,
     time: row.time,
     content: row.content,
-    image: JSON.parse(row.image) as unknown,
-    option: JSON.parse(row.option) as unknown,
+    image:
+      typeof image === 'string'
+        ? absolutize(image, origin)
+        : Array.isArray(image)
+          ? absolutize(image, origin)
+          : image,
+    option: Array.isArray(option) ? absolutize(option, origin) : option,
   };
 }
 
@@ -52,11 +75,18 @@ export function setUnread(ctx: Context, uid: number, n: number): number {
   return n;
 }
 
-export function noticePage(ctx: Context, uid: number, page: number, size: number): object[] {
+export function noticePage(ctx: Context, uid: number, page: number, size: number, origin: string): object[] {
   const rows = ctx.db
     .prepare('SELECT * FROM notices WHERE uid = ? ORDER BY time DESC, id DESC LIMIT ? OFFSET ?')
     .all(uid, size, page * size) as NoticeRow[];
-  return rows.map(noticeView);
+  return rows.map((row) => noticeView(row, origin));
+}
+
+export function newsPage(ctx: Context, page: number, size: number, origin: string): object[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM news ORDER BY time DESC, id DESC LIMIT ? OFFSET ?')
+    .all(size, page * size) as NoticeRow[];
+  return rows.map((row) => noticeView(row, origin));
 }
 
 export function markAllRead(ctx: Context, uid: number): void {
