@@ -14,6 +14,8 @@ import { registerViolationRoutes } from './appserver/violations';
 import { registerPhotoRoutes } from './appserver/photos';
 import { registerMessageRoutes } from './appserver/messages';
 import { registerExtraRoutes } from './appserver/extras';
+import { registerPaymentRoutes } from './appserver/payments';
+import { registerPayRoutes } from './pay/pages';
 import { envelope } from './appserver/route';
 
 export interface SandboxOptions {
@@ -74,6 +76,9 @@ export async function buildSandbox(opts: SandboxOptions): Promise<{ app: Fastify
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, parseForm(body as string));
   });
+  app.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_req, body, done) => {
+    done(null, body);
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -112,6 +117,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<{ app: Fastify
   registerPhotoRoutes(app, ctx);
   registerMessageRoutes(app, ctx);
   registerExtraRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerPayRoutes(app, ctx);
   if (ctx.dev) registerDevRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
