@@ -35,7 +35,8 @@ export default defineConfigWithVueTs(
           patterns: [
             {
               group: ['@capacitor/*', '@capacitor-community/*', 'jeep-sqlite', 'jeep-sqlite/*'],
-              message: 'Native facilities are reached through src/bridge/ (or the database module of src/core/).',
+              message:
+                'Native facilities are reached through src/bridge/ (or the database module of src/core/).',
             },
           ],
         },
@@ -44,12 +45,20 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/core/storage.ts', 'src/core/database*.ts', 'src/bridge/**'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': 'off',
+    },
   },
   {
     files: ['**/*.test.ts', 'sandbox/**', 'tests/**', 'bench/**', 'scripts/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+      'no-restricted-imports': 'off',
+    },
   },
   {
     rules: {

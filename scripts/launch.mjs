@@ -54,8 +54,15 @@ export async function launch(opts) {
       process.exit(1);
     }
   }
-  const args = opts.vite === 'dev' ? [viteBin(), '--host', '127.0.0.1'] : [viteBin(), 'preview', '--bypass-lock', '--host', '127.0.0.1'];
-  const vite = spawn(process.execPath, args, { cwd: root, env, stdio: opts.vite === 'dev' ? 'ignore' : 'inherit' });
+  const args =
+    opts.vite === 'dev'
+      ? [viteBin(), '--host', '127.0.0.1']
+      : [viteBin(), 'preview', '--bypass-lock', '--host', '127.0.0.1'];
+  const vite = spawn(process.execPath, args, {
+    cwd: root,
+    env,
+    stdio: opts.vite === 'dev' ? 'ignore' : 'inherit',
+  });
   children.push(vite);
   vite.on('exit', (code) => {
     stop();

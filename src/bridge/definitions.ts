@@ -20,7 +20,10 @@ export interface VLMRPlugin {
   startListen(): Promise<void>;
   addListener(eventName: 'event', listener: (event: NativeEvent) => void): Promise<PluginListenerHandle>;
   /** Repeated fixes (when `once` is false) arrive through the "location" listeners. */
-  addListener(eventName: 'location', listener: (fix: { value: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'location',
+    listener: (fix: { value: string }) => void,
+  ): Promise<PluginListenerHandle>;
   /** One location fix as a JSON text with `lat`, `lng`, `province`, `city`. */
   startBaiduLoc(options: { once: boolean }): Promise<{ value: string }>;
   stopBaiduLoc(): Promise<void>;

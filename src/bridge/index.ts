@@ -2,7 +2,9 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AlipayPlugin, VLMRPlugin, WXPayPlugin } from './definitions';
 
-export const VLMR = registerPlugin<VLMRPlugin>('VLMR', { web: () => import('./web').then((m) => new m.VLMRWeb()) });
+export const VLMR = registerPlugin<VLMRPlugin>('VLMR', {
+  web: () => import('./web').then((m) => new m.VLMRWeb()),
+});
 export const Alipay = registerPlugin<AlipayPlugin>('Alipay', {
   web: () => import('./web').then((m) => new m.AlipayWeb()),
 });

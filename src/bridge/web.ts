@@ -104,7 +104,10 @@ export class VLMRWeb extends WebPlugin implements VLMRPlugin {
   }
 
   private async share(target: string, options: ShareOptions): Promise<void> {
-    const text = options.title || options.description || (options.inviteCode ? `邀请码 ${options.inviteCode}` : 'Velomar');
+    const text =
+      options.title ||
+      options.description ||
+      (options.inviteCode ? `邀请码 ${options.inviteCode}` : 'Velomar');
     const url = options.url || options.link || location.origin;
     if (typeof navigator.share === 'function') {
       try {

@@ -8,7 +8,11 @@ let wanted = false;
 export async function showLoading(): Promise<void> {
   wanted = true;
   if (current) return;
-  const el = await loadingController.create({ message: '请稍候...', showBackdrop: false, spinner: 'crescent' });
+  const el = await loadingController.create({
+    message: '请稍候...',
+    showBackdrop: false,
+    spinner: 'crescent',
+  });
   if (!wanted || current) {
     el.remove();
     return;
