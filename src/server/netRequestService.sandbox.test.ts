@@ -1,0 +1,246 @@
+// Every operation of netRequestService once against the real sandbox: the same signing, form bodies and
+// replies the app meets, with the data flowing from one operation to the next as it does on the screens.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() } }));
+
+import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { demoPassword, demoPhone } from '../../sandbox/seedIds';
+import { appState } from '../core/appState';
+import { popupService } from '../core/popupService';
+import { local_user, local_whxx, localStore } from '../core/storage';
+import type { UserProfile } from '../core/profile';
+import { settings } from '../settings';
+import { canDeal, type ViolationRecord } from '../violations/codes';
+import { configureServer, type ApiResult } from './http';
+import { netRequestService as net } from './netRequestService';
+
+const NEW_PASSWORD = 'n3w-secret';
+
+let sandbox: Sandbox;
+let dataDir: string;
+const bodies: string[] = [];
+const realFetch = globalThis.fetch;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'velomar-net-'));
+  sandbox = await startSandbox({ dataDir, reset: true, dev: true, apiKey: settings.apiKey, verbose: false });
+  configureServer({ apiBase: `${sandbox.url}/appserver/` });
+  // Watch what leaves the app, then hand the request on unchanged.
+  vi.stubGlobal('fetch', (input: string, init?: RequestInit) => {
+    if (typeof init?.body === 'string') bodies.push(init.body);
+    return realFetch(input, init);
+  });
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await sandbox?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The envelope of a successful exchange; a transport failure fails the test. */
+function reply<T>(result: ApiResult<T>): { code: number; message: string; body: T } {
+  if (!result.ok) throw new Error(`transport failure: ${result.error} (${result.status})`);
+  return { ...result.data.header, body: result.data.body };
+}
+
+/** The same, for operations whose body the service leaves untyped. */
+const replyAs = <T>(result: ApiResult<unknown>) => reply(result as ApiResult<T>);
+
+async function smsCode(phone: string): Promise<string> {
+  const r = await realFetch(`${sandbox.url}/dev/sms/${phone}`);
+  return ((await r.json()) as { code: string }).code;
+}
+
+describe('netRequestService against the sandbox', () => {
+  let user: UserProfile;
+  let unhandled: ViolationRecord[] = [];
+  let handled: ViolationRecord[] = [];
+
+  it('login signs in and keeps the profile', async () => {
+    const success = vi.fn();
+    expect(await net.login(demoPhone, demoPassword, success)).toBe(true);
+    expect(success).toHaveBeenCalledOnce();
+    expect(popupService.show).not.toHaveBeenCalled();
+    expect(appState.isLogined).toBe(true);
+    expect(appState.user?.yhjbxx[0].phone).toBe(demoPhone);
+    expect(localStore.getJSON(local_user)).toEqual(appState.user);
+  });
+
+  it('getUserInfo gives the whole profile', async () => {
+    const r = reply(await net.getUserInfo(demoPhone));
+    expect(r.code).toBe(0);
+    user = r.body;
+    for (const list of ['bdhphm', 'bdjszhm', 'clxx', 'jszxx', 'jkjl', 'wfjk', 'wfjl'] as const)
+      expect(Array.isArray(user[list]), list).toBe(true);
+    expect(user.yhjbxx[0]).toMatchObject({
+      phone: demoPhone,
+      password: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(user.bdhphm.length).toBeGreaterThan(0);
+    expect(user.bdhphm[0]).toMatchObject({ hphm: expect.any(String), hpzl: expect.stringMatching(/^\d\d$/) });
+  });
+
+  it('requestAllVecIllegal splits the vehicle violations by clbj', async () => {
+    const v = user.bdhphm.find((b) => b.hphm.startsWith('贵A')) ?? user.bdhphm[0];
+    const r = await net.requestAllVecIllegal(demoPhone, v.hpzl, v.hphm, v.fdjh, v.cjh, v.zsbh, v.city_id);
+    if (!r.ok) throw new Error(r.message);
+    unhandled = r.nodeal;
+    handled = r.deal;
+    expect(unhandled.length).toBeGreaterThan(0);
+    for (const rec of unhandled) expect(['0', 0, '']).toContain(rec.clbj);
+    for (const rec of handled) expect(['0', 0, '']).not.toContain(rec.clbj);
+    expect(unhandled[0]).toMatchObject({ hphm: v.hphm, wfsj: expect.any(String), wfdz: expect.any(String) });
+  });
+
+  it('requestAllVecIllegal reports a refusal with the server text', async () => {
+    const v = user.bdhphm[0];
+    const r = await net.requestAllVecIllegal(demoPhone, v.hpzl, v.hphm, v.fdjh, v.cjh, v.zsbh, 999999);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.message).not.toBe('');
+  });
+
+  it('requestLicenceIllegal lists the licence violations', async () => {
+    const lic = user.jszxx[0];
+    const r = reply(await net.requestLicenceIllegal(lic.sfzmhm, lic.dabh));
+    expect(r.code).toBe(0);
+    expect(Array.isArray(r.body)).toBe(true);
+    for (const rec of r.body) expect(rec.jszh).toBe(lic.sfzmhm);
+  });
+
+  it('illegalDealVerify then illegalDeal handle an unhandled violation online', async () => {
+    const record = unhandled.find((rec) => canDeal(rec) && rec.xh && Number(rec.fkje) <= 200);
+    expect(record, 'a violation that can be handled online').toBeDefined();
+    if (!record) return;
+    const vehicle = user.bdhphm.find((b) => b.hphm === record.hphm && b.hpzl === record.hpzl);
+    const owner = reply(await net.illegalDealVerify(record.hpzl, record.hphm, vehicle?.fdjh, demoPhone));
+    expect(owner.code).toBe(0);
+    expect(owner.body).toMatchObject({ sfzmhm: expect.any(String), xm: expect.any(String) });
+    const lic = user.jszxx.find((l) => l.sfzmhm === owner.body.sfzmhm);
+    expect(lic).toBeDefined();
+    const deal = () =>
+      net.illegalDeal(
+        record.xh,
+        record.hpzl,
+        record.hphm,
+        vehicle?.fdjh,
+        owner.body.sfzmhm,
+        lic?.dabh,
+        lic?.cclzrq?.slice(0, 10),
+        demoPhone,
+      );
+    expect(reply(await deal()).code).toBe(0);
+    // Handled once only.
+    const again = reply(await deal());
+    expect(again.code).not.toBe(0);
+    expect(again.message).not.toBe('');
+  });
+
+  it('queryCFJDS gives the decision number of a handled violation', async () => {
+    const record = handled.find((rec) => rec.wfbh);
+    expect(record).toBeDefined();
+    const r = replyAs<{ jdsbh: string }>(await net.queryCFJDS(record?.hpzl, record?.hphm, record?.wfbh));
+    expect(r.code).toBe(0);
+    expect(r.body.jdsbh).toMatch(/^\d+$/);
+  });
+
+  it('requestWFJD explains a violation code', async () => {
+    const wfxw = unhandled[0].wfxw;
+    const r = reply(await net.requestWFJD(wfxw));
+    expect(r.code).toBe(0);
+    expect(r.body).toMatchObject({ wfxw, wfnr: expect.any(String) });
+  });
+
+  it('isRegistered tells a known phone from an unknown one', async () => {
+    const known = replyAs<unknown[]>(await net.isRegistered(demoPhone));
+    const unknown = replyAs<unknown[]>(await net.isRegistered('13900000999'));
+    expect([known.code, unknown.code]).toEqual([0, 0]);
+    expect(known.body.length).toBeGreaterThan(0);
+    expect(unknown.body).toEqual([]);
+  });
+
+  it('password recovery: sendVerify, isVerifyRight, resetPwd, then login with the new password', async () => {
+    expect(reply(await net.sendVerify(demoPhone, 'device-1', 'getpassword')).code).toBe(0);
+    const wrong = reply(await net.isVerifyRight(demoPhone, 'getpassword', '000000x'));
+    expect(wrong.code).not.toBe(0);
+    expect(reply(await net.isVerifyRight(demoPhone, 'getpassword', await smsCode(demoPhone))).code).toBe(0);
+    expect(reply(await net.resetPwd(demoPhone, NEW_PASSWORD)).code).toBe(0);
+
+    const failure = vi.fn();
+    expect(await net.login(demoPhone, demoPassword, undefined, failure)).toBe(false);
+    expect(failure).toHaveBeenCalledOnce();
+    expect(vi.mocked(popupService.show).mock.calls.at(-1)?.[0].title).not.toBe('');
+    expect(await net.login(demoPhone, NEW_PASSWORD)).toBe(true);
+  });
+
+  it.each([
+    ['verifySession', () => net.verifySession(demoPhone)],
+    ['registerPush', () => net.registerPush(demoPhone, 'channel-1', 'android')],
+    ['registerOpenIM', () => net.registerOpenIM(demoPhone)],
+    ['postModuleActive', () => net.postModuleActive(demoPhone, '车辆违章')],
+    ['postModuleActive for a guest', () => net.postModuleActive(null, '游客登陆')],
+    ['getMsgs', () => net.getMsgs(demoPhone, 0, 10)],
+    ['getNews', () => net.getNews(0, 10)],
+    ['requestWeather', () => net.requestWeather('贵阳')],
+  ])('%s is accepted', async (_name, call) => {
+    const r = reply(await call());
+    expect([r.code, r.message]).toEqual([0, '']);
+  });
+
+  it('getMsgs and getNews give pages of lists', async () => {
+    expect(Array.isArray(reply(await net.getMsgs(demoPhone, 0, 10)).body)).toBe(true);
+    expect(Array.isArray(reply(await net.getNews(0, 10)).body)).toBe(true);
+  });
+
+  it('clearMsg reads the unread count and marks everything read', async () => {
+    const before = replyAs<{ msg: number | string }[]>(await net.clearMsg(demoPhone, 'get'));
+    expect(before.code).toBe(0);
+    expect(Number(before.body[0].msg)).toBeGreaterThan(0);
+    expect(reply(await net.clearMsg(demoPhone, 'update')).code).toBe(0);
+    const after = replyAs<{ msg: number | string }[]>(await net.clearMsg(demoPhone, 'get'));
+    expect(Number(after.body[0].msg)).toBe(0);
+  });
+
+  it('getInvCode gives a code that verifyInviteCode accepts', async () => {
+    const inv = reply(await net.getInvCode(demoPhone));
+    expect(inv.code).toBe(0);
+    expect(inv.body).toMatchObject({ promoCode: expect.any(String), url: expect.any(String) });
+    const check = replyAs<{ validate: boolean }>(await net.verifyInviteCode(inv.body.promoCode));
+    expect(check.code).toBe(0);
+    expect(check.body.validate).toBe(true);
+  });
+
+  it('requestHolidy gives the holiday list', async () => {
+    const r = await net.requestHolidy();
+    if (!r.ok) throw new Error('requestHolidy failed');
+    expect(r.data.length).toBeGreaterThan(0);
+    expect(r.data[0]).toMatchObject({
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+      des: expect.any(String),
+    });
+  });
+
+  it('requestWHXX gives the restriction data and stores it', async () => {
+    localStore.remove(local_whxx);
+    const r = await net.requestWHXX();
+    expect(r.ok).toBe(true);
+    if (r.ok) expect(localStore.getJSON(local_whxx)).toEqual(r.data);
+  });
+
+  it('logout is accepted', async () => {
+    expect(reply(await net.logout(demoPhone)).code).toBe(0);
+  });
+
+  it('no request carried the key or a password in clear', () => {
+    expect(bodies.length).toBeGreaterThan(0);
+    for (const body of bodies) {
+      expect(body).not.toContain(settings.apiKey);
+      expect(body).not.toContain(encodeURIComponent(demoPassword));
+      expect(body).not.toContain(encodeURIComponent(NEW_PASSWORD));
+    }
+  });
+});
