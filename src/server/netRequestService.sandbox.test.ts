@@ -60,6 +60,8 @@ describe('netRequestService against the sandbox', () => {
   let user: UserProfile;
   let unhandled: ViolationRecord[] = [];
   let handled: ViolationRecord[] = [];
+  let fine: ViolationRecord | null = null;
+  let jdsbh = '';
 
   it('login signs in and keeps the profile', async () => {
     const success = vi.fn();
@@ -141,11 +143,53 @@ describe('netRequestService against the sandbox', () => {
   });
 
   it('queryCFJDS gives the decision number of a handled violation', async () => {
-    const record = handled.find((rec) => rec.wfbh);
-    expect(record).toBeDefined();
-    const r = replyAs<{ jdsbh: string }>(await net.queryCFJDS(record?.hpzl, record?.hphm, record?.wfbh));
+    fine = handled.find((rec) => rec.wfbh && rec.fkje) ?? null;
+    expect(fine, 'a handled, unpaid violation with a fine').not.toBeNull();
+    const r = replyAs<{ jdsbh: string }>(await net.queryCFJDS(fine?.hpzl, fine?.hphm, fine?.wfbh));
     expect(r.code).toBe(0);
     expect(r.body.jdsbh).toMatch(/^\d+$/);
+    jdsbh = r.body.jdsbh;
+  });
+
+  it('overdueFine quotes the fine with its late fee, given the vehicle as the option', async () => {
+    const r = replyAs<Record<string, string>>(
+      await net.overdueFine(demoPhone, jdsbh, { hpzl: fine?.hpzl, hphm: fine?.hphm }),
+    );
+    expect(r.code).toBe(0);
+    expect(r.body).toMatchObject({ jdsbh, fkje: expect.stringMatching(/^\d/) });
+  });
+
+  it.each([
+    { paytype: 'alipay', flag: 0, shape: { url: expect.stringContaining('/pay/') } },
+    { paytype: 'alipay', flag: 1, shape: { payInfo: expect.any(String) } },
+    { paytype: 'wechat', flag: 1, shape: {} },
+  ])('payFineOrder $paytype with flag $flag', async ({ paytype, flag, shape }) => {
+    const option = { hpzl: fine?.hpzl, hphm: fine?.hphm };
+    const r = replyAs<object>(await net.payFineOrder(demoPhone, jdsbh, paytype, flag, option));
+    expect([r.code, r.message]).toEqual([0, '']);
+    expect(r.body).toMatchObject(shape);
+    expect(Object.keys(r.body).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['requestAliPrepayId', (detail: string) => net.requestAliPrepayId(demoPhone, 'vlmr.app.cpzc', detail, 1)],
+    [
+      'requestWXPrepayId',
+      (detail: string) => net.requestWXPrepayId(demoPhone, 'vlmr.app.cpzc', detail, 1, 'Android'),
+    ],
+  ])('%s creates a subscription order for a bound vehicle', async (_name, call) => {
+    const r = replyAs<object>(await call(user.bdhphm[0].hpzl + user.bdhphm[0].hphm));
+    expect([r.code, r.message]).toEqual([0, '']);
+    expect(Object.keys(r.body).length).toBeGreaterThan(0);
+  });
+
+  it('payWithPoint spends the coin balance on a subscription', async () => {
+    const before = Number(user.yhjbxx[0].point);
+    const v = user.bdhphm[0];
+    const r = reply(await net.payWithPoint(demoPhone, 'vlmr.app.cpzc', v.hpzl + v.hphm, 1));
+    expect([r.code, r.message]).toEqual([0, '']);
+    const after = reply(await net.getUserInfo(demoPhone)).body;
+    expect(Number(after.yhjbxx[0].point)).toBeLessThan(before);
   });
 
   it('requestWFJD explains a violation code', async () => {
