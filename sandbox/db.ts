@@ -7,7 +7,7 @@ import { seed } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -192,6 +192,11 @@ CREATE TABLE IF NOT EXISTS cm_notifications (
   read_flag INTEGER NOT NULL DEFAULT 0,
   add_time INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS cm_sessions (
+  token TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS cm_posthash (
   posthash TEXT PRIMARY KEY,
   atckey TEXT NOT NULL,
@@ -219,6 +224,7 @@ const tables = [
   'cm_answers',
   'cm_notifications',
   'cm_posthash',
+  'cm_sessions',
 ];
 
 export function openDb(dataDir: string): Db {

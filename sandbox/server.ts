@@ -16,6 +16,9 @@ import { registerMessageRoutes } from './appserver/messages';
 import { registerExtraRoutes } from './appserver/extras';
 import { registerPaymentRoutes } from './appserver/payments';
 import { registerPayRoutes } from './pay/pages';
+import { registerCommunityAccountRoutes } from './community/accounts';
+import { registerQuestionRoutes } from './community/questions';
+import { registerNotificationRoutes } from './community/notifications';
 import { envelope } from './appserver/route';
 
 export interface SandboxOptions {
@@ -119,6 +122,9 @@ export async function buildSandbox(opts: SandboxOptions): Promise<{ app: Fastify
   registerExtraRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerPayRoutes(app, ctx);
+  registerCommunityAccountRoutes(app, ctx);
+  registerQuestionRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
   if (ctx.dev) registerDevRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
