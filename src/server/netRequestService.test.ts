@@ -373,6 +373,17 @@ describe('every operation sends its fields in the order of its row, then sign', 
       ],
     },
     {
+      name: "overdueFine: the option cannot replace the operation's own fields",
+      call: () => net.overdueFine(PHONE, 'J1', { phone: '13900000000', jszh: '520102199001011234' }),
+      path: 'api/v1/djfkjs',
+      pairs: [
+        ['timestamp', TS],
+        ['phone', PHONE],
+        ['jdsbh', 'J1'],
+        ['jszh', '520102199001011234'],
+      ],
+    },
+    {
       name: 'payFineOrder: device is always Android, then flag, then the option',
       call: () => net.payFineOrder(PHONE, 'J1', 'alipay', 0, { jszh: '520102199001011234' }),
       path: 'api/v1/djfkOrder',

@@ -77,6 +77,7 @@ function alertTitled(title: string): void {
   popupService.show({ title, buttons: [{ text: '确定', type: 'positive' }] });
 }
 
+// The option's keys follow the operation's own fields; an option cannot replace the phone or the timestamp.
 function withOption(fields: Fields, option: Record<string, FieldValue> | null | undefined): Fields {
   if (option && typeof option === 'object') {
     for (const key of Object.keys(option)) if (!(key in fields)) fields[key] = option[key];
