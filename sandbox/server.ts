@@ -19,6 +19,7 @@ import { registerPayRoutes } from './pay/pages';
 import { registerCommunityAccountRoutes } from './community/accounts';
 import { registerQuestionRoutes } from './community/questions';
 import { registerNotificationRoutes } from './community/notifications';
+import { registerSiteRoutes } from './sites/pages';
 import { envelope } from './appserver/route';
 
 export interface SandboxOptions {
@@ -125,6 +126,7 @@ export async function buildSandbox(opts: SandboxOptions): Promise<{ app: Fastify
   registerCommunityAccountRoutes(app, ctx);
   registerQuestionRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
+  registerSiteRoutes(app, ctx);
   if (ctx.dev) registerDevRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
