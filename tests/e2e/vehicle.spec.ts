@@ -1,0 +1,359 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { currentState, seedStore, storedProfile } from './fixtures';
+
+// The sandbox's cities: 贵阳 (id 1) wants the last 6 of the engine number, 安顺 (id 3) the certificate number.
+// Its vehicle 贵A12345 has engine number E73528016 and unhandled violations with and without photos.
+
+async function start(page: Page, guest = false, extra: Record<string, string> = {}): Promise<void> {
+  await seedStore(page, {
+    notFirstUseApp: 'true',
+    user: storedProfile(),
+    logined: guest ? 'false' : 'true',
+    looked: guest ? 'true' : 'false',
+    ...extra,
+  });
+  await page.goto('/');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+}
+
+/** From the hub to the query screen. */
+async function openQuery(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet').getByText('车辆违章', { exact: true }).first().click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+}
+
+const query = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.query-form') });
+
+async function chooseCity(page: Page, province: string, city: string): Promise<void> {
+  await query(page).locator('.row-city').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+  await page.locator('.province-row', { hasText: province }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
+  await page.locator('.city-row', { hasText: city }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await expect(query(page).locator('.row-city')).toContainText(city);
+}
+
+async function fill(page: Page, field: string, text: string): Promise<void> {
+  const input = query(page).locator(`ion-input[data-field="${field}"] input`);
+  await input.fill(text);
+}
+
+async function popupText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return (await alert.locator('.alert-message').textContent()) ?? '';
+}
+
+async function closePopup(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: '确定' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** Queries 贵A12345 in 贵阳, typed in lower case, and waits for the results. */
+async function queryDemoVehicle(page: Page): Promise<Request> {
+  await openQuery(page);
+  await chooseCity(page, '贵州', '贵阳');
+  await fill(page, 'hphm', '贵a12345');
+  await fill(page, 'fdjh', '528016');
+  const sent = page.waitForRequest('**/api/v1/nationVehicleViolation');
+  await query(page).locator('.query-button').click();
+  const request = await sent;
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  return request;
+}
+
+const results = (page: Page) =>
+  page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.summary') });
+
+test.describe('vehicle violations', () => {
+  test('query from the hub: the plate goes upper-cased, the stored query keeps what was typed', async ({
+    page,
+  }) => {
+    await start(page);
+    const request = await queryDemoVehicle(page);
+    const fields = new URLSearchParams(request.postData() ?? '');
+    expect([...fields.keys()]).toEqual([
+      'timestamp',
+      'phone',
+      'hpzl',
+      'hphm',
+      'fdjh',
+      'cjh',
+      'zsbh',
+      'city_id',
+      'sign',
+    ]);
+    expect(fields.get('hphm')).toBe('贵A12345');
+    expect(fields.get('city_id')).toBe('1');
+    const stored = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('vehicleIllegalResultCtrl_vec') ?? 'null'),
+    );
+    expect(stored).toEqual({
+      phone: '13800000001',
+      hpzl: '02',
+      hphm: '贵a12345',
+      fdjh: '528016',
+      cjh: '',
+      zsbh: '',
+      city_id: 1,
+    });
+    await expect(results(page).locator('.card').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('city'))).toContain('"city_name":"贵阳"');
+  });
+
+  test('each check stops the query with its message and sends nothing', async ({ page }) => {
+    await start(page);
+    await openQuery(page);
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('nationVehicleViolation')) sent += 1;
+    });
+    await query(page).locator('.query-button').click();
+    expect(await popupText(page)).toBe('请先选择查询地区');
+    await closePopup(page);
+
+    await chooseCity(page, '贵州', '安顺');
+    await expect(query(page).locator('ion-input[data-field="zsbh"] input')).toHaveAttribute(
+      'placeholder',
+      '请输入车辆证件号后6位',
+    );
+    await expect(query(page).locator('ion-input[data-field="fdjh"]')).toHaveCount(0);
+    await fill(page, 'hphm', '贵G12345');
+    await query(page).locator('.query-button').click();
+    expect(await popupText(page)).toBe('车辆证件号不能为空');
+    await closePopup(page);
+    expect(sent).toBe(0);
+  });
+
+  test('a vehicle without violations stays on the query screen', async ({ page }) => {
+    await start(page);
+    await openQuery(page);
+    await chooseCity(page, '贵州', '贵阳');
+    await fill(page, 'hphm', '贵A99999');
+    await fill(page, 'fdjh', '123456');
+    await query(page).locator('.query-button').click();
+    expect(await popupText(page)).toBe('恭喜，无违章记录');
+    await closePopup(page);
+    expect(await currentState(page)).toBe('tab.vehicle_illegal_require');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('results: summary sums, unknown texts, greyed buttons and their answers', async ({ page }) => {
+    const open = [
+      {
+        xh: '11',
+        hphm: '贵A12345',
+        hpzl: '02',
+        wfsj: '2026-11-01 08:00',
+        wfdz: '中华北路',
+        wfnr: '闯红灯',
+        wfjfs: '6',
+        fkje: '200',
+        clbj: '0',
+      },
+      {
+        xh: '',
+        hphm: '贵A12345',
+        hpzl: '02',
+        wfsj: '2026-11-02 09:00',
+        wfdz: '遵义路',
+        wfnr: '',
+        wfjfs: '',
+        fkje: '',
+        clbj: '0',
+        mc: '贵阳交警',
+        city: '贵阳',
+      },
+    ];
+    const handled = [
+      {
+        xh: '33',
+        hphm: '贵A12345',
+        hpzl: '02',
+        wfsj: '2026-10-01',
+        wfdz: '北京路',
+        wfnr: '违停',
+        wfjfs: '3',
+        fkje: '100',
+        clbj: '1',
+        jszh: '520102198605121234',
+      },
+    ];
+    await page.route('**/api/v1/nationVehicleViolation', (route) =>
+      route.fulfill({ json: { header: { code: 0, message: '' }, body: [...open, ...handled] } }),
+    );
+    await start(page);
+    await queryDemoVehicle(page);
+    const view = results(page);
+    await expect(view.locator('.summary')).toHaveText('共3条 扣9分 罚款300元');
+    await expect(view.locator('.card-undeal')).toHaveCount(2);
+    await expect(view.locator('.card-deal')).toHaveCount(1);
+    const second = view.locator('.card-undeal').nth(1);
+    await expect(second.locator('.line-fkje')).toHaveText('未知，请到相关部门核实');
+    await expect(second.locator('.line-wfnr')).toHaveText('未知，请到相关部门核实');
+    await expect(second.locator('.btn-pic')).toHaveClass(/greyed/);
+    await expect(second.locator('.btn-deal')).toHaveClass(/greyed/);
+    await expect(second).toContainText('采集机构：贵阳交警');
+    await expect(view.locator('.card-undeal').first().locator('.btn-deal')).not.toHaveClass(/greyed/);
+    await expect(view.locator('.city-button')).toHaveText('贵阳');
+
+    await second.locator('.btn-deal').click();
+    expect(await popupText(page)).toBe('系统无法处理非贵州省车辆违章');
+    await closePopup(page);
+    await second.locator('.btn-pic').click();
+    expect(await popupText(page)).toBe('只能查询在贵州违章的图片');
+    await closePopup(page);
+  });
+
+  test('a refused query shows the server text, a lost connection the failure text; the form stays', async ({
+    page,
+  }) => {
+    await start(page);
+    await openQuery(page);
+    await chooseCity(page, '贵州', '贵阳');
+    await fill(page, 'hphm', '贵A12345');
+    await fill(page, 'fdjh', '999999');
+    await query(page).locator('.query-button').click();
+    expect(await popupText(page)).toBe('发动机号不正确');
+    await closePopup(page);
+    await page.route('**/api/v1/nationVehicleViolation', (route) => route.abort());
+    await query(page).locator('.query-button').click();
+    expect(await popupText(page)).toBe('请求失败，请检查网络连接或者稍后再试！');
+    await closePopup(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(query(page).locator('ion-input[data-field="hphm"] input')).toHaveValue('贵A12345');
+    expect(await currentState(page)).toBe('tab.vehicle_illegal_require');
+  });
+
+  test('handling, decision number and fine payment lead to their screens in the same tab', async ({
+    page,
+  }) => {
+    await start(page);
+    await queryDemoVehicle(page);
+    const view = results(page);
+    const verify = page.waitForRequest('**/api/v1/wfycl');
+    await view
+      .locator('.card-undeal')
+      .filter({ has: page.locator('.btn-deal:not(.greyed)') })
+      .first()
+      .locator('.btn-deal')
+      .click();
+    expect(new URLSearchParams((await verify).postData() ?? '').get('phone')).toBe('13800000001');
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
+    expect(new URL(page.url()).searchParams.get('sfzmhm')).toBe('520102198605121234');
+    await page.goBack();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+
+    await results(page).locator('.card-deal .btn-jds').first().click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-licence-jdsbh');
+    expect(new URL(page.url()).searchParams.get('jdsbh')).toBe('5201001100201605');
+    await page.goBack();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+
+    await results(page).locator('.card-deal .btn-pay').first().click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+    const option = await page.evaluate(() => sessionStorage.getItem('payfinedesoption'));
+    expect(JSON.parse(option ?? 'null')).toEqual({ hpzl: '02', hphm: '贵A12345' });
+  });
+
+  test('a guest tapping "立即处理" is asked to sign in', async ({ page }) => {
+    await start(page, true);
+    await queryDemoVehicle(page);
+    await results(page).locator('.card-undeal .btn-deal').first().click();
+    expect(await popupText(page)).toBe('您当前处于游客状态，处理违法需要先登录或者注册');
+    await closePopup(page);
+    await expect.poll(() => currentState(page)).toBe('login');
+  });
+
+  test('photos open as thumbnails; the viewer enlarges on double-tap and restores', async ({ page }) => {
+    await start(page);
+    await queryDemoVehicle(page);
+    const card = results(page)
+      .locator('.card-undeal')
+      .filter({ has: page.locator('.btn-pic:not(.greyed)') })
+      .first();
+    await card.locator('.btn-pic').click();
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
+    const thumbs = page.locator('.thumb');
+    await expect(thumbs.first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await thumbs.first().click();
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic_detail');
+
+    expect(await popupText(page)).toBe('双击可以放大图片');
+    await closePopup(page);
+    expect(await page.evaluate(() => localStorage.getItem('doubleImageMagnify'))).toBe('true');
+
+    const photo = page.locator('.swiper-slide-active .qx-image');
+    await expect(photo).toBeVisible();
+    const width = 390;
+    await expect.poll(() => photo.evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
+    await photo.dblclick();
+    await expect.poll(() => photo.evaluate((el) => el.getBoundingClientRect().width)).toBe(width * 2);
+    await photo.dblclick();
+    await expect.poll(() => photo.evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
+  });
+
+  test('refresh of a vehicle whose city now needs a frame number offers the vehicle details', async ({
+    page,
+  }) => {
+    await start(page);
+    await queryDemoVehicle(page);
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('cities') ?? '{}');
+      for (const p of list.configs) for (const c of p.citys) if (String(c.city_id) === '1') c.classno = 6;
+      localStorage.setItem('cities', JSON.stringify(list));
+    });
+    await page.evaluate(() => {
+      const refresher = [...document.querySelectorAll('ion-refresher')].find(
+        (r) => !r.closest('.ion-page-hidden'),
+      );
+      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+    });
+    expect(await popupText(page)).toBe('车辆信息填写不完整，请设置车架号');
+    await closePopup(page);
+    await expect.poll(() => currentState(page)).toBe('tab.utility-vehicle-detail');
+  });
+
+  test('the located city takes the whole-province entry listed before the city', async ({ page }) => {
+    await page.route('**/api/v1/supportedCityList', (route) =>
+      route.fulfill({
+        json: {
+          header: { code: 0, message: '' },
+          body: {
+            configs: [
+              {
+                province_name: '四川',
+                citys: [
+                  { city_id: 20, city_name: '成都', car_head: '川A', engineno: 6, classno: 6, registno: 0 },
+                ],
+              },
+              {
+                province_name: '贵州',
+                citys: [
+                  { city_id: 9, city_name: '贵州全省', car_head: '贵', engineno: 6, classno: 6, registno: 0 },
+                  { city_id: 1, city_name: '贵阳', car_head: '贵A', engineno: 6, classno: 0, registno: 0 },
+                ],
+              },
+            ],
+          },
+        },
+      }),
+    );
+    await start(page);
+    await openQuery(page);
+    await query(page).locator('.row-city').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+    const located = page.locator('.located-row');
+    await expect(located).toContainText('贵阳市');
+    await located.click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+    await expect(query(page).locator('.row-city')).toContainText('贵州全省');
+    await expect(query(page).locator('ion-input[data-field="cjh"] input')).toHaveAttribute(
+      'placeholder',
+      '请输入车架号后6位',
+    );
+  });
+});
