@@ -296,22 +296,31 @@ test.describe('vehicle violations', () => {
     await expect.poll(() => photo.evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
   });
 
-  test('refresh of a vehicle whose city now needs a frame number offers the vehicle details', async ({
+  test('refresh: an empty reply shows the empty state; a city that now needs a frame number offers the details', async ({
     page,
   }) => {
     await start(page);
     await queryDemoVehicle(page);
+    const refresh = () =>
+      page.evaluate(() => {
+        const refresher = [...document.querySelectorAll('ion-refresher')].find(
+          (r) => !r.closest('.ion-page-hidden'),
+        );
+        refresher?.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+      });
+    await page.route('**/api/v1/nationVehicleViolation', (route) =>
+      route.fulfill({ json: { header: { code: 0, message: '' }, body: [] } }),
+    );
+    await refresh();
+    await expect(results(page).locator('.app-blank')).toContainText('恭喜');
+    await expect(results(page).locator('.summary')).toHaveText('共0条 扣0分 罚款0元');
+
     await page.evaluate(() => {
       const list = JSON.parse(localStorage.getItem('cities') ?? '{}');
       for (const p of list.configs) for (const c of p.citys) if (String(c.city_id) === '1') c.classno = 6;
       localStorage.setItem('cities', JSON.stringify(list));
     });
-    await page.evaluate(() => {
-      const refresher = [...document.querySelectorAll('ion-refresher')].find(
-        (r) => !r.closest('.ion-page-hidden'),
-      );
-      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
-    });
+    await refresh();
     expect(await popupText(page)).toBe('车辆信息填写不完整，请设置车架号');
     await closePopup(page);
     await expect.poll(() => currentState(page)).toBe('tab.utility-vehicle-detail');
