@@ -6,6 +6,47 @@ import { stateByName } from './states';
 
 export type StateParams = Record<string, string | number | boolean | object | null | undefined>;
 
+/** The part of Ionic's nav manager (untyped, internal) that navigation relies on. */
+export interface NavManager {
+  registerHistoryChangeListener(cb: (info: NavRouteInfo) => void): void;
+  getCurrentRouteInfo(): NavRouteInfo;
+  handleNavigate(
+    path: string,
+    routerAction?: 'push' | 'pop' | 'replace',
+    routerDirection?: 'forward' | 'back' | 'root' | 'none',
+    animation?: undefined,
+    tab?: string,
+  ): void;
+}
+
+export interface NavRouteInfo {
+  pathname?: string;
+  position?: number;
+  routerAction?: 'push' | 'pop' | 'replace';
+  routerDirection?: 'forward' | 'back' | 'root' | 'none';
+}
+
+let nav: NavManager | null = null;
+
+export function attachNavManager(manager: NavManager): void {
+  nav = manager;
+}
+
+export function navManager(): NavManager | null {
+  return nav;
+}
+
+/** Runs a navigation and resolves once the router has finished it (or refused it). */
+function settled(start: () => void): Promise<unknown> {
+  return new Promise((resolve) => {
+    const off = router.afterEach((_to: unknown, _from: unknown, failure: unknown) => {
+      off();
+      resolve(failure);
+    });
+    start();
+  });
+}
+
 function asText(v: StateParams[string]): string {
   return typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v);
 }
@@ -25,9 +66,19 @@ export function stateLocation(name: string, params: StateParams = {}) {
   return { name, params: path, query };
 }
 
-/** Opens a state as the next screen of its tab's history. */
+/**
+ * Opens a state as the next screen of its tab's history. The tab is named to Ionic up front: a plain router push
+ * into another tab files the new screen under the tab being left, and that tab would lose its last screen.
+ */
 export function openState(name: string, params?: StateParams): Promise<unknown> {
-  return router.push(stateLocation(name, params));
+  const location = stateLocation(name, params);
+  const tab = stateByName(name)?.tab;
+  const manager = nav;
+  if (!manager) return router.push(location);
+  const path = router.resolve(location).fullPath;
+  return settled(() =>
+    manager.handleNavigate(path, 'push', 'forward', undefined, tab === 'top' ? undefined : tab),
+  );
 }
 
 /** Opens a state as a fresh start of navigation (used by start-up for the first screen). */

@@ -1,21 +1,126 @@
-// Back-key policy and multi-step back navigation.
+// Back-key policy, multi-step back navigation within a tab's history, and resets of the navigation context.
+//
+// Ionic keeps one stack per tab but offers only one-step back. Here every history entry is recorded with its tab
+// and browser history position (from the nav manager's history listener), so that going back N screens within
+// the current tab is one `router.go(-delta)`, which Ionic treats like its own back navigation.
 import { toastController } from '@ionic/vue';
+import { appState } from './appState';
+import { bus } from './bus';
+import { AppEvent } from './events';
 import { router } from './router';
+import {
+  attachNavManager,
+  stateLocation,
+  type NavManager,
+  type NavRouteInfo,
+  type StateParams,
+} from './navigation';
+
+export type { NavManager } from './navigation';
 import { msg } from './strings';
 
 const exitSet = new Set(['tab.utility', 'tab.usercenter', 'tab.message', 'tab.more', 'login']);
 export const EXIT_WINDOW_MS = 1000;
+
+type TabOrTop = string;
+
+/** One entry of the browser history as seen by the app. */
+export interface HistoryEntry {
+  pathname: string;
+  position: number;
+  tab: TabOrTop;
+}
+
+/** "utility" for "/tab/utility/…", "top" outside the tab frame. */
+export function tabOf(pathname: string): TabOrTop {
+  const m = /^\/tab\/([^/]+)/.exec(pathname);
+  return m ? m[1] : 'top';
+}
+
+function isTabRoot(pathname: string): boolean {
+  return /^\/tab\/[^/]+\/?$/.test(pathname);
+}
+
+/**
+ * The recorded history: each tab's entries in browser-history order. Pure, so that the bookkeeping can be
+ * checked without a browser.
+ */
+export function createHistory() {
+  let entries: HistoryEntry[] = [];
+  return {
+    entries: () => entries.slice(),
+    clear() {
+      entries = [];
+    },
+    /** Records the entry now shown, given how it was reached. */
+    record(pathname: string, position: number, action: NavRouteInfo['routerAction'], direction?: string) {
+      const tab = tabOf(pathname);
+      if (direction === 'root') entries = [];
+      // Going back or forward keeps every entry: they all stay reachable. A new entry drops every later one
+      // from the browser's history; a replacement takes the place of the old one.
+      if (action === 'pop' && entries.some((e) => e.position === position && e.pathname === pathname)) return;
+      if (action === 'push') entries = entries.filter((e) => e.position < position);
+      else entries = entries.filter((e) => e.position !== position);
+      const mine = entries.filter((e) => e.tab === tab && e.position < position);
+      const last = mine[mine.length - 1];
+      // A tab's root starts its history afresh; coming back to a tab's last screen (a tab switch) moves that
+      // screen's entry rather than adding a second one.
+      if (tab !== 'top' && isTabRoot(pathname))
+        entries = entries.filter((e) => e.tab !== tab || e.position > position);
+      else if (last && last.pathname === pathname) entries = entries.filter((e) => e !== last);
+      entries.push({ pathname, position, tab });
+      entries.sort((a, b) => a.position - b.position);
+    },
+    /** The entry `depth` screens back within the tab of the entry at `position`, or null when there is none. */
+    target(pathname: string, position: number, depth: number): HistoryEntry | null {
+      const tab = tabOf(pathname);
+      const earlier = entries.filter((e) => e.tab === tab && e.position < position);
+      if (earlier.length === 0) return null;
+      return earlier[Math.max(0, earlier.length - Math.max(1, depth))];
+    },
+  };
+}
+
+/**
+ * Whether the screen at this address has a screen to go back to: every screen of a tab but its root (at worst
+ * the root is the way back), and every top-level screen but the two that start the app.
+ */
+export function hasPreviousScreen(pathname: string): boolean {
+  if (tabOf(pathname) !== 'top') return !isTabRoot(pathname);
+  return !['/login', '/guide', '/'].includes(pathname.replace(/\/$/, '') || '/');
+}
+
+const history = createHistory();
+let nav: NavManager | null = null;
 
 let lastWarning: number | null = null;
 let backFromActivity = false;
 let storedDepth = 1;
 
 async function exitToast(): Promise<void> {
-  const t = await toastController.create({ message: msg('double_click_exit'), duration: 1500, position: 'bottom' });
+  const t = await toastController.create({
+    message: msg('double_click_exit'),
+    duration: 1500,
+    position: 'bottom',
+  });
   await t.present();
 }
 
 export const viewManager = {
+  /** Connects the service to Ionic's nav manager; called once when the app is created. */
+  attach(manager: NavManager): void {
+    nav = manager;
+    attachNavManager(manager);
+    manager.registerHistoryChangeListener((info) => {
+      if (info.pathname === undefined || info.position === undefined) return;
+      history.record(info.pathname, info.position, info.routerAction, info.routerDirection);
+    });
+    // The navigation bar's back button.
+    appState.onBackButton = () => {
+      viewManager.goBack();
+      bus.broadcast(AppEvent.loadingHide);
+    };
+  },
   currentStateName(): string {
     return String(router.currentRoute.value.name ?? '');
   },
@@ -31,15 +136,45 @@ export const viewManager = {
     void exitToast();
     return 2;
   },
+  /** Goes back `depth` screens (the stored depth, normally 1) in the current tab's history. */
   goBack(depth?: number): void {
     const n = depth ?? storedDepth;
     storedDepth = 1;
-    router.go(-Math.max(1, n));
+    const current = nav?.getCurrentRouteInfo();
+    if (!nav || !current?.pathname || current.position === undefined) {
+      router.back();
+      return;
+    }
+    const target = history.target(current.pathname, current.position, n);
+    if (target) {
+      router.go(target.position - current.position);
+      return;
+    }
+    // Nothing recorded before this screen (opened directly): a tab's screen falls back to the tab's root.
+    const tab = tabOf(current.pathname);
+    if (tab !== 'top' && !isTabRoot(current.pathname))
+      nav.handleNavigate(`/tab/${tab}`, 'pop', 'back', undefined, tab);
   },
+  /** The next `goBack` without a depth goes back this many screens. */
   setGoBackDepth(depth: number): void {
     storedDepth = depth;
   },
+  /** The next back-key press belongs to a full-screen native page that just closed: it is ignored once. */
   setBackFromActivity(): void {
     backFromActivity = true;
+  },
+  /**
+   * Starts a new navigation context on a state: the history is cleared and the screens kept for reuse are
+   * dropped, so that the back key cannot return to the old context.
+   */
+  resetTo(stateName: string, params?: StateParams): void {
+    const path = router.resolve(stateLocation(stateName, params)).fullPath;
+    history.clear();
+    if (nav) nav.handleNavigate(path, 'replace', 'root');
+    else void router.replace(path);
+  },
+  /** The recorded history, for the browser tests' device handle. */
+  historyEntries(): HistoryEntry[] {
+    return history.entries();
   },
 };

@@ -1,0 +1,46 @@
+// What the simulated device lets browser tests do beside tapping: open a state by name, reach the common dialogs
+// and the navigation service directly. Installed only on the simulated device, as `window.__velomarNav`.
+import { getHost } from '../bridge/host';
+import { appState } from './appState';
+import { openState, type StateParams } from './navigation';
+import { popupService, showToast, type PopupOptions } from './popupService';
+import { loadUrl, type WebPageEvent } from './startWebViewService';
+import { viewManager } from './viewManager';
+
+function navigationHooks() {
+  const webPageEvents: WebPageEvent[] = [];
+  return {
+    openState: (name: string, params?: StateParams) => openState(name, params).then(() => undefined),
+    resetTo: (name: string, params?: StateParams) => viewManager.resetTo(name, params),
+    goBack: (depth?: number) => viewManager.goBack(depth),
+    setGoBackDepth: (depth: number) => viewManager.setGoBackDepth(depth),
+    setBackFromActivity: () => viewManager.setBackFromActivity(),
+    history: () => viewManager.historyEntries(),
+    showToast: (text: string) => showToast(text),
+    popup: (opts: PopupOptions) => popupService.show(opts),
+    /** Opens a web page; its events are collected in `webPageEvents`. */
+    loadUrl: async (url: string, title?: string, extraOptions?: string) => {
+      const record = (ev: WebPageEvent) => webPageEvents.push({ type: ev.type, url: ev.url });
+      const handle = await loadUrl(
+        url,
+        title,
+        { onLoadStop: record, onLoadError: record, onPaySuccess: record, onShareToMoments: record },
+        extraOptions,
+      );
+      return handle !== null;
+    },
+    webPageEvents: () => webPageEvents.slice(),
+    cleanMarkup: async (markup: string) => (await import('../ui/markup')).cleanMarkup(markup),
+    setUnread: (count: unknown) => {
+      if (appState.user)
+        appState.user.msg = { ...(appState.user.msg ?? {}), msg: count } as typeof appState.user.msg;
+    },
+  };
+}
+
+export type NavigationHooks = ReturnType<typeof navigationHooks>;
+
+export async function installNavigationHooks(): Promise<void> {
+  if ((await getHost()).kind !== 'device') return;
+  (window as unknown as { __velomarNav?: NavigationHooks }).__velomarNav = navigationHooks();
+}
