@@ -1,8 +1,9 @@
-import { createApp } from 'vue';
+import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { router } from './core/router';
 import { startPhase1 } from './core/startup';
+import { viewManager, type NavManager } from './core/viewManager';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -13,9 +14,15 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
 
-const app = createApp(App).use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' }).use(router);
+const app = createApp(App)
+  .use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' })
+  .use(router);
+
+// Multi-step back and resets work on Ionic's nav manager, which the router provides to the app.
+viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
 router.isReady().then(() => {
   app.mount('#app');
   startPhase1();
+  void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
 });
