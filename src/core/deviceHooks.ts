@@ -5,6 +5,7 @@ import { appState } from './appState';
 import { openState, type StateParams } from './navigation';
 import { popupService, showToast, type PopupOptions } from './popupService';
 import { loadUrl, type WebPageEvent } from './startWebViewService';
+import { updateService } from './updateService';
 import { viewManager } from './viewManager';
 
 function navigationHooks() {
@@ -30,6 +31,8 @@ function navigationHooks() {
       return handle !== null;
     },
     webPageEvents: () => webPageEvents.slice(),
+    checkUpdate: () => updateService.checkUpdate(),
+    activeUpdate: () => updateService.activeUpdate(),
     cleanMarkup: async (markup: string) => (await import('../ui/markup')).cleanMarkup(markup),
     setUnread: (count: unknown) => {
       if (appState.user)

@@ -18,6 +18,7 @@ function purifier() {
 }
 
 const config = {
+  ADD_ATTR: ['target'],
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   FORBID_ATTR: ['srcdoc', 'formaction'],
   ALLOW_DATA_ATTR: false,
