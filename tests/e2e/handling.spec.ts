@@ -1,0 +1,132 @@
+import { expect, test, type Page } from '@playwright/test';
+import { currentState } from './fixtures';
+import {
+  closePopup,
+  DEMO_DABH,
+  DEMO_FIRST_DATE,
+  DEMO_LICENCE,
+  inputOf,
+  loadingGone,
+  postsTo,
+  screen,
+  signedIn,
+  vehicleResults,
+} from './violationSteps';
+
+// 100 yuan and 3 points: a violation the owner's licence can still take online.
+const PLACE = '遵义路';
+
+const undealtCard = (page: Page) => screen(page).locator('.card-undeal').filter({ hasText: PLACE });
+
+async function openHandling(page: Page): Promise<void> {
+  await signedIn(page);
+  await vehicleResults(page);
+  await undealtCard(page).getByText('立即处理').click();
+  await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
+  await loadingGone(page);
+}
+
+const picker = (page: Page) => page.locator('ion-modal.date-picker ion-datetime');
+
+/** Picks a day in the device's date picker: the wheel is turned to the day, then "确定" or "取消". */
+async function pickDate(page: Page, day: string, button: '确定' | '取消' = '确定'): Promise<void> {
+  await inputOf(page, 'deal-date').click();
+  await expect(picker(page)).toBeVisible();
+  await picker(page).evaluate((el, d) => ((el as HTMLElement & { value?: string }).value = d), day);
+  await picker(page).getByRole('button', { name: button }).click();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+const terms = (page: Page) => page.locator('ion-modal').filter({ hasText: '自主处理违章条款' });
+
+test.describe('online handling', () => {
+  test('results → 立即处理 → handling → 同意 → success → back on the results, still unhandled', async ({
+    page,
+  }) => {
+    const deals = postsTo(page, '/api/v1/wfcl');
+    await openHandling(page);
+    await expect(screen(page).getByTestId('deal-violation')).toContainText(PLACE);
+    await expect(screen(page).getByTestId('deal-violation')).toContainText('罚款100元，扣3分');
+    await expect(inputOf(page, 'deal-sfzmhm')).toHaveValue(DEMO_LICENCE);
+    await expect(screen(page).getByTestId('deal-xm')).toHaveText('王小明');
+
+    await inputOf(page, 'deal-dabh').fill(` ${DEMO_DABH} `);
+    await pickDate(page, DEMO_FIRST_DATE);
+    await page.screenshot({ path: 'test-results/handling-form.png' });
+    await screen(page).getByTestId('deal-confirm').click();
+    await expect(terms(page)).toBeVisible();
+    await expect(terms(page).getByTestId('terms-text')).toContainText('交通违章行为自主处理使用条款');
+    await expect(terms(page).getByTestId('terms-text').locator('li')).toHaveCount(13);
+    await page.screenshot({ path: 'test-results/handling-terms.png' });
+    await terms(page).getByTestId('terms-agree').click();
+
+    await closePopup(page, '违章已处理成功，等待10分钟-48小时');
+    await loadingGone(page);
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    expect(deals).toHaveLength(1);
+    expect([...deals[0].keys()]).toEqual([
+      'timestamp',
+      'xh',
+      'hpzl',
+      'hphm',
+      'fdjh',
+      'sfzmhm',
+      'dabh',
+      'cclzrq',
+      'phone',
+      'sign',
+    ]);
+    expect(deals[0].get('dabh')).toBe(DEMO_DABH);
+    expect(deals[0].get('cclzrq')).toBe(DEMO_FIRST_DATE);
+    expect(deals[0].get('sfzmhm')).toBe(DEMO_LICENCE);
+    // The list keeps what it showed until it is queried again.
+    await expect(undealtCard(page)).toContainText('未处理');
+    await expect(undealtCard(page).getByText('立即处理')).toBeVisible();
+  });
+
+  test('form faults give their message; "取消" in the terms sends nothing', async ({ page }) => {
+    const deals = postsTo(page, '/api/v1/wfcl');
+    await openHandling(page);
+    await inputOf(page, 'deal-dabh').fill('    ');
+    await screen(page).getByTestId('deal-confirm').click();
+    await closePopup(page, '档案编号不能为空');
+    await expect(inputOf(page, 'deal-dabh')).toHaveValue('');
+
+    await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
+    await screen(page).getByTestId('deal-confirm').click();
+    await closePopup(page, '初始领证日期不能为空');
+
+    await pickDate(page, DEMO_FIRST_DATE);
+    await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
+    // Cancelling the picker keeps the earlier day; days after today cannot be picked.
+    await inputOf(page, 'deal-date').click();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await expect(picker(page)).toHaveJSProperty('max', today);
+    await page.keyboard.press('Escape');
+    await expect(picker(page)).toHaveCount(0);
+    await pickDate(page, '2011-01-01', '取消');
+    await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
+
+    await screen(page).getByTestId('deal-confirm').click();
+    await terms(page).getByTestId('terms-cancel').click();
+    await expect(terms(page)).toHaveCount(0);
+    expect(await currentState(page)).toBe('tab.illegal_deal');
+    await expect(inputOf(page, 'deal-dabh')).toHaveValue(DEMO_DABH);
+    expect(deals).toHaveLength(0);
+  });
+
+  test('a refused handling shows the server message and keeps the form', async ({ page }) => {
+    await openHandling(page);
+    await inputOf(page, 'deal-dabh').fill('520100000000');
+    await pickDate(page, DEMO_FIRST_DATE);
+    await screen(page).getByTestId('deal-confirm').click();
+    await terms(page).getByTestId('terms-agree').click();
+    await closePopup(page, '档案编号不正确');
+    await loadingGone(page);
+    expect(await currentState(page)).toBe('tab.illegal_deal');
+    await expect(inputOf(page, 'deal-dabh')).toHaveValue('520100000000');
+  });
+});

@@ -1,0 +1,84 @@
+// Steps shared by the violation and payment journeys: a signed-in demo account, opening screens, the vehicle
+// and licence queries, popups and the fields the app posts.
+import { expect, type Page, type Request } from '@playwright/test';
+import { currentState, seedStore, storedProfile } from './fixtures';
+
+export const DEMO_LICENCE = '520102198605121234';
+export const DEMO_DABH = '520100123456';
+export const DEMO_FIRST_DATE = '2008-07-15';
+
+type AppRoot = {
+  __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } };
+};
+
+/** A signed-in demo account on a sandbox back at its seed. */
+export async function signedIn(page: Page): Promise<void> {
+  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
+  await seedStore(page, { notFirstUseApp: 'true', user: storedProfile(), logined: 'true', looked: 'false' });
+  await page.goto('/');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+}
+
+/** Opens an address of the app as the next screen, as a link inside the app would. */
+export async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (p) => {
+    const root = document.querySelector('#app') as unknown as AppRoot;
+    await root.__vue_app__.config.globalProperties.$router.push(p);
+  }, path);
+}
+
+/** The screen on show. */
+export const screen = (page: Page) =>
+  page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+
+export const inputOf = (page: Page, testId: string) =>
+  screen(page).locator(`[data-testid="${testId}"] input`);
+
+/** Waits for the popup with the text and closes it with its "确定". */
+export async function closePopup(page: Page, text: string): Promise<void> {
+  const popup = page.locator('ion-alert').filter({ hasText: text });
+  await expect(popup).toBeVisible();
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect(popup).toHaveCount(0);
+}
+
+export async function loadingGone(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Collects the form fields of every post to an app-server path from now on. */
+export function postsTo(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && r.url().endsWith(path)) seen.push(new URLSearchParams(r.postData() ?? ''));
+  });
+  return seen;
+}
+
+/** The vehicle query of 贵A12345 in Guiyang, ending on its results. */
+export async function vehicleResults(page: Page): Promise<void> {
+  await openPath(page, '/tab/utility/vehicle_illegal_require');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await screen(page).getByText('查询地区').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+  await screen(page).getByText('贵州', { exact: false }).first().click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
+  await screen(page).getByText('贵阳', { exact: true }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await screen(page).locator('.row-hphm input').fill('贵A12345');
+  await screen(page).locator('.row-fdjh input').fill('528016');
+  await screen(page).getByRole('button', { name: '查 询' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await loadingGone(page);
+}
+
+/** The licence query of the demo licence, ending on its results. */
+export async function licenceResults(page: Page): Promise<void> {
+  await openPath(page, '/tab/utility/licence_illegal_require');
+  await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_require');
+  await inputOf(page, 'profile-code').fill(DEMO_DABH);
+  await inputOf(page, 'licence-code').fill(DEMO_LICENCE);
+  await screen(page).getByTestId('licence-query').click();
+  await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
+  await loadingGone(page);
+}
