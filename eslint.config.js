@@ -10,7 +10,17 @@ const storageGlobals = ['localStorage', 'sessionStorage', 'indexedDB'].map((name
 }));
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'bench/out/**',
+      'node_modules/**',
+      'sandbox/data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   pluginVue.configs['flat/essential'],
   vueTsConfigs.recommended,
   {
