@@ -268,16 +268,18 @@ test.describe('vehicle violations', () => {
   });
 
   test('photos open as thumbnails; the viewer enlarges on double-tap and restores', async ({ page }) => {
+    // The third thumbnail of every photo set cannot be loaded.
+    await page.route('**/appserver/photos/*/3/small.svg', (route) => route.abort());
     await start(page);
     await queryDemoVehicle(page);
-    const card = results(page)
-      .locator('.card-undeal')
-      .filter({ has: page.locator('.btn-pic:not(.greyed)') })
-      .first();
+    // The red-light violation of the demo vehicle has three photos.
+    const card = results(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
     await card.locator('.btn-pic').click();
     await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
     const thumbs = page.locator('.thumb');
-    await expect(thumbs.first()).toBeVisible();
+    await expect(thumbs).toHaveCount(3);
+    await expect(thumbs.nth(2)).toHaveClass(/failed/);
+    await expect(thumbs.nth(2)).toBeDisabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await thumbs.first().click();
     await expect.poll(() => currentState(page)).toBe('tab.illegal_pic_detail');
@@ -294,6 +296,31 @@ test.describe('vehicle violations', () => {
     await expect.poll(() => photo.evaluate((el) => el.getBoundingClientRect().width)).toBe(width * 2);
     await photo.dblclick();
     await expect.poll(() => photo.evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
+
+    // A photo that fits turns the page; an enlarged one only from its edge.
+    const active = () =>
+      page
+        .locator('.swiper-pagination-bullet')
+        .evaluateAll((els) =>
+          els.findIndex((el) => el.classList.contains('swiper-pagination-bullet-active')),
+        );
+    const drag = async (dx: number) => {
+      await page.mouse.move(200, 420);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(200 + (dx * i) / 10, 420);
+      await page.mouse.up();
+    };
+    await drag(-250);
+    await expect.poll(active).toBe(1);
+    const second = page.locator('.swiper-slide-active .qx-image');
+    await expect(second).toBeVisible();
+    await second.dblclick();
+    await expect.poll(() => second.evaluate((el) => el.getBoundingClientRect().width)).toBe(width * 2);
+    await drag(-250);
+    await page.waitForTimeout(500);
+    expect(await active()).toBe(1);
+    await drag(250);
+    await expect.poll(active).toBe(0);
   });
 
   test('refresh: an empty reply shows the empty state; a city that now needs a frame number offers the details', async ({
