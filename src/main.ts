@@ -4,6 +4,7 @@ import App from './App.vue';
 import { router } from './core/router';
 import { startPhase1 } from './core/startup';
 import { viewManager, type NavManager } from './core/viewManager';
+import { installCityRefresh } from './account/cityService';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -20,6 +21,9 @@ const app = createApp(App)
 
 // Multi-step back and resets work on Ionic's nav manager, which the router provides to the app.
 viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
+
+// The stored city list is refreshed after every sign-in and every refresh of the profile at start.
+installCityRefresh();
 
 router.isReady().then(() => {
   app.mount('#app');
