@@ -1,7 +1,7 @@
 // Settings of the sandbox, read once from the environment.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FaultRule } from './faults';
+import { parseFaultRule, type FaultRule } from './faults';
 
 export interface SandboxSettings {
   port: number;
@@ -22,14 +22,21 @@ export const defaultApiKey = '3a9c1e7b52d84f06a1b7c9e2d4f80635';
 
 function parseFaults(text: string | undefined): FaultRule[] {
   if (!text) return [];
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(text);
-    const rules = Array.isArray(parsed) ? parsed : (parsed as { rules?: unknown })?.rules;
-    return Array.isArray(rules) ? (rules as FaultRule[]) : [];
+    parsed = JSON.parse(text);
   } catch {
     console.warn('[sandbox] SANDBOX_FAULTS is not valid JSON; ignored');
     return [];
   }
+  const inputs: unknown[] = Array.isArray(parsed) ? parsed : [parsed];
+  const rules: FaultRule[] = [];
+  for (const input of inputs) {
+    const rule = parseFaultRule(input);
+    if (typeof rule === 'string') console.warn(`[sandbox] SANDBOX_FAULTS rule ignored: ${rule}`);
+    else rules.push(rule);
+  }
+  return rules;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {

@@ -35,8 +35,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/dev/reset', async () => {
-    resetDb(ctx.db, ctx.clock);
+    // The seed is dated by the clock, so the clock goes back first.
     ctx.clock.offsetMs = 0;
+    resetDb(ctx.db, ctx.clock);
     ctx.faults.length = 0;
     ctx.knownDigests.clear();
     return { ok: true };

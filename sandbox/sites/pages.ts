@@ -91,6 +91,10 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
       reply.type('text/html; charset=utf-8').send(page(title, body, accent)),
     );
   }
+  // The page of the car-price site that the app's "购车" opens.
+  app.get('/sites/carprice/m/price/velomar/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page(...simple.carprice)),
+  );
 
   app.get<{ Querystring: Record<string, string> }>('/sites/chauffeur/', async (request, reply) => {
     const q = request.query;
