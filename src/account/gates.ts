@@ -4,7 +4,7 @@ import type { Directive } from 'vue';
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { settings } from '../settings';
-import { resetTo } from './reset';
+import { viewManager } from '../core/viewManager';
 
 export const needlogin_text = '此功能仅限注册用户，是否进行免费注册？';
 export const needapp_text = '使用该功能需下载Velomarapp';
@@ -13,7 +13,10 @@ export function needLoginPrompt(text: string = needlogin_text): void {
   if (appState.isLogined) return;
   popupService.show({
     template: text,
-    buttons: [{ text: '确定', type: 'positive', onTap: () => void resetTo('login') }, { text: '取消' }],
+    buttons: [
+      { text: '确定', type: 'positive', onTap: () => viewManager.resetTo('login') },
+      { text: '取消' },
+    ],
   });
 }
 

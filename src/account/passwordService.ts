@@ -10,7 +10,7 @@ import { netRequestService } from '../server/netRequestService';
 import { alertTitle, showToast } from './notify';
 import { isKnownOffline, no_network_text } from './registerRules';
 import type { SmsCountdown } from './smsCountdown';
-import { resetTo } from './reset';
+import { viewManager } from '../core/viewManager';
 
 function loading<T>(p: Promise<T>): Promise<T> {
   bus.broadcast(AppEvent.loadingShow);
@@ -81,5 +81,5 @@ export async function changePassword(phone: string, form: ChangeForm): Promise<v
   if (!r.ok) return showToast(msg('request_failed'));
   if (r.data.header.code !== 0) return showToast(r.data.header.message);
   showToast('密码设置成功，自动登录成功');
-  await netRequestService.login(phone, form.newPwd, () => void resetTo('tab.utility'));
+  await netRequestService.login(phone, form.newPwd, () => viewManager.resetTo('tab.utility'));
 }

@@ -12,7 +12,7 @@ import { onceInterval } from '../core/wrapFuncService';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
 import { settings } from '../settings';
-import { resetTo } from '../account/reset';
+import { viewManager } from '../core/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
 
 export { hubIcons } from './hubIcons';
@@ -120,7 +120,7 @@ export async function checkSession(): Promise<void> {
           appState.isLogined = false;
           appState.user = null;
           bus.broadcast(AppEvent.stopMsgLoop);
-          void resetTo('login');
+          viewManager.resetTo('login');
         },
       },
     ],
