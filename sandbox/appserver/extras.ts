@@ -44,7 +44,7 @@ export function registerExtraRoutes(app: FastifyInstance, ctx: Context): void {
     const phone = need(fields, 'phone');
     const content = need(fields, 'content').trim();
     if (content === '') throw new ApiError(codes.missingField, '反馈内容不能为空');
-    if (content.length > 500) throw new ApiError(codes.badInput, '反馈内容不能超过500字');
+    if (Array.from(content).length > 200) throw new ApiError(codes.badInput, '反馈内容不能超过200字');
     ctx.db
       .prepare('INSERT INTO feedback (phone, content, created_at) VALUES (?, ?, ?)')
       .run(phone.slice(0, 11), content, ctx.clock.now());
