@@ -205,6 +205,18 @@ test.describe('vehicle violations', () => {
     await second.locator('.btn-pic').click();
     expect(await popupText(page)).toBe('只能查询在贵州违章的图片');
     await closePopup(page);
+
+    // Photos of a record the server does not know, then without a connection.
+    const first = view.locator('.card-undeal').first();
+    await first.locator('.btn-pic').click();
+    expect(await popupText(page)).toBe('未找到该违章记录');
+    await closePopup(page);
+    await page.route('**/api/v1/getpicture', (route) => route.abort());
+    await first.locator('.btn-pic').click();
+    expect(await popupText(page)).toBe('查询图片失败');
+    await closePopup(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await currentState(page)).toBe('tab.vehicle_illegal_result');
   });
 
   test('a refused query shows the server text, a lost connection the failure text; the form stays', async ({
