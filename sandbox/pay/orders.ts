@@ -3,7 +3,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { addMonths, NO_DATE } from '../clock';
 import { ApiError, codes, type Context } from '../context';
 import type { AccountRow, LicenseRow, OrderRow, VehicleRow, ViolationRow } from '../records';
-import { validity } from '../appserver/membership';
+import { isMember, validity } from '../appserver/membership';
+import { addNotice } from '../appserver/noticeStore';
 import { quoteFine, yuan } from './fees';
 import { maxMonths, products, type Product } from './products';
 
@@ -187,11 +188,34 @@ export function applyMembership(
 ): void {
   const product = products[service];
   const target = memberTarget(ctx, uid, product, detail);
+  const wasMember = isMember(target, ctx.clock.now());
   const dates = extendedDates(target, months, ctx.clock.today(), ctx.clock.now());
   const table = product.target === 'vehicle' ? 'vehicles' : 'licenses';
   ctx.db
     .prepare(`UPDATE ${table} SET start_date = ?, end_date = ?, service = ?, update_date = ? WHERE id = ?`)
     .run(dates.start_date, dates.end_date, service, ctx.clock.stamp(), target.id);
+  // A new subscription is announced with a notice pointing to the history of what was subscribed.
+  if (!wasMember) {
+    if (product.target === 'vehicle') {
+      const v = target as VehicleRow;
+      addNotice(ctx, uid, {
+        type: 'HIS-VEH-ILLEGAL',
+        content: '车辆订阅成功',
+        option: { desc: '您已成功订阅车辆违章提醒，点击查看该车辆的历史违章。', hphm: v.hphm, hpzl: v.hpzl },
+      });
+    } else {
+      const l = target as LicenseRow;
+      addNotice(ctx, uid, {
+        type: 'HIS-LIC-ILLEGAL',
+        content: '驾驶证订阅成功',
+        option: {
+          desc: '您已成功订阅驾驶证违章提醒，点击查看该驾驶证的历史违章。',
+          jszh: l.license,
+          dabh: l.dabh,
+        },
+      });
+    }
+  }
 }
 
 /** Marks a pending order paid and applies it; refuses an order that is not pending. */

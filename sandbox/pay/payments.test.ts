@@ -135,6 +135,14 @@ describe('membership payment', () => {
     const path = new URL(qr.body.codeUrl).pathname;
     expect((await t.call<{ ok: boolean }>('POST', `${path}/pay`)).data.ok).toBe(true);
     const today = t.sandbox.clock.today();
+    const newest = (
+      await t.post<{ type: string; option: { hphm: string } }[]>('messagenotices', {
+        phone: demoPhone,
+        page: '0',
+        size: '1',
+      })
+    ).body[0];
+    expect(newest).toMatchObject({ type: 'HIS-VEH-ILLEGAL', option: { hphm: '川A8K261' } });
     expect(await vehicle('川A8K261')).toMatchObject({
       start_date: today,
       end_date: addMonths(today, 6),
