@@ -404,4 +404,21 @@ test.describe('vehicle violations', () => {
       '请输入车架号后6位',
     );
   });
+
+  test('without a stored list and without a connection the province list stays empty and says so', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/supportedCityList', (route) => route.abort());
+    await start(page);
+    await openQuery(page);
+    await query(page).locator('.row-city').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+    expect(await popupText(page)).toBe('请求失败，无法访问到服务器');
+    await closePopup(page);
+    await expect(page.locator('.province-row')).toHaveCount(0);
+    await page.locator('.located-row').click();
+    expect(await popupText(page)).toBe('暂未获取城市列表，请稍后重试');
+    await closePopup(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
 });
