@@ -69,6 +69,10 @@ describe('adding', () => {
     ['an unknown plate type', { hpzl: '2', hphm: '贵A66H88', cityid: '1' }],
     ['a plate that is not one', { hpzl: '02', hphm: 'ABC', cityid: '1' }],
     ['an unknown city', { hpzl: '02', hphm: '贵A66H88', cityid: '777' }],
+    [
+      'an engine number the authority does not know',
+      { hpzl: '02', hphm: '贵A7Q3L0', fdjh: '999999', cityid: '1' },
+    ],
   ])('refuses a vehicle with %s', async (_case, fields) => {
     expect(
       (await t.post('vehicles', { phone: demoPhone, ...fields, action: 'create' })).header.code,

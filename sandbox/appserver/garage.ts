@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, codes, type Context } from '../context';
 import { findCity } from '../data';
-import type { AuthLicenseRow, LicenseRow, VehicleRow } from '../records';
+import type { AuthLicenseRow, AuthVehicleRow, LicenseRow, VehicleRow } from '../records';
+import { matchesRecord } from './identifiers';
 import { requireAccount } from './accountStore';
 import { isMember } from './membership';
 import { need, needPhone, signedRoute, unknownAction } from './route';
@@ -68,10 +69,24 @@ export function registerGarageRoutes(app: FastifyInstance, ctx: Context): void {
     const hpzl = needPlateType(fields);
     const hphm = needPlate(fields);
     const existing = findVehicle(ctx, account.uid, hpzl, hphm);
+    const auth = ctx.db.prepare('SELECT * FROM auth_vehicles WHERE hpzl = ? AND hphm = ?').get(hpzl, hphm) as
+      AuthVehicleRow | undefined;
+    const numbers = () => {
+      const n = {
+        fdjh: optionalNumber(fields, 'fdjh', '发动机号'),
+        cjh: optionalNumber(fields, 'cjh', '车架号'),
+        zsbh: optionalNumber(fields, 'zsbh', '证书编号'),
+      };
+      matchesRecord(n.fdjh, auth?.fdjh, '发动机号');
+      matchesRecord(n.cjh, auth?.cjh, '车架号');
+      matchesRecord(n.zsbh, auth?.zsbh, '证书编号');
+      return n;
+    };
     switch (fields.action) {
       case 'create': {
         if (existing) throw new ApiError(codes.failed, '该车辆已添加');
         const cityId = cityOf(fields, true)!;
+        const n = numbers();
         ctx.db
           .prepare(
             `INSERT INTO vehicles (uid, hpzl, hphm, fdjh, cjh, zsbh, city_id, insurance_date, update_date)
@@ -81,9 +96,9 @@ export function registerGarageRoutes(app: FastifyInstance, ctx: Context): void {
             account.uid,
             hpzl,
             hphm,
-            optionalNumber(fields, 'fdjh', '发动机号') ?? '',
-            optionalNumber(fields, 'cjh', '车架号') ?? '',
-            optionalNumber(fields, 'zsbh', '证书编号') ?? '',
+            n.fdjh ?? '',
+            n.cjh ?? '',
+            n.zsbh ?? '',
             cityId,
             insuranceDate(fields) ?? '0000-00-00',
             ctx.clock.stamp(),
@@ -92,10 +107,11 @@ export function registerGarageRoutes(app: FastifyInstance, ctx: Context): void {
       }
       case 'update': {
         if (!existing) throw new ApiError(codes.failed, '未找到该车辆');
+        const n = numbers();
         const next = {
-          fdjh: optionalNumber(fields, 'fdjh', '发动机号') || existing.fdjh,
-          cjh: optionalNumber(fields, 'cjh', '车架号') || existing.cjh,
-          zsbh: optionalNumber(fields, 'zsbh', '证书编号') || existing.zsbh,
+          fdjh: n.fdjh || existing.fdjh,
+          cjh: n.cjh || existing.cjh,
+          zsbh: n.zsbh || existing.zsbh,
           city_id: cityOf(fields, false) ?? existing.city_id,
           insurance_date: insuranceDate(fields) ?? existing.insurance_date,
         };

@@ -6,6 +6,7 @@ import { findCity, rule, violationCodes } from '../data';
 import type { AuthLicenseRow, AuthVehicleRow, ViolationRow } from '../records';
 import { requireAccount } from './accountStore';
 import { needLicence, needPlate } from './garage';
+import { checkIdentifier } from './identifiers';
 import { licenceViolations } from './profile';
 import { need, needPhone, signedRoute } from './route';
 import { violationView } from './views';
@@ -18,27 +19,6 @@ const onlineAuthorityCode = '520100000400';
 function authVehicle(ctx: Context, hpzl: string, hphm: string): AuthVehicleRow | undefined {
   return ctx.db.prepare('SELECT * FROM auth_vehicles WHERE hpzl = ? AND hphm = ?').get(hpzl, hphm) as
     AuthVehicleRow | undefined;
-}
-
-/**
- * Checks one identifier against the city's rule: N > 0 wants at least the last N characters, -1 the whole
- * number but lets it be left out, anything else does not ask for it.
- */
-export function checkIdentifier(
-  ruleValue: number,
-  given: string | undefined,
-  actual: string | undefined,
-  label: string,
-): void {
-  const text = (given ?? '').trim().toUpperCase();
-  if (ruleValue > 0) {
-    if (text === '') throw new ApiError(codes.missingField, `${label}不能为空`);
-    if (text.length < ruleValue) throw new ApiError(codes.badInput, `请输入${label}后${ruleValue}位`);
-    if (actual !== undefined && !actual.toUpperCase().endsWith(text))
-      throw new ApiError(codes.failed, `${label}不正确`);
-  } else if (ruleValue === -1 && text !== '' && actual !== undefined && actual.toUpperCase() !== text) {
-    throw new ApiError(codes.failed, `${label}不正确`);
-  }
 }
 
 /** Absolute address on the origin the request came through (the app's own origin behind its proxy). */
