@@ -161,6 +161,23 @@ test('registration refusals empty what they refuse', async ({ page }) => {
   expect(posts).toHaveLength(0);
 });
 
+test('the terms open in the in-app page; without them "注 册" refuses before anything else', async ({
+  page,
+}) => {
+  await toLoginChoices(page);
+  await page.locator('.choice-register').click();
+  await expect.poll(() => currentState(page)).toBe('register');
+  await visible(page, '.terms-link').click();
+  const terms = page.locator('ion-modal.vlmr-web-page');
+  await expect(terms.locator('ion-title')).toHaveText('服务条款');
+  await expect(terms.locator('iframe')).toHaveAttribute('src', '/asset/service.html');
+  await terms.locator('.web-page-close').click();
+  await expect(terms).toHaveCount(0);
+  await visible(page, 'ion-checkbox.clause').click();
+  await visible(page, '.submit').click();
+  await closeAlert(page, '请先同意Velomar服务条款');
+});
+
 test('a live invite check ticks a valid code; a rejected one is emptied on submit', async ({ page }) => {
   await toLoginChoices(page);
   await page.locator('.choice-register').click();
