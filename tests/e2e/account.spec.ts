@@ -105,10 +105,17 @@ test('registration with the SMS code from the sandbox signs in at the hub', asyn
   await expect(field(page, 'phone')).toHaveAttribute('type', 'tel');
   await expect(field(page, 'password')).toHaveAttribute('type', 'password');
 
+  const sms = recordPosts(page, 'api/v1/sms');
   await field(page, 'phone').fill(phone);
   await page.locator('.code-button:visible').click();
   await expect(page.locator('.code-button:visible')).toHaveText('60秒后再次获取');
   await closeAlert(page, '验证码已发送至您的手机');
+  expect(pairsOf(sms[0]).map(([k]) => k)).toEqual(['timestamp', 'phone', 'action', 'uuid', 'sign']);
+  expect(Object.fromEntries(pairsOf(sms[0]))).toMatchObject({
+    phone,
+    action: 'register',
+    uuid: (await stored(page, 'deviceId')) ?? 'none',
+  });
 
   const posts = recordPosts(page, 'api/v1/register');
   await field(page, 'verifyCode').fill(await smsCode(request, phone));
