@@ -15,7 +15,13 @@ async function hook(page: Page, name: string, ...args: unknown[]): Promise<unkno
 }
 
 async function signedIn(page: Page) {
-  await seedStore(page, { notFirstUseApp: 'true', user: storedProfile(), logined: 'true' });
+  // The store-rating prompt of the utility tab is answered already, so that it cannot come between.
+  await seedStore(page, {
+    notFirstUseApp: 'true',
+    user: storedProfile(),
+    logined: 'true',
+    isComment: 'true',
+  });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('tab.utility');
 }

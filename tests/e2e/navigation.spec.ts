@@ -13,6 +13,7 @@ interface NavHooks {
     setGoBackDepth(depth: number): void;
     setBackFromActivity(): void;
     setUnread(count: unknown): void;
+    resetTo(name: string): void;
   };
 }
 
@@ -44,11 +45,13 @@ async function open(page: Page, name: string, params?: Params) {
 
 const tabButton = (page: Page, tab: string) => page.locator(`#tab-button-${tab}`);
 
-async function signedIn(page: Page, msgCount?: number) {
+async function signedIn(page: Page) {
+  // The store-rating prompt of the utility tab is answered already, so that it cannot come between.
   await seedStore(page, {
     notFirstUseApp: 'true',
-    user: storedProfile('13800000001', msgCount),
+    user: storedProfile(),
     logined: 'true',
+    isComment: 'true',
   });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('tab.utility');
@@ -185,6 +188,24 @@ test.describe('navigation', () => {
     await open(page, 'tab.message-province');
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await expect.poll(() => currentState(page)).toBe('tab.message');
+  });
+
+  test('a reset drops the history and the kept screens', async ({ page }) => {
+    await signedIn(page);
+    await tabButton(page, 'more').click();
+    await open(page, 'tab.more-about');
+    await hook(page, 'resetTo', 'login');
+    await expect.poll(() => currentState(page)).toBe('login');
+    await expect(page.locator('ion-tabs')).toHaveCount(0);
+    // Login is a way out of the app, not a way back into the old screens.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast').filter({ hasText: '连续按两次返回退出程序' })).toBeVisible();
+    expect(await currentState(page)).toBe('login');
+
+    await hook(page, 'resetTo', 'tab.utility');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await tabButton(page, 'more').click();
+    await expect.poll(() => currentState(page)).toBe('tab.more');
   });
 
   test('the message badge follows user.msg.msg', async ({ page }) => {
