@@ -9,7 +9,7 @@ export interface NativePageEvents {
 }
 
 /** Options text ("toolbar=no,location=no,title=…") read into the plugin's web-view options. */
-export function webViewOptions(options: string) {
+export function nativeViewOptions(options: string) {
   const pairs = new Map(
     options
       .split(',')
@@ -44,7 +44,7 @@ export async function openNativeWebPage(
     }),
   );
   try {
-    await InAppBrowser.openInWebView({ url, options: webViewOptions(options) });
+    await InAppBrowser.openInWebView({ url, options: nativeViewOptions(options) });
   } catch {
     drop();
     events.onLoadError?.();
