@@ -8,7 +8,7 @@
 //   POST   /dev/faults               {pattern, rate?, kind, ms?, code?, message?} or {rules: [...]}: adds fault rules;
 //                                    kind is latency | timeout | http500 | malformed | noheader | code
 //   DELETE /dev/faults               removes every fault rule
-//   POST   /dev/notices/:phone       {type?, content?, option?, read?} adds a notice to the account (default: an
+//   POST   /dev/notices/:phone       {type?, content?, image?, option?, read?} adds a notice to the account (default: an
 //                                    unread violation notice); {unread: n} instead sets the unread count to n
 //   POST   /dev/elsewhere/:phone     marks the account as signed in on another device ("verifySession" code 11
 //                                    until the next login); {elsewhere: false} clears it
@@ -89,6 +89,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
       type: typeof body.type === 'string' ? body.type : undefined,
       content: typeof body.content === 'string' ? body.content : undefined,
       option: body.option,
+      image: body.image,
       read: body.read === true,
     });
     return { ok: true, id };
