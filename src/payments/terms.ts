@@ -10,6 +10,8 @@ export async function acceptTerms(page: string, title: string): Promise<boolean>
     cssClass: 'vlmr-terms',
   });
   await modal.present();
-  const { role } = await modal.onWillDismiss();
+  // Waiting until it is gone keeps the next popup from opening under a closing modal, which would leave the
+  // screens marked hidden to assistive technology.
+  const { role } = await modal.onDidDismiss();
   return role === 'agree';
 }

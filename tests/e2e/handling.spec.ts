@@ -7,6 +7,8 @@ import {
   DEMO_LICENCE,
   inputOf,
   loadingGone,
+  pickDate,
+  picker,
   postsTo,
   screen,
   signedIn,
@@ -24,17 +26,6 @@ async function openHandling(page: Page): Promise<void> {
   await undealtCard(page).getByText('立即处理').click();
   await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
   await loadingGone(page);
-}
-
-const picker = (page: Page) => page.locator('ion-modal.date-picker ion-datetime');
-
-/** Picks a day in the device's date picker: the wheel is turned to the day, then "确定" or "取消". */
-async function pickDate(page: Page, day: string, button: '确定' | '取消' = '确定'): Promise<void> {
-  await inputOf(page, 'deal-date').click();
-  await expect(picker(page)).toBeVisible();
-  await picker(page).evaluate((el, d) => ((el as HTMLElement & { value?: string }).value = d), day);
-  await picker(page).getByRole('button', { name: button }).click();
-  await expect(picker(page)).toHaveCount(0);
 }
 
 const terms = (page: Page) => page.locator('ion-modal').filter({ hasText: '自主处理违章条款' });

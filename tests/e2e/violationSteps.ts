@@ -31,6 +31,12 @@ export async function openPath(page: Page, path: string): Promise<void> {
 export const screen = (page: Page) =>
   page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
 
+/** "返回" in the navigation bar of the screen on show, once that screen has settled. */
+export async function tapBack(page: Page, title: string): Promise<void> {
+  await expect(screen(page).locator('ion-title')).toHaveText(title);
+  await screen(page).getByRole('button', { name: '返回' }).click();
+}
+
 export const inputOf = (page: Page, testId: string) =>
   screen(page).locator(`[data-testid="${testId}"] input`);
 
@@ -44,6 +50,18 @@ export async function closePopup(page: Page, text: string): Promise<void> {
 
 export async function loadingGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The device's date picker of the handling screen. */
+export const picker = (page: Page) => page.locator('ion-modal.date-picker ion-datetime');
+
+/** Picks a day in the device's date picker: the wheel is turned to the day, then "确定" or "取消". */
+export async function pickDate(page: Page, day: string, button: '确定' | '取消' = '确定'): Promise<void> {
+  await inputOf(page, 'deal-date').click();
+  await expect(picker(page)).toBeVisible();
+  await picker(page).evaluate((el, d) => ((el as HTMLElement & { value?: string }).value = d), day);
+  await picker(page).getByRole('button', { name: button }).click();
+  await expect(picker(page)).toHaveCount(0);
 }
 
 /** Collects the form fields of every post to an app-server path from now on. */

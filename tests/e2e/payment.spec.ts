@@ -1,0 +1,167 @@
+import { expect, test, type Page } from '@playwright/test';
+import { currentState } from './fixtures';
+import {
+  closePopup,
+  DEMO_DABH,
+  DEMO_FIRST_DATE,
+  DEMO_LICENCE,
+  inputOf,
+  licenceResults,
+  loadingGone,
+  pickDate,
+  postsTo,
+  screen,
+  signedIn,
+  tapBack,
+  vehicleResults,
+} from './violationSteps';
+
+interface SandboxOrder {
+  kind: string;
+  jdsbh: string;
+  status: string;
+  [field: string]: unknown;
+}
+
+async function ordersOf(page: Page): Promise<SandboxOrder[]> {
+  const res = await page.request.get('/dev/orders/13800000001');
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as SandboxOrder[] | { orders: SandboxOrder[] };
+  return Array.isArray(body) ? body : body.orders;
+}
+
+const terms = (page: Page) => page.locator('ion-modal').filter({ hasText: '代缴罚款服务条款' });
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+
+async function confirmAndAgree(page: Page): Promise<void> {
+  await screen(page).getByTestId('fine-pay').click();
+  await expect(terms(page).getByTestId('terms-text').locator('h4')).toHaveCount(10);
+  await terms(page).getByTestId('terms-agree').click();
+  await expect(terms(page)).toHaveCount(0);
+  await expect(sheet(page)).toContainText('选择一种支付方式');
+}
+
+/** Pays in the framed payment page and waits until the sandbox has the order paid. */
+async function payInPage(page: Page): Promise<void> {
+  const web = page.locator('ion-modal.vlmr-web-page');
+  await expect(web.locator('ion-title')).toHaveText('支付宝付款');
+  await loadingGone(page);
+  const frame = web.frameLocator('iframe');
+  await frame.getByRole('button', { name: '确认支付' }).click();
+  await expect(frame.getByText('支付成功')).toBeVisible();
+}
+
+test.describe('fine payment', () => {
+  test('from a licence result: jszh only, terms and sheet cancel create nothing, Alipay pays in the web page', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const quotes = postsTo(page, '/api/v1/djfkjs');
+    const orders = postsTo(page, '/api/v1/djfkOrder');
+    await licenceResults(page);
+    const card = screen(page).getByTestId('licence-card').filter({ hasText: '新添大道' });
+    await card.getByTestId('pay-fine').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+    await loadingGone(page);
+    expect(quotes).toHaveLength(1);
+    expect(quotes[0].get('jszh')).toBe(DEMO_LICENCE);
+    expect(quotes[0].get('jdsbh')).toBe('5201001100201611');
+    expect(quotes[0].has('hpzl') || quotes[0].has('hphm')).toBe(false);
+    await expect(screen(page).getByTestId('fine-jdsbh')).toHaveText('5201001100201611');
+    await expect(screen(page).getByTestId('fine-lines')).toContainText(`驾驶证号 ：${DEMO_LICENCE}`);
+    await page.screenshot({ path: 'test-results/payment-screen.png' });
+
+    await screen(page).getByTestId('fine-pay').click();
+    await terms(page).getByTestId('terms-cancel').click();
+    await expect(terms(page)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    await confirmAndAgree(page);
+    await page.screenshot({ path: 'test-results/payment-sheet.png' });
+    await sheet(page).getByRole('button', { name: '取消' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    expect(orders).toHaveLength(0);
+
+    // The simulated device has no Alipay app: the order is a web page.
+    await confirmAndAgree(page);
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await payInPage(page);
+    expect(orders).toHaveLength(1);
+    expect(orders[0].get('paytype')).toBe('alipay');
+    expect(orders[0].get('flag')).toBe('0');
+    expect(orders[0].get('jdsbh')).toBe('5201001100201611');
+    expect(orders[0].get('jszh')).toBe(DEMO_LICENCE);
+    expect(orders[0].has('hphm')).toBe(false);
+    const paid = (await ordersOf(page)).filter((o) => o.jdsbh === '5201001100201611');
+    expect(paid.map((o) => o.status)).toEqual(['paid']);
+  });
+
+  test('a violation goes from 未处理 to handled to paid, the fine sent with hpzl and hphm', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const quotes = postsTo(page, '/api/v1/djfkjs');
+    await vehicleResults(page);
+    const place = '遵义路';
+    await screen(page).locator('.card-undeal').filter({ hasText: place }).getByText('立即处理').click();
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
+    await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
+    await pickDate(page, DEMO_FIRST_DATE);
+    await screen(page).getByTestId('deal-confirm').click();
+    await page.locator('ion-modal').getByTestId('terms-agree').click();
+    await closePopup(page, '违章已处理成功');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+
+    // Queried again, it is among the handled ones.
+    await tapBack(page, '违章列表');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+    await screen(page).getByRole('button', { name: '查 询' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await loadingGone(page);
+    const handled = screen(page).locator('.card-deal').filter({ hasText: place });
+    await expect(handled).toContainText('已处理');
+    await handled.getByText('代缴罚款').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+    const quote = quotes[quotes.length - 1];
+    expect([quote.get('hpzl'), quote.get('hphm'), quote.has('jszh')]).toEqual(['02', '贵A12345', false]);
+
+    await loadingGone(page);
+    await confirmAndAgree(page);
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await payInPage(page);
+    await page.locator('ion-modal.vlmr-web-page .web-page-close').click();
+
+    // Paid violations leave the vehicle list.
+    await tapBack(page, '代缴罚款');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await tapBack(page, '违章列表');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+    await screen(page).getByRole('button', { name: '查 询' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await loadingGone(page);
+    await expect(screen(page).locator('.card').first()).toBeVisible();
+    await expect(screen(page).locator('.card').filter({ hasText: place })).toHaveCount(0);
+  });
+
+  test('WeChat Pay on the simulated device pays through the kit', async ({ page }) => {
+    await signedIn(page);
+    const orders = postsTo(page, '/api/v1/djfkOrder');
+    await licenceResults(page);
+    await screen(page)
+      .getByTestId('licence-card')
+      .filter({ hasText: '新添大道' })
+      .getByTestId('pay-fine')
+      .click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+    await loadingGone(page);
+    await confirmAndAgree(page);
+    await sheet(page).getByRole('button', { name: '微信支付' }).click();
+    await page.getByTestId('sim-sheet').getByRole('button', { name: '确认支付' }).click();
+    await loadingGone(page);
+    expect([orders[0].get('paytype'), orders[0].get('flag')]).toEqual(['wechat', '1']);
+    await expect
+      .poll(async () =>
+        (await ordersOf(page)).filter((o) => o.jdsbh === '5201001100201611').map((o) => o.status),
+      )
+      .toEqual(['paid']);
+  });
+});
