@@ -332,6 +332,31 @@ test('a wrong old password gives "原密码输入错误" and sends nothing', asy
   expect(resets.filter((r) => r.postData()?.includes('action=reset'))).toHaveLength(0);
 });
 
+test('"忘记密码" on the change screen leads through recovery back to it, without the old password', async ({
+  page,
+  request,
+}) => {
+  await signInDemo(page);
+  await page.waitForFunction(() => !!(window as unknown as { __velomarNav?: unknown }).__velomarNav);
+  await page.evaluate((phone) => {
+    const nav = (window as unknown as { __velomarNav: { openState(n: string, p: object): Promise<void> } })
+      .__velomarNav;
+    return nav.openState('tab.usercenter-modify-pwd', { phone, isNeedOldPwd: true });
+  }, DEMO);
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-modify-pwd');
+  await expect(field(page, 'oldPwd')).toBeVisible();
+  await visible(page, 'ion-button.forgot').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-getback-pwd');
+  await field(page, 'phone').fill(DEMO);
+  await visible(page, '.code-button').click();
+  await closeAlert(page, '发送验证码成功');
+  await field(page, 'code').fill(await smsCode(request, DEMO));
+  await visible(page, '.submit').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-modify-pwd');
+  await expect(field(page, 'newPwd')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '原密码', exact: true })).toHaveCount(0);
+});
+
 test('the code countdown shows 60 and runs to its end after a refused SMS', async ({ page, request }) => {
   await request.post('/dev/faults', {
     data: { pattern: 'api/v1/sms', kind: 'code', code: 9, message: '短信通道繁忙' },
