@@ -26,3 +26,27 @@ describe('fault rules', () => {
     expect(typeof parseFaultRule(input)).toBe('string');
   });
 });
+
+describe('injected faults', () => {
+  it('answer in place of the route, which then does not run', async () => {
+    const { startTestSandbox } = await import('./testSupport');
+    const t = await startTestSandbox();
+    try {
+      await t.call('POST', '/dev/faults', {
+        pattern: '/api/v1/sms',
+        kind: 'code',
+        code: 9,
+        message: '维护中',
+      });
+      const reply = await t.post('sms', { phone: '13912340000', action: 'register', uuid: 'x' });
+      expect(reply.header).toEqual({ code: 9, message: '维护中' });
+      expect((await t.call('GET', '/dev/sms/13912340000')).status).toBe(404);
+      await t.call('DELETE', '/dev/faults');
+      expect((await t.post('sms', { phone: '13912340000', action: 'register', uuid: 'x' })).header.code).toBe(
+        0,
+      );
+    } finally {
+      await t.stop();
+    }
+  });
+});

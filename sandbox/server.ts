@@ -88,7 +88,8 @@ export async function buildSandbox(opts: SandboxOptions): Promise<{ app: Fastify
     const path = request.url.split('?')[0];
     if (faultFree.test(path) || ctx.faults.length === 0) return;
     const rule = pickFault(ctx.faults, path);
-    if (rule) await applyFault(rule, request, reply);
+    // A fault that answers (or withholds the answer) must keep the route from running at all.
+    if (rule && (await applyFault(rule, request, reply))) return reply;
   });
 
   app.setErrorHandler((error, request, reply) => {
