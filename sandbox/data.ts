@@ -205,11 +205,12 @@ export const restrictionCities: RestrictionCity[] = [
 /** Weather of a few cities: codes by day, temperatures; each city picks its day from the date. */
 const weatherPlan: Record<
   string,
-  { id: string; en: string; codes: [string, string][]; temps: [number, number] }
+  { id: string; en: string; province: string; codes: [string, string][]; temps: [number, number] }
 > = {
   贵阳: {
     id: '101260101',
     en: 'guiyang',
+    province: '贵州',
     codes: [
       ['01', '07'],
       ['02', '01'],
@@ -224,6 +225,7 @@ const weatherPlan: Record<
   遵义: {
     id: '101260201',
     en: 'zunyi',
+    province: '贵州',
     codes: [
       ['02', '07'],
       ['07', '07'],
@@ -234,6 +236,7 @@ const weatherPlan: Record<
   成都: {
     id: '101270101',
     en: 'chengdu',
+    province: '四川',
     codes: [
       ['53', '02'],
       ['02', '18'],
@@ -244,6 +247,7 @@ const weatherPlan: Record<
   重庆: {
     id: '101040100',
     en: 'chongqing',
+    province: '重庆',
     codes: [
       ['18', '02'],
       ['02', '07'],
@@ -253,6 +257,7 @@ const weatherPlan: Record<
   北京: {
     id: '101010100',
     en: 'beijing',
+    province: '北京',
     codes: [
       ['00', '00'],
       ['01', '00'],
@@ -282,7 +287,7 @@ export function weatherFor(city: string, dayIndex: number, dates: string[]): unk
     };
   });
   return {
-    c: { c1: plan.id, c2: plan.en, c3: name, c4: plan.en, c5: name, c7: '贵州' },
+    c: { c1: plan.id, c2: plan.en, c3: name, c4: plan.en, c5: name, c7: plan.province },
     f: { f1, f0: `${dates[0].replace(/-/g, '')}0800` },
   };
 }
