@@ -7,6 +7,7 @@ import {
   DEMO_LICENCE,
   inputOf,
   loadingGone,
+  openPath,
   pickDate,
   picker,
   postsTo,
@@ -119,5 +120,28 @@ test.describe('online handling', () => {
     await loadingGone(page);
     expect(await currentState(page)).toBe('tab.illegal_deal');
     await expect(inputOf(page, 'deal-dabh')).toHaveValue('520100000000');
+  });
+
+  test('an interpretation shows both pictures at the full width and runs nothing in it', async ({ page }) => {
+    await signedIn(page);
+    // A picture 20 pixels wide of its own, so that only the widening can make it fill the line.
+    const small = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="red"/></svg>')}`;
+    const wfnr =
+      `<p>闯红灯</p><img src="${small}"/><script>window.__ran = 1</script>` +
+      `<img src="${small}" onerror="window.__ran = 2"/><p onclick="window.__ran = 3">点我</p>`;
+    await openPath(page, `/tab/message/illegalWFJD?wfxw=1625&wfnr=${encodeURIComponent(wfnr)}`);
+    await expect.poll(() => currentState(page)).toBe('tab.message-wfjd');
+    await expect(screen(page).getByTestId('wfxw')).toHaveText('1625');
+    const body = screen(page).getByTestId('wfnr');
+    await expect(body.locator('img')).toHaveCount(2);
+    await expect(body.locator('script, [onerror], [onclick]')).toHaveCount(0);
+    const widths = await body.evaluate((el) => ({
+      box: el.clientWidth,
+      images: [...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().width),
+    }));
+    expect(widths.images).toEqual([widths.box, widths.box]);
+    await body.getByText('点我').click();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await page.screenshot({ path: 'test-results/interpretation.png' });
   });
 });

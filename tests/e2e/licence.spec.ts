@@ -79,5 +79,8 @@ test.describe('licence violations', () => {
     await expect(screen(page).getByTestId('cfjg')).toHaveText('520100000400');
     await loadingGone(page);
     await page.screenshot({ path: 'test-results/licence-decision.png' });
+    // The simulated device opens the provincial website in the in-app web page.
+    await screen(page).getByTestId('traffic-site').click();
+    await expect(page.locator('ion-modal.vlmr-web-page ion-title')).toHaveText('贵州省交管局');
   });
 });

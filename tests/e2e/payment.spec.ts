@@ -93,6 +93,19 @@ test.describe('fine payment', () => {
     expect(orders[0].has('hphm')).toBe(false);
     const paid = (await ordersOf(page)).filter((o) => o.jdsbh === '5201001100201611');
     expect(paid.map((o) => o.status)).toEqual(['paid']);
+
+    // The results keep their state until refreshed; the refresh asks again with the numbers of the query.
+    await page.locator('ion-modal.vlmr-web-page .web-page-close').click();
+    await tapBack(page, '代缴罚款');
+    await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
+    await expect(card.locator('[data-testid="licence-state"]')).toContainText('未交款');
+    const refreshes = postsTo(page, '/api/v1/license/violations');
+    await screen(page)
+      .locator('ion-refresher')
+      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await expect(card.locator('.good')).toHaveText(['已处理', '已交款']);
+    await loadingGone(page);
+    expect(refreshes.map((q) => [q.get('jszh'), q.get('dabh')])).toEqual([[DEMO_LICENCE, DEMO_DABH]]);
   });
 
   test('a violation goes from 未处理 to handled to paid, the fine sent with hpzl and hphm', async ({
