@@ -28,6 +28,11 @@ async function signedIn(page: Page) {
 
 const popup = (page: Page) => page.locator('ion-alert.vlmr-popup');
 
+// Other journeys sign the demo account in elsewhere; each journey starts from the sandbox's seed.
+test.beforeEach(async ({ request }) => {
+  await request.post('/dev/reset');
+});
+
 test.describe('popups', () => {
   test('three queued popups appear one at a time, in order, each after the previous one closed', async ({
     page,

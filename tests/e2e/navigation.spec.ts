@@ -72,6 +72,11 @@ const sampleParams: Params = {
   searchId: '1',
 };
 
+// Other journeys sign the demo account in elsewhere; each journey starts from the sandbox's seed.
+test.beforeEach(async ({ request }) => {
+  await request.post('/dev/reset');
+});
+
 test.describe('navigation', () => {
   test('a tab keeps its last screen across a visit to another tab; the user-centre tab always opens its root', async ({
     page,
