@@ -4,6 +4,8 @@ vi.mock('../core/navigation', () => ({ openState: vi.fn(async () => undefined) }
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
 
 import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { openState } from '../core/navigation';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
@@ -32,7 +34,13 @@ const record: ViolationRecord = {
 };
 const quote = { hphm: '贵A12345', jszh: '520102199001011234', newjdsbh: 'N-2', amount: '215' };
 
+let loading: string[];
+const offs: (() => void)[] = [];
+
 beforeEach(() => {
+  loading = [];
+  offs.push(bus.on(AppEvent.loadingShow, () => loading.push('show')));
+  offs.push(bus.on(AppEvent.loadingHide, () => loading.push('hide')));
   configureServer({ apiBase: 'https://app.test/' });
   calls = [];
   replies = {
@@ -54,6 +62,7 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
 });
 afterEach(() => {
+  offs.splice(0).forEach((off) => off());
   vi.unstubAllGlobals();
   appState.user = null;
 });
@@ -72,6 +81,7 @@ describe('startFinePayment', () => {
     expect(currentFineDetails()).toEqual(quote);
     expect(currentFineOption()).toEqual(sent);
     expect(openState).toHaveBeenCalledWith('tab.utility-payfine-des');
+    expect(loading).toEqual(['show', 'hide']);
   });
 
   it('stops after a refused decision look-up without asking for the fine', async () => {
@@ -80,6 +90,7 @@ describe('startFinePayment', () => {
     expect(calls.map((c) => c.path)).toEqual(['api/v1/jdsh']);
     expect(showToast).toHaveBeenCalledWith('未找到处罚决定书');
     expect(openState).not.toHaveBeenCalled();
+    expect(loading).toEqual(['show', 'hide']);
   });
 
   it.each([
@@ -92,5 +103,6 @@ describe('startFinePayment', () => {
     expect(showToast).toHaveBeenCalledWith(message);
     expect(currentFineDetails()).toBeNull();
     expect(openState).not.toHaveBeenCalled();
+    expect(loading).toEqual(['show', 'hide']);
   });
 });

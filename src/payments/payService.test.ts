@@ -100,6 +100,13 @@ describe('payFineByAlipay', () => {
     }
   });
 
+  it('hides the indicator when the page was already opening (double tap)', async () => {
+    appState.isDeviceReady = false;
+    vi.mocked(loadUrl).mockResolvedValueOnce(null);
+    await payFineByAlipay(details, option);
+    expect(loading).toEqual(['show', 'hide']);
+  });
+
   it.each([
     ['refused', () => envelope(9, null, '订单已支付'), '订单已支付'],
     ['unanswered', () => Promise.reject(new TypeError('down')), '请求失败，请检查网络连接或者稍后再试！'],
