@@ -177,4 +177,35 @@ test.describe('fine payment', () => {
       )
       .toEqual(['paid']);
   });
+
+  test.describe('failures end in the message popup with the indicator hidden', () => {
+    for (const [kind, path, text] of [
+      ['http500', 'api/v1/djfkjs', '请求失败，请检查网络连接或者稍后再试！'],
+      ['malformed', 'api/v1/djfkOrder', '请求失败，请检查网络连接或者稍后再试！'],
+      ['code', 'api/v1/djfkOrder', '订单服务维护中'],
+    ] as const) {
+      test(`${kind} on ${path}`, async ({ page }) => {
+        await signedIn(page);
+        const fault = await page.request.post('/dev/faults', {
+          data: { pattern: path, kind, code: 7, message: '订单服务维护中' },
+        });
+        expect(fault.ok()).toBe(true);
+        await licenceResults(page);
+        await screen(page)
+          .getByTestId('licence-card')
+          .filter({ hasText: '新添大道' })
+          .getByTestId('pay-fine')
+          .click();
+        if (path === 'api/v1/djfkOrder') {
+          await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+          await loadingGone(page);
+          await confirmAndAgree(page);
+          await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+        }
+        await closePopup(page, text);
+        await loadingGone(page);
+        await expect(page.locator('ion-modal.vlmr-web-page')).toHaveCount(0);
+      });
+    }
+  });
 });
