@@ -102,7 +102,9 @@ test.describe('online handling', () => {
     await pickDate(page, '2011-01-01', '取消');
     await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
 
-    await screen(page).getByTestId('deal-confirm').click();
+    // A double tap opens the terms once.
+    await screen(page).getByTestId('deal-confirm').dblclick();
+    await expect(terms(page)).toHaveCount(1);
     await terms(page).getByTestId('terms-cancel').click();
     await expect(terms(page)).toHaveCount(0);
     expect(await currentState(page)).toBe('tab.illegal_deal');
