@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/startWebViewService', () => ({ loadUrl: vi.fn(async () => null) }));
+
 import { appState } from '../core/appState';
+import { loadUrl } from '../core/startWebViewService';
+import { settings } from '../settings';
 import { configureServer } from '../server/http';
-import { checkDealForm, dayOf, empty_dabh, empty_date, lookUpDecision, sendDeal } from './illegalDealService';
+import {
+  checkDealForm,
+  dayOf,
+  empty_dabh,
+  empty_date,
+  lookUpDecision,
+  openTrafficSite,
+  sendDeal,
+} from './illegalDealService';
 
 let bodies: URLSearchParams[];
 let reply: () => Response | Promise<Response>;
@@ -80,5 +93,20 @@ describe('sendDeal', () => {
     reply = () => envelope(0, { jdsbh: '5201011234567890', cljg: '520100' });
     expect(await lookUpDecision(record)).toEqual({ ok: true, jdsbh: '5201011234567890', cfjg: '520100' });
     expect(bodies[0].get('wfbh')).toBe('W1');
+  });
+});
+
+describe('openTrafficSite', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('device ready %j: %i pages', (ready, pages) => {
+    vi.mocked(loadUrl).mockClear();
+    appState.isDeviceReady = ready;
+    openTrafficSite();
+    expect(loadUrl).toHaveBeenCalledTimes(pages);
+    if (pages) expect(loadUrl).toHaveBeenCalledWith(settings.trafficSite, '贵州省交管局');
+    appState.isDeviceReady = undefined;
   });
 });

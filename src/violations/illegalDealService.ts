@@ -3,8 +3,10 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
+import { loadUrl } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { netRequestService } from '../server/netRequestService';
+import { settings } from '../settings';
 import type { ViolationRecord } from './codes';
 
 export const empty_dabh = '档案编号不能为空';
@@ -88,4 +90,10 @@ export async function lookUpDecision(
   } finally {
     bus.broadcast(AppEvent.loadingHide);
   }
+}
+
+/** Opens the provincial website in the in-app web page, which only a device has; elsewhere nothing happens. */
+export function openTrafficSite(): void {
+  if (!appState.isDeviceReady) return;
+  void loadUrl(settings.trafficSite, '贵州省交管局');
 }
