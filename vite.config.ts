@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { ionicLazyComponents } from './scripts/ionic-lazy-components.js';
 
 const require = createRequire(import.meta.url);
 
@@ -58,14 +59,14 @@ export default defineConfig(({ mode }) => {
   const port = Number(env.PORT || 5173);
   return {
     envPrefix: ['VELOMAR_'],
-    plugins: [vue(), ionicTreeShaking(), sqlWasm()],
+    plugins: [vue(), ionicTreeShaking(), ionicLazyComponents(), sqlWasm()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port, strictPort: true, proxy },
     preview: { port, strictPort: true, proxy },
     // OUT_DIR lets several builds (for example parallel browser-test runs) live side by side.
     build: { target: 'es2022', chunkSizeWarningLimit: 1200, outDir: env.OUT_DIR || 'dist' },
     test: {
-      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20000,
     },
