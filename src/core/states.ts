@@ -489,7 +489,7 @@ const screens: Screen[] = [
     layout: 'utility-pay-fine',
     folder: 'payments',
     controller: 'payFineCtrl',
-    states: [['tab.utility-pay-fine', '/tab/utility/utility/payfine']],
+    states: [['tab.utility-pay-fine', '/tab/utility/payfine']],
   },
   {
     layout: 'utility-vehicle-illegal-results',
