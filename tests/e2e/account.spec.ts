@@ -84,6 +84,12 @@ test.beforeEach(async ({ request }) => {
   await request.post('/dev/reset');
 });
 
+// Some journeys change the sandbox for everyone (an account signed in elsewhere, injected faults, a new
+// password): later specs start from the seed again, also when a journey failed half-way.
+test.afterEach(async ({ request }) => {
+  await request.post('/dev/reset');
+});
+
 test('first start: guide, enter, login; the back key does not return to the guide', async ({ page }) => {
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('guide');
@@ -204,6 +210,30 @@ test('a live invite check ticks a valid code; a rejected one is emptied on submi
   await expect(field(page, 'invCode')).toHaveValue('');
 });
 
+test('with the switch off, a typed invite code is sent as it is, without a check', async ({ page }) => {
+  await toLoginChoices(page);
+  await page.locator('.choice-register').click();
+  await expect.poll(() => currentState(page)).toBe('register');
+  const checks = recordPosts(page, 'api/v1/validateInviteCode');
+  await visible(page, 'ion-toggle').click();
+  await field(page, 'invCode').fill('NOSUCH');
+  await expect.poll(() => checks.length).toBe(1);
+  await visible(page, 'ion-toggle').click();
+
+  const posts = recordPosts(page, 'api/v1/register');
+  await field(page, 'phone').fill('13912345679');
+  await field(page, 'verifyCode').fill('123456');
+  await field(page, 'password').fill('secret1');
+  await field(page, 'password2').fill('secret1');
+  await visible(page, '.submit').click();
+  // No code was ever sent to this number: the server refuses, with the invite code as typed.
+  await expect.poll(() => posts.length).toBe(1);
+  expect(Object.fromEntries(pairsOf(posts[0]))).toMatchObject({ inviteCode: 'NOSUCH' });
+  expect(checks).toHaveLength(1);
+  await expect(page.locator('ion-alert')).toBeVisible();
+  expect(await currentState(page)).toBe('register');
+});
+
 test('phone login with the demo account stores the session and opens the hub', async ({ page }) => {
   await toLoginChoices(page);
   await page.locator('.choice-phone').click();
@@ -298,6 +328,27 @@ test('recovery, then change, signs in at the hub with the new password', async (
   // The sign-in that follows the change used the new password.
   await expect.poll(() => currentState(page)).toBe('tab.utility');
   expect(await stored(page, 'logined')).toBe('true');
+});
+
+test("recovery: a refused SMS request shows the server's text and starts no countdown", async ({
+  page,
+  request,
+}) => {
+  await request.post('/dev/faults', {
+    data: { pattern: 'api/v1/sms', kind: 'code', code: 9, message: '短信通道繁忙' },
+  });
+  await page.clock.install();
+  await toLoginChoices(page);
+  await page.locator('.choice-phone').click();
+  await visible(page, 'ion-button.forgot').click();
+  await expect.poll(() => currentState(page)).toBe('getbackpwd');
+  await field(page, 'phone').fill(DEMO);
+  const button = visible(page, '.code-button');
+  await button.click();
+  await closeAlert(page, '短信通道繁忙');
+  await page.clock.runFor(2000);
+  await expect(button).toHaveText('获取验证码');
+  await enabled(button);
 });
 
 test('recovery of an unregistered number sends no code', async ({ page }) => {

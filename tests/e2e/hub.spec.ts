@@ -34,6 +34,11 @@ test.beforeEach(async ({ request }) => {
   await request.post('/dev/reset');
 });
 
+// The badge journey changes the sandbox's unread count: later specs start from the seed again.
+test.afterEach(async ({ request }) => {
+  await request.post('/dev/reset');
+});
+
 test('a guest can use every icon of the hub, each reported with an empty phone', async ({
   page,
   context,
