@@ -139,7 +139,7 @@ test.describe('online handling', () => {
     await expect(body.locator('script, [onerror], [onclick]')).toHaveCount(0);
     const widths = await body.evaluate((el) => ({
       box: el.clientWidth,
-      images: [...el.querySelectorAll('img')].map((img) => img.getBoundingClientRect().width),
+      images: [...el.querySelectorAll('img')].map((img) => Math.round(img.getBoundingClientRect().width)),
     }));
     expect(widths.images).toEqual([widths.box, widths.box]);
     await body.getByText('点我').click();

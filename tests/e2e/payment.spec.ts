@@ -115,7 +115,9 @@ test.describe('fine payment', () => {
     const quotes = postsTo(page, '/api/v1/djfkjs');
     await vehicleResults(page);
     const place = '遵义路';
-    await screen(page).locator('.card-undeal').filter({ hasText: place }).getByText('立即处理').click();
+    const open = screen(page).locator('.card-undeal').filter({ hasText: place });
+    await expect(open).toContainText('未处理');
+    await open.getByText('立即处理').click();
     await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
     await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
     await pickDate(page, DEMO_FIRST_DATE);
@@ -179,6 +181,11 @@ test.describe('fine payment', () => {
   });
 
   test.describe('failures end in the message popup with the indicator hidden', () => {
+    // The injected fault must not outlive its test.
+    test.afterEach(async ({ request }) => {
+      expect((await request.delete('/dev/faults')).ok()).toBe(true);
+    });
+
     for (const [kind, path, text] of [
       ['http500', 'api/v1/djfkjs', '请求失败，请检查网络连接或者稍后再试！'],
       ['malformed', 'api/v1/djfkOrder', '请求失败，请检查网络连接或者稍后再试！'],

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { currentState, seedStore, storedProfile } from './fixtures';
+import { openPath, screen, tapBack } from './violationSteps';
 
 // The sandbox's cities: 贵阳 (id 1) wants the last 6 of the engine number, 安顺 (id 3) the certificate number.
 // Its vehicle 贵A12345 has engine number E73528016 and unhandled violations with and without photos.
@@ -68,6 +69,11 @@ const results = (page: Page) =>
   page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.summary') });
 
 test.describe('vehicle violations', () => {
+  // Other journeys handle and pay the demo vehicle's violations; each test starts from the seed.
+  test.beforeEach(async ({ request }) => {
+    expect((await request.post('/dev/reset')).ok()).toBe(true);
+  });
+
   test('query from the hub: the plate goes upper-cased, the stored query keeps what was typed', async ({
     page,
   }) => {
@@ -217,6 +223,42 @@ test.describe('vehicle violations', () => {
     await closePopup(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await currentState(page)).toBe('tab.vehicle_illegal_result');
+  });
+
+  test('opened with type "undeal", the handled list left from the query is neither shown nor counted', async ({
+    page,
+  }) => {
+    const record = (xh: string, fkje: string, wfjfs: string, clbj: string) => ({
+      xh,
+      hphm: '贵A12345',
+      hpzl: '02',
+      wfsj: '2026-11-01 08:00',
+      wfdz: `地点${xh}`,
+      wfnr: '闯红灯',
+      wfjfs,
+      fkje,
+      clbj,
+    });
+    await page.route('**/api/v1/nationVehicleViolation', (route) =>
+      route.fulfill({
+        json: {
+          header: { code: 0, message: '' },
+          body: [record('1', '200', '6', '0'), record('2', '50', '1', '0'), record('3', '100', '3', '1')],
+        },
+      }),
+    );
+    await start(page);
+    await queryDemoVehicle(page);
+    await expect(results(page).locator('.summary')).toHaveText('共3条 扣10分 罚款350元');
+    await expect(results(page).locator('.card-deal')).toHaveCount(1);
+    await tapBack(page, '违章列表');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+
+    await openPath(page, '/tab/utility/vehicle_illegal_result?type=undeal');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await expect(screen(page).locator('.summary')).toHaveText('共2条 扣7分 罚款250元');
+    await expect(screen(page).locator('.card-undeal')).toHaveCount(2);
+    await expect(screen(page).locator('.card-deal')).toHaveCount(0);
   });
 
   test('a refused query shows the server text, a lost connection the failure text; the form stays', async ({

@@ -73,9 +73,15 @@ export function postsTo(page: Page, path: string): URLSearchParams[] {
   return seen;
 }
 
-/** The vehicle query of 贵A12345 in Guiyang, ending on its results. */
+/** Taps an entry of the utility hub, as a user would. */
+export async function fromHub(page: Page, entry: '车辆违章' | '驾驶证违章'): Promise<void> {
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await page.locator('ion-router-outlet').getByText(entry, { exact: true }).first().click();
+}
+
+/** From the hub, the vehicle query of 贵A12345 in Guiyang, ending on its results. */
 export async function vehicleResults(page: Page): Promise<void> {
-  await openPath(page, '/tab/utility/vehicle_illegal_require');
+  await fromHub(page, '车辆违章');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await screen(page).getByText('查询地区').click();
   await expect.poll(() => currentState(page)).toBe('tab.utility-province');
@@ -90,9 +96,9 @@ export async function vehicleResults(page: Page): Promise<void> {
   await loadingGone(page);
 }
 
-/** The licence query of the demo licence, ending on its results. */
+/** From the hub, the licence query of the demo licence, ending on its results. */
 export async function licenceResults(page: Page): Promise<void> {
-  await openPath(page, '/tab/utility/licence_illegal_require');
+  await fromHub(page, '驾驶证违章');
   await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_require');
   await inputOf(page, 'profile-code').fill(DEMO_DABH);
   await inputOf(page, 'licence-code').fill(DEMO_LICENCE);
