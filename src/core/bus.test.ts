@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bus } from './bus';
 import { AppEvent } from './events';
 
@@ -55,5 +55,20 @@ describe('event bus', () => {
     bus.broadcast(AppEvent.appPause);
     expect(calls).toEqual(['a']);
     offA();
+  });
+
+  it('a listener that throws neither stops the later ones nor reaches the sender', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const offA = bus.on(AppEvent.loadingHide, () => {
+      throw new Error('broken screen');
+    });
+    const offB = bus.on(AppEvent.loadingHide, () => calls.push('b'));
+    expect(() => bus.broadcast(AppEvent.loadingHide)).not.toThrow();
+    expect(calls).toEqual(['b']);
+    expect(quiet).toHaveBeenCalledOnce();
+    offA();
+    offB();
+    quiet.mockRestore();
   });
 });

@@ -22,7 +22,14 @@ let nextScope = 1;
 function deliver(event: AppEventName, payload: unknown, accept: (e: Entry) => boolean): void {
   // Copy first: a listener may add or remove listeners while the event is delivered.
   for (const entry of entries.slice()) {
-    if (entry.event === event && accept(entry) && entries.includes(entry)) entry.fn(payload);
+    if (entry.event !== event || !accept(entry) || !entries.includes(entry)) continue;
+    // One failing listener must not keep the event from the rest (a screen's fault would otherwise leave the
+    // loading indicator on) nor throw into the sender.
+    try {
+      entry.fn(payload);
+    } catch (err) {
+      console.error(err);
+    }
   }
 }
 
