@@ -113,6 +113,7 @@ test.describe('fine payment', () => {
   }) => {
     await signedIn(page);
     const quotes = postsTo(page, '/api/v1/djfkjs');
+    const orders = postsTo(page, '/api/v1/djfkOrder');
     await vehicleResults(page);
     const place = '遵义路';
     const open = screen(page).locator('.card-undeal').filter({ hasText: place });
@@ -143,6 +144,10 @@ test.describe('fine payment', () => {
     await confirmAndAgree(page);
     await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
     await payInPage(page);
+    expect(orders).toHaveLength(1);
+    const order = orders[0];
+    expect([order.get('hpzl'), order.get('hphm'), order.has('jszh')]).toEqual(['02', '贵A12345', false]);
+    await expect(screen(page).getByTestId('fine-jdsbh')).toHaveText(order.get('jdsbh') ?? '');
     await page.locator('ion-modal.vlmr-web-page .web-page-close').click();
 
     // Paid violations leave the vehicle list.
