@@ -19,6 +19,7 @@ import {
   no_network_text,
   type RegisterForm,
 } from './registerRules';
+import { oneAtATime } from './oneAtATime';
 import type { SmsCountdown } from './smsCountdown';
 
 function showLoading(): void {
@@ -62,7 +63,7 @@ export function reportClick(action: string): void {
   void netRequestService.postModuleActive('', action);
 }
 
-export function guestEntry(): Promise<unknown> {
+export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> {
   reportClick('游客登陆');
   appState.user = defaultUserGenerator.defaultUserInfo();
   appState.isLogined = false;
@@ -70,8 +71,8 @@ export function guestEntry(): Promise<unknown> {
   bus.emit(AppEvent.startMsgLoop);
   localStore.setFlag(local_logined, false);
   localStore.setFlag(local_looked, true);
-  return opened;
-}
+  await opened;
+}, undefined);
 
 /** The stored profile's phone, to pre-fill the phone login. */
 export function lastPhone(): string {
@@ -81,7 +82,10 @@ export function lastPhone(): string {
 }
 
 /** Phone login. The fields go to the server unchecked; the server says what is wrong. */
-export async function phoneLogin(phone: string, password: string): Promise<boolean> {
+export const phoneLogin = oneAtATime(async function phoneLogin(
+  phone: string,
+  password: string,
+): Promise<boolean> {
   if (offline()) {
     alertTitle(no_network_text);
     return false;
@@ -116,10 +120,13 @@ export async function phoneLogin(phone: string, password: string): Promise<boole
   bus.broadcast(AppEvent.refreshUserInfo);
   bus.emit(AppEvent.loginSuccess);
   return true;
-}
+}, false);
 
 /** "获取验证码" of the registration screen. */
-export async function sendRegisterCode(phone: string, countdown: SmsCountdown): Promise<void> {
+export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
+  phone: string,
+  countdown: SmsCountdown,
+): Promise<void> {
   if (!isValidPhone(phone)) {
     alertTitle('请输入正确的手机号码');
     return;
@@ -151,13 +158,13 @@ export async function sendRegisterCode(phone: string, countdown: SmsCountdown): 
   if (!r.ok) alertTitle(http_error);
   else if (r.data.header.code !== 0) alertTitle(r.data.header.message);
   else alertTitle('验证码已发送至您的手机');
-}
+}, undefined);
 
 /**
  * "注 册": the checks in their order, then the account, then the profile. Fields the failed check empties are
  * emptied in `form`.
  */
-export async function register(form: RegisterForm): Promise<boolean> {
+export const register = oneAtATime(async function register(form: RegisterForm): Promise<boolean> {
   const check = checkRegistration(form, appState);
   if (!check.ok) {
     for (const field of check.clear) form[field] = '';
@@ -189,4 +196,4 @@ export async function register(form: RegisterForm): Promise<boolean> {
   signIn(user);
   await openState('tab.utility');
   return true;
-}
+}, false);

@@ -9,6 +9,7 @@ import { md5Text } from '../server/envelope';
 import { netRequestService } from '../server/netRequestService';
 import { alertTitle, showToast } from './notify';
 import { isKnownOffline, no_network_text } from './registerRules';
+import { oneAtATime } from './oneAtATime';
 import type { SmsCountdown } from './smsCountdown';
 import { viewManager } from '../core/viewManager';
 
@@ -24,7 +25,10 @@ function networkRefused(): boolean {
 }
 
 /** Send of the recovery screen: only a registered number gets a code. */
-export async function sendRecoveryCode(phone: string, countdown: SmsCountdown): Promise<void> {
+export const sendRecoveryCode = oneAtATime(async function sendRecoveryCode(
+  phone: string,
+  countdown: SmsCountdown,
+): Promise<void> {
   if (phone === '') {
     showToast('手机号码不能为空');
     return;
@@ -41,10 +45,14 @@ export async function sendRecoveryCode(phone: string, countdown: SmsCountdown): 
   if (sent.data.header.code !== 0) return showToast(sent.data.header.message);
   countdown.start();
   showToast(msg('send_verify_succ'));
-}
+}, undefined);
 
 /** "验证": a right code opens the change screen of the same side, without the old password. */
-export async function verifyRecoveryCode(phone: string, code: string, onLogin: boolean): Promise<void> {
+export const verifyRecoveryCode = oneAtATime(async function verifyRecoveryCode(
+  phone: string,
+  code: string,
+  onLogin: boolean,
+): Promise<void> {
   if (phone === '') return showToast('手机号码不能为空');
   if (code === '') return showToast('验证码不能为空');
   if (networkRefused()) return;
@@ -52,7 +60,7 @@ export async function verifyRecoveryCode(phone: string, code: string, onLogin: b
   if (!r.ok) return showToast(msg('request_failed'));
   if (r.data.header.code !== 0) return showToast(msg('verify_code_error'));
   await openState(onLogin ? 'modifyPwd' : 'tab.usercenter-modify-pwd', { phone, isNeedOldPwd: false });
-}
+}, undefined);
 
 export interface ChangeForm {
   needOld: boolean;
@@ -74,7 +82,10 @@ export function changeCheck(form: ChangeForm, storedDigest: string | undefined):
 }
 
 /** "确 定" of the change screen: the new password, then a sign-in with it, which starts afresh at the hub. */
-export async function changePassword(phone: string, form: ChangeForm): Promise<void> {
+export const changePassword = oneAtATime(async function changePassword(
+  phone: string,
+  form: ChangeForm,
+): Promise<void> {
   const refused = changeCheck(form, appState.user?.yhjbxx[0]?.password);
   if (refused) return showToast(refused);
   const r = await loading(netRequestService.resetPwd(phone, form.newPwd));
@@ -82,4 +93,4 @@ export async function changePassword(phone: string, form: ChangeForm): Promise<v
   if (r.data.header.code !== 0) return showToast(r.data.header.message);
   showToast('密码设置成功，自动登录成功');
   await netRequestService.login(phone, form.newPwd, () => viewManager.resetTo('tab.utility'));
-}
+}, undefined);

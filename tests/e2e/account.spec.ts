@@ -255,6 +255,19 @@ test('phone login with the demo account stores the session and opens the hub', a
   expect(JSON.parse((await stored(page, 'user')) ?? 'null').yhjbxx[0].phone).toBe(DEMO);
 });
 
+test('a double tap on "登 录" signs in once', async ({ page }) => {
+  await toLoginChoices(page);
+  await page.locator('.choice-phone').click();
+  await expect.poll(() => currentState(page)).toBe('phone');
+  const posts = recordPosts(page, 'api/v1/login');
+  await field(page, 'phone').fill(DEMO);
+  await field(page, 'password').fill(DEMO_PASSWORD);
+  await visible(page, '.submit').dblclick();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await closeAlert(page, '用了这么久，给个好评吧', '残忍拒绝');
+  expect(posts).toHaveLength(1);
+});
+
 test('an empty phone login goes to the server and shows its message', async ({ page }) => {
   await toLoginChoices(page);
   await page.locator('.choice-phone').click();
