@@ -139,9 +139,15 @@ test.describe('vehicle violations', () => {
     await chooseCity(page, '贵州', '贵阳');
     await fill(page, 'hphm', '贵A99999');
     await fill(page, 'fdjh', '123456');
-    await query(page).locator('.query-button').click();
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('nationVehicleViolation')) sent += 1;
+    });
+    // A double tap sends one query.
+    await query(page).locator('.query-button').dblclick();
     expect(await popupText(page)).toBe('恭喜，无违章记录');
     await closePopup(page);
+    expect(sent).toBe(1);
     expect(await currentState(page)).toBe('tab.vehicle_illegal_require');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
