@@ -28,6 +28,18 @@ async function signedIn(page: Page) {
 
 const popup = (page: Page) => page.locator('ion-alert.vlmr-popup');
 
+/**
+ * Shows that nothing was queued by what ran before: the queue is first in, first out, so a marker popup queued
+ * now is the first to open only when no other popup was waiting. Closes the marker.
+ */
+async function expectNoPopupBefore(page: Page) {
+  await hook(page, 'showToast', '队列标记');
+  await expect(popup(page)).toHaveCount(1);
+  await expect(popup(page).locator('.alert-message')).toHaveText('队列标记');
+  await popup(page).getByRole('button', { name: '确定' }).click();
+  await expect(popup(page)).toHaveCount(0);
+}
+
 // Other journeys sign the demo account in elsewhere; each journey starts from the sandbox's seed.
 test.beforeEach(async ({ request }) => {
   await request.post('/dev/reset');
@@ -85,7 +97,10 @@ test.describe('popups', () => {
     await expect(body.locator('script')).toHaveCount(0);
     await expect(body).toContainText('{{ 1 + 1 }}');
     await body.locator('a').click();
-    await page.waitForTimeout(200);
+    // The picture's failed load has been handled once it is complete; only then can its handler have run.
+    await expect
+      .poll(() => body.locator('img').evaluate((img) => (img as HTMLImageElement).complete))
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
 
@@ -204,8 +219,7 @@ test.describe('version check', () => {
     expect(note - before).toBeLessThanOrEqual(172_800_000 + 60_000);
 
     await hook(page, 'checkUpdate');
-    await page.waitForTimeout(300);
-    await expect(popup(page)).toHaveCount(0);
+    await expectNoPopupBefore(page);
 
     await hook(page, 'activeUpdate');
     await expect(popup(page).locator('.alert-message')).toHaveText('发现新版本，是否升级？');
@@ -231,7 +245,6 @@ test.describe('version check', () => {
     await signedIn(page);
     await versionReply(page, { body: xml('120') });
     await hook(page, 'checkUpdate');
-    await page.waitForTimeout(300);
-    await expect(popup(page)).toHaveCount(0);
+    await expectNoPopupBefore(page);
   });
 });

@@ -73,6 +73,7 @@ test.describe('start-up', () => {
   });
 
   test('two offline events 3 s apart show one toast', async ({ page, context }) => {
+    await page.clock.install();
     await seedStore(page, { notFirstUseApp: 'true' });
     await page.goto('/');
     await expect.poll(() => currentState(page)).toBe('login');
@@ -80,10 +81,15 @@ test.describe('start-up', () => {
     await context.setOffline(true);
     await expect(toast).toHaveCount(1);
     await context.setOffline(false);
-    await page.waitForTimeout(3000);
-    await context.setOffline(true);
-    await page.waitForTimeout(500);
+    await page.clock.fastForward(3000);
     // The first toast has gone after its 2 s; a second one would be a new element.
+    await expect(toast).toHaveCount(0);
+    await context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    // A later toast (the back key's exit warning on the login screen) shows that the offline event has been
+    // handled: a second offline toast would have been made before it.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.locator('ion-toast').filter({ hasText: '连续按两次返回退出程序' })).toBeVisible();
     await expect(toast).toHaveCount(0);
     await context.setOffline(false);
   });
