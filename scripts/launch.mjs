@@ -61,10 +61,12 @@ export async function launch(opts) {
   const vite = spawn(process.execPath, args, {
     cwd: root,
     env,
-    stdio: opts.vite === 'dev' ? 'ignore' : 'inherit',
+    // The dev server's own banner is left out (start.mjs prints the address), but its errors must show.
+    stdio: opts.vite === 'dev' ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   children.push(vite);
   vite.on('exit', (code) => {
+    if (code) console.error(`the app server stopped (exit code ${code})`);
     stop();
     process.exit(code ?? 0);
   });
