@@ -84,6 +84,16 @@ describe('startFinePayment', () => {
     expect(loading).toEqual(['show', 'hide']);
   });
 
+  it('a second start while the first is under way does nothing; once it has ended, a start goes again', async () => {
+    const first = startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des');
+    expect(await startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(false);
+    expect(await first).toBe(true);
+    expect(calls.map((c) => c.path)).toEqual(['api/v1/jdsh', 'api/v1/djfkjs']);
+    expect(openState).toHaveBeenCalledTimes(1);
+    expect(await startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(true);
+    expect(openState).toHaveBeenCalledTimes(2);
+  });
+
   it('stops after a refused decision look-up without asking for the fine', async () => {
     replies['api/v1/jdsh'] = () => envelope(2, null, '未找到处罚决定书');
     expect(await startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(false);

@@ -61,6 +61,19 @@ export async function startFinePayment(
   option: FineOption,
   state: string,
 ): Promise<boolean> {
+  // A second tap while one start is under way would ask the server twice and open the screen twice.
+  if (starting) return false;
+  starting = true;
+  try {
+    return await lookUpAndOpen(record, option, state);
+  } finally {
+    starting = false;
+  }
+}
+
+let starting = false;
+
+async function lookUpAndOpen(record: ViolationRecord, option: FineOption, state: string): Promise<boolean> {
   bus.broadcast(AppEvent.loadingShow);
   const decision = await netRequestService.queryCFJDS(record.hpzl, record.hphm, record.wfbh);
   if (!decision.ok) return fail(msg('request_failed'));

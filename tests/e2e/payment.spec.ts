@@ -60,7 +60,8 @@ test.describe('fine payment', () => {
     const orders = postsTo(page, '/api/v1/djfkOrder');
     await licenceResults(page);
     const card = screen(page).getByTestId('licence-card').filter({ hasText: '新添大道' });
-    await card.getByTestId('pay-fine').click();
+    // A double tap asks for one quote.
+    await card.getByTestId('pay-fine').dblclick();
     await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
     await loadingGone(page);
     expect(quotes).toHaveLength(1);
