@@ -180,9 +180,10 @@ test.describe('navigation', () => {
       await hook(page, 'setBackFromActivity');
       await press(page);
       await page.clock.fastForward(300);
-      await expect(exitToast(page)).toHaveCount(0);
+      // Had the first press warned, this one, 300 ms later, would leave the app.
       await press(page);
       await expect(exitToast(page)).toBeVisible();
+      expect(await exitToast(page).count()).toBe(1);
       expect(await exited(page)).toBe(false);
     });
   });
