@@ -268,6 +268,28 @@ test('a double tap on "登 录" signs in once', async ({ page }) => {
   expect(posts).toHaveLength(1);
 });
 
+for (const [what, pattern, kind] of [
+  ['the login', 'api/v1/login', 'http500'],
+  ['the profile after it', 'api/v1/user', 'malformed'],
+] as const) {
+  test(`a failure of ${what} shows the transport text, hides the indicator and signs nothing in`, async ({
+    page,
+    request,
+  }) => {
+    await request.post('/dev/faults', { data: { pattern, kind } });
+    await toLoginChoices(page);
+    await page.locator('.choice-phone').click();
+    await expect.poll(() => currentState(page)).toBe('phone');
+    await field(page, 'phone').fill(DEMO);
+    await field(page, 'password').fill(DEMO_PASSWORD);
+    await visible(page, '.submit').click();
+    await closeAlert(page, '请求失败，无法访问到服务器');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await currentState(page)).toBe('phone');
+    expect(await stored(page, 'logined')).not.toBe('true');
+  });
+}
+
 test('an empty phone login goes to the server and shows its message', async ({ page }) => {
   await toLoginChoices(page);
   await page.locator('.choice-phone').click();
