@@ -269,7 +269,7 @@ const weatherPlan: Record<
 
 export function weatherFor(city: string, dayIndex: number, dates: string[]): unknown {
   const name = city.replace(/市$/, '');
-  const plan = weatherPlan[name];
+  const plan = Object.hasOwn(weatherPlan, name) ? weatherPlan[name] : undefined;
   if (!plan) return undefined;
   const f1 = dates.map((date, i) => {
     const [fa, fb] = plan.codes[(dayIndex + i) % plan.codes.length];

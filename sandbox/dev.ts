@@ -9,7 +9,7 @@
 //                                    kind is latency | timeout | http500 | malformed | noheader | code
 //   DELETE /dev/faults               removes every fault rule
 //   POST   /dev/notices/:phone       {type?, content?, image?, option?, read?} adds a notice to the account (default: an
-//                                    unread violation notice); {unread: n} instead sets the unread count to n
+//                                    unread violation notice); {unread: n} instead sets the unread count to n (at most 1000)
 //   POST   /dev/elsewhere/:phone     marks the account as signed in on another device ("verifySession" code 11
 //                                    until the next login); {elsewhere: false} clears it
 //   GET    /dev/orders/:phone        the account's orders, newest first
@@ -81,8 +81,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     const body = bodyOf(request.body);
     if (body.unread !== undefined) {
       const n = Number(body.unread);
-      if (!Number.isInteger(n) || n < 0)
-        return reply.code(400).send({ ok: false, message: 'unread must be a count' });
+      // Missing notices are added one by one, so the count is kept to what a test could want.
+      if (!Number.isInteger(n) || n < 0 || n > 1000)
+        return reply.code(400).send({ ok: false, message: 'unread must be a count up to 1000' });
       return { ok: true, unread: setUnread(ctx, account.uid, n) };
     }
     const id = addNotice(ctx, account.uid, {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { codes } from '../context';
 import { demoPhone } from '../seedIds';
 import { sign } from '../signing';
 import { startTestSandbox, type TestSandbox } from '../testSupport';
@@ -53,9 +54,19 @@ describe('requests the sandbox cannot use', () => {
     ['a page size out of range', 'messagesnews', { page: '0', size: '100000' }],
     ['a page that is not a number', 'messagesnews', { page: 'x', size: '10' }],
     ['an unknown city', 'nationVehicleViolation', { hpzl: '02', hphm: '贵A12345', city_id: '999' }],
+    // Names of Object members must not be taken for entries of the sandbox's lookup tables.
+    ['a city named like an Object member', 'weatherWithCityName', { city: 'constructor' }],
+    ['a violation code named like an Object member', 'wfjd', { wfxw: 'toString' }],
+    [
+      'a product named like an Object member',
+      'payWithPoint',
+      { phone: demoPhone, service: 'constructor', detail: '02贵A12345', count: '1' },
+    ],
   ])('%s gets a non-zero code with a message', async (_case, path, fields) => {
     const reply = await t.post(path, fields);
     expect(reply.header.code).not.toBe(0);
+    // A refusal of the input, not a failure inside the sandbox.
+    expect(reply.header.code).not.toBe(codes.internal);
     expect(reply.header.message).not.toBe('');
   });
 

@@ -157,7 +157,7 @@ export function registerViolationRoutes(app: FastifyInstance, ctx: Context): voi
 
   signedRoute(app, ctx, 'wfjd', ({ fields }) => {
     const wfxw = need(fields, 'wfxw').trim();
-    const code = violationCodes[wfxw];
+    const code = Object.hasOwn(violationCodes, wfxw) ? violationCodes[wfxw] : undefined;
     if (!code) throw new ApiError(codes.failed, '暂无该违章代码的解读');
     return { wfxw, wfnr: code.explain };
   });

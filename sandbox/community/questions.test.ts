@@ -77,6 +77,16 @@ describe('question list and search', () => {
   });
 });
 
+describe('session cookies', () => {
+  it('a cookie that is not valid percent-encoding is no session, not a failure', async () => {
+    const res = await fetch(`${t.sandbox.url}/community/notifications/ajax/list/__page-0__limit-5__ajax-1`, {
+      headers: { cookie: 'qrb_sid=%E0%A4%A' },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual([]);
+  });
+});
+
 describe('publishing and answering', () => {
   it('needs the session cookie and a fresh token for each post', async () => {
     const anonymous = await community<{ errno: number }>('question/ajax/gethash/');

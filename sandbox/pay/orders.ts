@@ -44,7 +44,9 @@ export interface Purchase {
 }
 
 export function purchaseOf(ctx: Context, account: AccountRow, fields: Record<string, string>): Purchase {
-  const product = products[fields.service ?? ''];
+  const service = fields.service ?? '';
+  // Own keys only: a service named like an Object member ("constructor") is no product.
+  const product = Object.hasOwn(products, service) ? products[service] : undefined;
   if (!product) throw new ApiError(codes.badInput, '未知的服务类型');
   const detail = (fields.detail ?? '').trim().toUpperCase();
   if (detail === '') throw new ApiError(codes.missingField, '缺少参数 detail');
