@@ -68,6 +68,12 @@ vi.mock('../server/netRequestService', () => ({
   runLoginHooks: () => {},
 }));
 
+// The community notices of the background refresh: no server in these tests.
+vi.mock('../server/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/http')>()),
+  getJson: async () => ({ ok: false, status: 0, error: 'network' }),
+}));
+
 vi.mock('./navigation', () => ({
   openRootState: async (name: string) => void seen.opened.push(name),
 }));
