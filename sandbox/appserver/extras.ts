@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, codes, type Context } from '../context';
 import { requireAccount } from './accountStore';
 import { need, needPhone, signedRoute } from './route';
+import { absolute } from './violations';
 
 export function registerExtraRoutes(app: FastifyInstance, ctx: Context): void {
   signedRoute(app, ctx, 'subscribeToNotifications', ({ fields }) => {
@@ -26,10 +27,9 @@ export function registerExtraRoutes(app: FastifyInstance, ctx: Context): void {
 
   signedRoute(app, ctx, 'inviteCode', ({ fields, request }) => {
     const account = requireAccount(ctx, needPhone(fields));
-    const host = request.headers.host ?? '127.0.0.1';
     return {
       promoCode: account.invite_code,
-      url: `http://${host}/sites/product/?invite=${account.invite_code}`,
+      url: absolute(request, `/sites/product/?invite=${account.invite_code}`),
     };
   });
 
