@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseFaultRule, pickFault, type FaultRule } from './faults';
+import { demoPhone } from './seedIds';
+import { signed } from './signing';
 
 describe('fault rules', () => {
   const rules: FaultRule[] = [
@@ -45,6 +47,42 @@ describe('injected faults', () => {
       expect((await t.post('sms', { phone: '13912340000', action: 'register', uuid: 'x' })).header.code).toBe(
         0,
       );
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it.each([
+    [
+      'http500',
+      (res: Response, text: string) => expect([res.status, text]).toEqual([500, 'Internal Server Error']),
+    ],
+    ['malformed', (_res: Response, text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ['noheader', (_res: Response, text: string) => expect(JSON.parse(text)).not.toHaveProperty('header')],
+    ['latency', (_res: Response, text: string) => expect(JSON.parse(text).header.code).toBe(0)],
+  ])('%s reaches the client as such', async (kind, check) => {
+    const { startTestSandbox } = await import('./testSupport');
+    const t = await startTestSandbox();
+    try {
+      await t.call('POST', '/dev/faults', { pattern: '/api/v1/prompt', kind, ms: 50 });
+      const fields = signed({ timestamp: '1797000000', phone: demoPhone, action: 'get' }, t.sandbox.apiKey);
+      const res = await fetch(`${t.sandbox.url}/appserver/api/v1/prompt`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      check(res, await res.text());
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('a timeout drops the connection without an answer', async () => {
+    const { startTestSandbox } = await import('./testSupport');
+    const t = await startTestSandbox();
+    try {
+      await t.call('POST', '/dev/faults', { pattern: '/api/v1/version', kind: 'timeout', ms: 50 });
+      await expect(fetch(`${t.sandbox.url}/appserver/api/v1/version`)).rejects.toThrow();
     } finally {
       await t.stop();
     }

@@ -33,7 +33,7 @@ export function issueCode(ctx: Context, phone: string, action: SmsAction, uuid: 
     const wait = Math.ceil((resendGapMs - (now - recent[0].created_at)) / 1000);
     throw new ApiError(codes.failed, `验证码发送过于频繁，请${wait}秒后再试`);
   }
-  if (recent.length >= hourlyLimit) throw new ApiError(codes.failed, '今日获取验证码次数过多，请稍后再试');
+  if (recent.length >= hourlyLimit) throw new ApiError(codes.failed, '获取验证码次数过多，请一小时后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db
     .prepare(
