@@ -206,7 +206,8 @@ export function seed(db: Db, clock: Clock): void {
     'A',
     '2008-07-15',
     '2028-07-15',
-    clock.today(120),
+    // The points year began 15 days ago: of the licence's violations only the latest counts, for its 3 points.
+    clock.today(350),
     '2028-07-15',
     3,
   );

@@ -128,7 +128,7 @@ export function seedNotices(db: Db, clock: Clock): void {
       sfzmhm: '520102198605121234',
       dabh: '520100123456',
       ljjf: '3',
-      qfrq: clock.today(120),
+      qfrq: clock.today(350),
     },
     [],
     false,
@@ -156,11 +156,12 @@ export function seedNotices(db: Db, clock: Clock): void {
     dabh: '520100123456',
     syrq: '2028-07-15',
   });
-  add(260, 'LIC-CLEAR', '您的驾驶证即将清分', {
+  // Sent before the last points year ended.
+  add(24 * 20, 'LIC-CLEAR', '您的驾驶证即将清分', {
     desc: '记分周期结束后，未达到12分且罚款已缴清的，记分将予清除。',
     sfzmhm: '520102198605121234',
     dabh: '520100123456',
-    qfrq: clock.today(120),
+    qfrq: clock.today(-15),
   });
   add(320, 'HIS-VEH-ILLEGAL', '车辆订阅成功', {
     desc: '您已成功订阅车辆违章提醒，点击查看该车辆的历史违章。',
