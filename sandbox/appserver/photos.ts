@@ -9,7 +9,6 @@ function escapeXml(text: string): string {
 
 export function photoSvg(row: ViolationRow, index: number, big: boolean): string {
   const [w, h] = big ? [960, 640] : [240, 160];
-  const s = w / 240;
   const hue = (index * 47 + row.id * 13) % 360;
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 240 160">
@@ -22,7 +21,7 @@ export function photoSvg(row: ViolationRow, index: number, big: boolean): string
   <rect width="240" height="16" fill="rgba(0,0,0,.55)"/>
   <text x="4" y="11" font-size="8" fill="#fff" font-family="monospace">${escapeXml(row.wfsj)}  ${index}/${row.photos}</text>
   <text x="4" y="154" font-size="7" fill="#fff" font-family="sans-serif">${escapeXml(row.wfdz)}</text>
-  ${big ? `<text x="236" y="28" font-size="6" fill="#ffd" text-anchor="end" font-family="sans-serif">${escapeXml(row.xh)} ×${s}</text>` : ''}
+  ${big ? `<text x="236" y="28" font-size="6" fill="#ffd" text-anchor="end" font-family="sans-serif">${escapeXml(row.xh)}</text>` : ''}
 </svg>`;
 }
 
