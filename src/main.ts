@@ -1,9 +1,9 @@
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { router } from './core/router';
+import { router } from './navigation/router';
 import { startPhase1 } from './core/startup';
-import { viewManager, type NavManager } from './core/viewManager';
+import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 
 import '@ionic/vue/css/core.css';

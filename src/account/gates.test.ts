@@ -4,11 +4,11 @@ import { defineComponent, h, withDirectives, type Directive } from 'vue';
 import { mount } from '@vue/test-utils';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() } }));
-vi.mock('../core/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
+vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
 
 import { appState, resetAppState } from '../core/appState';
 import { popupService, type PopupOptions } from '../core/popupService';
-import { viewManager } from '../core/viewManager';
+import { viewManager } from '../navigation/viewManager';
 import { needapp_text, needlogin_text, vNeedapp, vNeedlogin } from './gates';
 
 const shown = () => vi.mocked(popupService.show).mock.calls.map((c) => c[0] as PopupOptions);

@@ -4,7 +4,7 @@ import type { Directive } from 'vue';
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { settings } from '../settings';
-import { viewManager } from '../core/viewManager';
+import { viewManager } from '../navigation/viewManager';
 
 export const needlogin_text = '此功能仅限注册用户，是否进行免费注册？';
 export const needapp_text = '使用该功能需下载Velomarapp';

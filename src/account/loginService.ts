@@ -3,7 +3,7 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { openState } from '../core/navigation';
+import { openState } from '../navigation/navigation';
 import { asProfile, defaultUserGenerator, type UserProfile } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { msg } from '../core/strings';

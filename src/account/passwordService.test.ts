@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 
-vi.mock('../core/navigation', () => ({ openState: vi.fn() }));
-vi.mock('../core/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
+vi.mock('../navigation/navigation', () => ({ openState: vi.fn() }));
+vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
 import { changeCheck, type ChangeForm } from './passwordService';

@@ -3,7 +3,7 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { openState } from '../core/navigation';
+import { openState } from '../navigation/navigation';
 import { msg } from '../core/strings';
 import { md5Text } from '../server/envelope';
 import { netRequestService } from '../server/netRequestService';
@@ -11,7 +11,7 @@ import { alertTitle, showToast } from './notify';
 import { isKnownOffline, no_network_text } from './registerRules';
 import { oneAtATime } from './oneAtATime';
 import type { SmsCountdown } from './smsCountdown';
-import { viewManager } from '../core/viewManager';
+import { viewManager } from '../navigation/viewManager';
 
 function loading<T>(p: Promise<T>): Promise<T> {
   bus.broadcast(AppEvent.loadingShow);

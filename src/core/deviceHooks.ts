@@ -2,11 +2,11 @@
 // and the navigation service directly. Installed only on the simulated device, as `window.__velomarNav`.
 import { getHost } from '../bridge/host';
 import { appState } from './appState';
-import { openState, type StateParams } from './navigation';
+import { openState, type StateParams } from '../navigation/navigation';
 import { popupService, showToast, type PopupOptions } from './popupService';
 import { loadUrl, type WebPageEvent } from './startWebViewService';
 import { updateService } from './updateService';
-import { viewManager } from './viewManager';
+import { viewManager } from '../navigation/viewManager';
 
 function navigationHooks() {
   const webPageEvents: WebPageEvent[] = [];

@@ -74,7 +74,7 @@ vi.mock('../server/http', async (importOriginal) => ({
   getJson: async () => ({ ok: false, status: 0, error: 'network' }),
 }));
 
-vi.mock('./navigation', () => ({
+vi.mock('../navigation/navigation', () => ({
   openRootState: async (name: string) => void seen.opened.push(name),
 }));
 
@@ -83,7 +83,7 @@ vi.mock('./popupService', () => ({
   popupService: { show: () => {} },
 }));
 
-vi.mock('./viewManager', () => ({
+vi.mock('../navigation/viewManager', () => ({
   viewManager: { currentStateName: () => 'tab.more', shouldExit: () => 3, goBack: () => {} },
 }));
 
@@ -393,7 +393,7 @@ describe('network', () => {
 describe('back key', () => {
   it('a press within 500 ms of the keyboard hiding only closes the keyboard', async () => {
     const { startup, appState } = await load();
-    const { viewManager } = await import('./viewManager');
+    const { viewManager } = await import('../navigation/viewManager');
     const goBack = vi.spyOn(viewManager, 'goBack');
     appState.isKeyboardVisible = true;
     appState.keyboardhideTime = Date.now();

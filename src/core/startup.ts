@@ -19,10 +19,10 @@ import {
   local_user,
 } from './storage';
 import { localDataBaseService, type SqlValue } from './database';
-import { openRootState } from './navigation';
-import { createMessageLoop } from './messageLoop';
-import { MyService } from './myService';
-import { viewManager } from './viewManager';
+import { openRootState } from '../navigation/navigation';
+import { createMessageLoop } from '../messages/messageLoop';
+import { MyService } from '../usercenter/myService';
+import { viewManager } from '../navigation/viewManager';
 import { showToast } from './popupService';
 
 export const SPLASH_DELAY_MS = 2000;

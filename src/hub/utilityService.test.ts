@@ -5,11 +5,11 @@ vi.hoisted(() => vi.useFakeTimers());
 
 const log: string[] = [];
 
-vi.mock('../core/navigation', () => ({
+vi.mock('../navigation/navigation', () => ({
   openState: vi.fn(async (name: string) => void log.push(`open:${name}`)),
 }));
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
-vi.mock('../core/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
+vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
 vi.mock('../core/startWebViewService', () => ({
   loadUrl: vi.fn(async (_url: string, title: string) => {
     log.push(`web:${title}`);
@@ -41,7 +41,7 @@ import { defaultUserGenerator, type BoundVehicle } from '../core/profile';
 import { local_last_loc, localStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { loadUrl } from '../core/startWebViewService';
-import { viewManager } from '../core/viewManager';
+import { viewManager } from '../navigation/viewManager';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
 import { checkSession, iconclick, locateOnce } from './utilityService';

@@ -3,7 +3,7 @@
 import { appState, type Location } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { openState } from '../core/navigation';
+import { openState } from '../navigation/navigation';
 import { popupService, showToast } from '../core/popupService';
 import { local_last_loc, localStore } from '../core/storage';
 import { msg } from '../core/strings';
@@ -12,7 +12,7 @@ import { onceInterval } from '../core/wrapFuncService';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
 import { settings } from '../settings';
-import { viewManager } from '../core/viewManager';
+import { viewManager } from '../navigation/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
 
 export { hubIcons } from './hubIcons';

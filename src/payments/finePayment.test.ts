@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../core/navigation', () => ({ openState: vi.fn(async () => undefined) }));
+vi.mock('../navigation/navigation', () => ({ openState: vi.fn(async () => undefined) }));
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
 
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { openState } from '../core/navigation';
+import { openState } from '../navigation/navigation';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';

@@ -3,7 +3,7 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { openState } from '../core/navigation';
+import { openState } from '../navigation/navigation';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../core/navigation', () => ({ openState: vi.fn() }));
+vi.mock('../navigation/navigation', () => ({ openState: vi.fn() }));
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
 vi.mock('../core/startWebViewService', () => ({ loadUrl: vi.fn(async () => ({ close: async () => {} })) }));
 vi.mock('../bridge/baiduLoc', () => ({

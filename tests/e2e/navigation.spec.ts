@@ -2,7 +2,7 @@
 // and every state of the map opening in its tab.
 import { expect, test, type Page } from '@playwright/test';
 import { currentState, seedStore, storedProfile } from './fixtures';
-import { states } from '../../src/core/states';
+import { states } from '../../src/navigation/states';
 
 type Params = Record<string, string | number | boolean | object>;
 

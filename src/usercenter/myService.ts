@@ -4,12 +4,12 @@ import { netRequestService, runLoginHooks } from '../server/netRequestService';
 import { getJson, http_error } from '../server/http';
 import { settings } from '../settings';
 import type { ViolationRecord } from '../violations/codes';
-import { appState } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
-import { popupService } from './popupService';
-import { asProfile } from './profile';
-import { local_logined, local_looked, local_user, localStore, weather_objstr } from './storage';
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { popupService } from '../core/popupService';
+import { asProfile } from '../core/profile';
+import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
 
 export const community_reminds_path = 'notifications/ajax/list/__page-0__limit-5__ajax-1';
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
+vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
 import { configureServer } from '../server/http';
-import { appState, resetAppState } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
+import { appState, resetAppState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { createMessageLoop, MSG_POLL_MS } from './messageLoop';
-import { defaultUserGenerator } from './profile';
+import { defaultUserGenerator } from '../core/profile';
 
 let polls: string[];
 let count: unknown;

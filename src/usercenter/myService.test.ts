@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
+vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
 import { configureServer, http_error } from '../server/http';
 import { onAfterLogin } from '../server/netRequestService';
 import type { ViolationRecord } from '../violations/codes';
-import { appState, resetAppState } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
+import { appState, resetAppState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { countBy, MyService } from './myService';
-import { popupService } from './popupService';
-import { defaultUserGenerator } from './profile';
-import { local_logined, local_looked, local_user, localStore, weather_objstr } from './storage';
+import { popupService } from '../core/popupService';
+import { defaultUserGenerator } from '../core/profile';
+import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
 
 type Reply = { status?: number; json?: unknown; fail?: boolean };
 let sent: { url: string; body: string }[];

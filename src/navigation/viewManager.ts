@@ -4,9 +4,9 @@
 // and browser history position (from the nav manager's history listener), so that going back N screens within
 // the current tab is one `router.go(-delta)`, which Ionic treats like its own back navigation.
 import { toastController } from '@ionic/vue';
-import { appState } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { router } from './router';
 import {
   attachNavManager,
@@ -17,7 +17,7 @@ import {
 } from './navigation';
 
 export type { NavManager } from './navigation';
-import { msg } from './strings';
+import { msg } from '../core/strings';
 
 const exitSet = new Set(['tab.utility', 'tab.usercenter', 'tab.message', 'tab.more', 'login']);
 export const EXIT_WINDOW_MS = 1000;

@@ -1,8 +1,8 @@
 // The unread-count poller: every 30 s while the network is up and a user is set.
 import { netRequestService } from '../server/netRequestService';
-import { appState } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 
 export const MSG_POLL_MS = 30000;
 

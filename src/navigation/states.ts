@@ -42,7 +42,7 @@ const screens: Screen[] = [
   },
   {
     layout: 'tab-usercenter',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'usercenterCtrl',
     states: [
       [
@@ -70,10 +70,10 @@ const screens: Screen[] = [
       ],
     ],
   },
-  { layout: 'tab-more', folder: 'hub', controller: 'moreCtrl', states: [['tab.more', '/tab/more']] },
+  { layout: 'tab-more', folder: 'more', controller: 'moreCtrl', states: [['tab.more', '/tab/more']] },
   {
     layout: 'add',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'addCtrl',
     states: [
       [
@@ -86,7 +86,7 @@ const screens: Screen[] = [
   },
   {
     layout: 'add-vehicle',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'addVehicleCtrl',
     states: [
       [
@@ -99,7 +99,7 @@ const screens: Screen[] = [
   },
   {
     layout: 'add-license',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'addLicenseCtrl',
     states: [
       [
@@ -241,7 +241,7 @@ const screens: Screen[] = [
   },
   {
     layout: 'usercenter-vehicle-detail',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'usercenterVehicleDetailCtrl',
     states: [
       [
@@ -266,31 +266,31 @@ const screens: Screen[] = [
   },
   {
     layout: 'more-remind',
-    folder: 'hub',
+    folder: 'more',
     controller: 'moreRemindCtrl',
     states: [['tab.more-remind', '/tab/more/remind']],
   },
   {
     layout: 'more-feedback',
-    folder: 'hub',
+    folder: 'more',
     controller: 'moreFeedbackCtrl',
     states: [['tab.more-feedback', '/tab/more/feedback']],
   },
   {
     layout: 'more-share',
-    folder: 'hub',
+    folder: 'more',
     controller: 'moreShareCtrl',
     states: [['tab.more-share', '/tab/more/share']],
   },
   {
     layout: 'more-about',
-    folder: 'hub',
+    folder: 'more',
     controller: 'moreAboutCtrl',
     states: [['tab.more-about', '/tab/more/about']],
   },
   {
     layout: 'more-cooperation',
-    folder: 'hub',
+    folder: 'more',
     controller: 'moreAboutCtrl',
     states: [['tab.more-cooperation', '/tab/more/cooperation']],
   },
@@ -335,13 +335,13 @@ const screens: Screen[] = [
   },
   {
     layout: 'usercenter-phone',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'usercenterPhoneCtrl',
     states: [['tab.usercenter-phone', '/tab/usercenter/phone']],
   },
   {
     layout: 'usercenter-license-detail',
-    folder: 'account',
+    folder: 'usercenter',
     controller: 'usercenterLicenseDetailCtrl',
     states: [['tab.usercenter-license-detail', '/tab/usercenter/license/detail/:license']],
   },
