@@ -19,7 +19,7 @@ import {
   no_network_text,
   type RegisterForm,
 } from './registerRules';
-import { oneAtATime } from './oneAtATime';
+import { oneAtATime } from '../core/oneAtATime';
 import type { SmsCountdown } from './smsCountdown';
 
 function showLoading(): void {

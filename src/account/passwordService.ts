@@ -9,7 +9,7 @@ import { md5Text } from '../server/envelope';
 import { netRequestService } from '../server/netRequestService';
 import { alertTitle, showToast } from './notify';
 import { isKnownOffline, no_network_text } from './registerRules';
-import { oneAtATime } from './oneAtATime';
+import { oneAtATime } from '../core/oneAtATime';
 import type { SmsCountdown } from './smsCountdown';
 import { viewManager } from '../navigation/viewManager';
 

@@ -1,0 +1,85 @@
+// The typed face of the app server: every operation resolves to one tagged outcome, with `header.code` read here
+// and nowhere else. Nothing in this folder knows about screens, popups, the loading indicator or shared state.
+import type { Fields } from './envelope';
+import { getJson, postSigned, type RequestOptions, type TransportError } from './http';
+
+export type Outcome<T> =
+  | { kind: 'ok'; body: T; message: string }
+  /** The server answered with a non-zero `header.code`; `message` is its own text. */
+  | { kind: 'refused'; code: number; message: string }
+  /** No usable answer: timeout, HTTP error status or no connection. */
+  | { kind: 'transport'; error: TransportError; status: number }
+  /** An answer that is not the envelope, or whose body is not what the operation promises. */
+  | { kind: 'malformed'; status: number };
+
+/** Narrows an untyped body; `undefined` marks it malformed. */
+export type Parser<T> = (body: unknown) => T | undefined;
+
+/** Accepts any body, typed as the caller says (for replies whose body the app does not read). */
+export function anyBody<T = unknown>(body: unknown): T {
+  return body as T;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A body that must be a list; its items are typed as the caller says. */
+export function listOf<T>(body: unknown): T[] | undefined {
+  return Array.isArray(body) ? (body as T[]) : undefined;
+}
+
+/** A body that must be an object; its members are typed as the caller says. */
+export function objectOf<T extends object>(body: unknown): T | undefined {
+  return isRecord(body) ? (body as T) : undefined;
+}
+
+export interface CallOptions extends RequestOptions {
+  /** The timeout that applies to this call (photos wait longer). */
+  timeoutMs?: number;
+}
+
+/** Signed POST of an operation's fields; the reply's code and body become one outcome. */
+export async function call<T>(
+  path: string,
+  fields: Fields,
+  parse: Parser<T>,
+  opts: CallOptions = {},
+): Promise<Outcome<T>> {
+  const result = await postSigned<unknown>(path, fields, opts);
+  if (!result.ok) {
+    return result.error === 'format'
+      ? { kind: 'malformed', status: result.status }
+      : { kind: 'transport', error: result.error, status: result.status };
+  }
+  const { header, body } = result.data;
+  if (header.code !== 0) return { kind: 'refused', code: header.code, message: header.message };
+  const parsed = parse(body);
+  if (parsed === undefined) return { kind: 'malformed', status: result.status };
+  return { kind: 'ok', body: parsed, message: header.message };
+}
+
+/** Unsigned GET of a plain JSON resource (no envelope); the parser decides what is usable. */
+export async function fetchJson<T>(
+  path: string,
+  parse: Parser<T>,
+  opts: CallOptions = {},
+): Promise<Outcome<T>> {
+  const result = await getJson<unknown>(path, opts);
+  if (!result.ok) {
+    return result.error === 'format'
+      ? { kind: 'malformed', status: result.status }
+      : { kind: 'transport', error: result.error, status: result.status };
+  }
+  const parsed = parse(result.data);
+  if (parsed === undefined) return { kind: 'malformed', status: result.status };
+  return { kind: 'ok', body: parsed, message: '' };
+}
+
+/** The text a failed outcome shows: the server's own message, else the caller's transport text. */
+export function failureText(
+  outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>,
+  transportText: string,
+): string {
+  return outcome.kind === 'refused' ? outcome.message : transportText;
+}
