@@ -130,6 +130,8 @@ function exposeDeviceHandle(): void {
     stateName: () => viewManager.currentStateName(),
     sql: (sql: string, params: SqlValue[] = []) =>
       /^\s*select/i.test(sql) ? appState.db?.query(sql, params) : appState.db?.run(sql, params),
+    reminders: () =>
+      import('../bridge/localNotifications').then(async (m) => (await m.localNotifications()).pending()),
   };
 }
 
@@ -211,6 +213,7 @@ async function refreshSignedInProfile(phone: string): Promise<void> {
   bus.emit(AppEvent.getTelephone, phone);
   bus.emit(AppEvent.startMsgLoop);
   bus.emit(AppEvent.loginSuccess);
+  runLoginHooks('rescheduleReminders', profile);
   localStore.setJSON(local_user, profile);
   runLoginHooks('communitySignIn', profile);
   runLoginHooks('refreshCityList', profile);
