@@ -86,7 +86,12 @@ export async function applyCalendarHolidays(
   if (!deviceReady) return 'no-device';
   if (!db) return 'write-failed';
   try {
-    await writeHolidays(db, v, datesToReplace(parseStored(storedText), validHolidays(fresh)), holidayRows(fresh));
+    await writeHolidays(
+      db,
+      v,
+      datesToReplace(parseStored(storedText), validHolidays(fresh)),
+      holidayRows(fresh),
+    );
     return 'written';
   } catch {
     return 'write-failed';

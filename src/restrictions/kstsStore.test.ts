@@ -87,18 +87,18 @@ describe('holidays of a calendar', () => {
     expect(await applyCalendarHolidays(key, structuredClone(first), car, db, true)).toBe('unchanged');
     expect(db.statements).toEqual([]);
 
-    expect(await applyCalendarHolidays(key, [{ date: '2026-10-02', type: 4, des: '国庆' }], car, db, true)).toBe(
-      'written',
-    );
+    expect(
+      await applyCalendarHolidays(key, [{ date: '2026-10-02', type: 4, des: '国庆' }], car, db, true),
+    ).toBe('written');
     expect(await holidayRows()).toEqual([{ date: '2026-10-02', type: 4, des: '国庆' }]);
   });
 
   it('a stored text that does not parse counts as no list', async () => {
     localStore.set(key, '[{"date":');
     expect(parseStored(localStore.get(key))).toEqual([]);
-    expect(await applyCalendarHolidays(key, [{ date: '2026-10-01', type: 4, des: '国庆节' }], car, db, true)).toBe(
-      'written',
-    );
+    expect(
+      await applyCalendarHolidays(key, [{ date: '2026-10-01', type: 4, des: '国庆节' }], car, db, true),
+    ).toBe('written');
     expect(await holidayRows()).toHaveLength(1);
   });
 
@@ -110,9 +110,9 @@ describe('holidays of a calendar', () => {
   });
 
   it('without the device the text is stored and no row written', async () => {
-    expect(await applyCalendarHolidays(key, [{ date: '2026-10-01', type: 4, des: 'x' }], car, db, false)).toBe(
-      'no-device',
-    );
+    expect(
+      await applyCalendarHolidays(key, [{ date: '2026-10-01', type: 4, des: 'x' }], car, db, false),
+    ).toBe('no-device');
     expect(db.statements).toEqual([]);
     expect(localStore.get(key)).toContain('2026-10-01');
   });

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatedNotifications } from '../bridge/localNotifications';
-import { NOCancelKstsEditRedmind, NOGetLimitTime, NOKstsEditRedmind, NOSetNotification, kstsTimes } from './reminders';
+import {
+  NOCancelKstsEditRedmind,
+  NOGetLimitTime,
+  NOKstsEditRedmind,
+  NOSetNotification,
+  kstsTimes,
+} from './reminders';
 import { saveWindow } from './kstsStore';
 import { testDatabase, type TestDb } from './testSupport';
 
@@ -20,7 +26,9 @@ function memoryStorage(): Storage {
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const local = (t: Date | undefined) =>
-  t ? `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ${t.getHours()}:${String(t.getMinutes()).padStart(2, '0')}` : '';
+  t
+    ? `${t.getFullYear()}-${t.getMonth() + 1}-${t.getDate()} ${t.getHours()}:${String(t.getMinutes()).padStart(2, '0')}`
+    : '';
 
 describe('first time of the weekly tail-number reminder', () => {
   // 2026-12-24 is a Thursday.
@@ -65,7 +73,10 @@ describe('rescheduling', () => {
       type: 3,
       des: '禁止开',
     }));
-    await saveWindow(db, { hphm: '贵B12345', hpzl: '02' }, [...days, { date: '2026-12-26', type: 1, des: '已开' }]);
+    await saveWindow(db, { hphm: '贵B12345', hpzl: '02' }, [
+      ...days,
+      { date: '2026-12-26', type: 1, des: '已开' },
+    ]);
     // Another plate type with the same number is another vehicle.
     await saveWindow(db, { hphm: '贵B12345', hpzl: '01' }, [{ date: '2026-12-28', type: 3, des: '禁止开' }]);
   });

@@ -84,7 +84,10 @@ async function NOSetWhxxNotification(ctx: ReminderContext): Promise<void> {
   if (notices.length) await ctx.facility.schedule(notices);
 }
 
-async function NOGetKstsTimes(vehicle: Pick<BoundVehicle, 'hphm' | 'hpzl'>, ctx: ReminderContext): Promise<void> {
+async function NOGetKstsTimes(
+  vehicle: Pick<BoundVehicle, 'hphm' | 'hpzl'>,
+  ctx: ReminderContext,
+): Promise<void> {
   if (!ctx.db) return;
   const rows = await ctx.db.query('SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = ?', [
     String(vehicle.hphm),
@@ -119,11 +122,14 @@ export function NOSetNotification(ctx: ReminderContext): Promise<void> {
 }
 
 /** The daily reminder to fill in the travel calendar, at 20:00 from today (or tomorrow once past). */
-export function NOKstsEditRedmind(ctx: Pick<ReminderContext, 'isDeviceReady' | 'facility' | 'now'>): Promise<void> {
+export function NOKstsEditRedmind(
+  ctx: Pick<ReminderContext, 'isDeviceReady' | 'facility' | 'now'>,
+): Promise<void> {
   if (!ctx.isDeviceReady) return Promise.resolve();
   const { now } = ctx;
   let first = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 20);
-  if (first.getTime() <= now.getTime()) first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 20);
+  if (first.getTime() <= now.getTime())
+    first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 20);
   return queued(() =>
     ctx.facility.schedule([
       {
@@ -138,7 +144,9 @@ export function NOKstsEditRedmind(ctx: Pick<ReminderContext, 'isDeviceReady' | '
   );
 }
 
-export function NOCancelKstsEditRedmind(ctx: Pick<ReminderContext, 'isDeviceReady' | 'facility'>): Promise<void> {
+export function NOCancelKstsEditRedmind(
+  ctx: Pick<ReminderContext, 'isDeviceReady' | 'facility'>,
+): Promise<void> {
   if (!ctx.isDeviceReady) return Promise.resolve();
   return queued(() => ctx.facility.cancel([ksts_edit_remind_id]));
 }
