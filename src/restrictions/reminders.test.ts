@@ -120,7 +120,7 @@ describe('rescheduling', () => {
     expect(await summary()).toEqual([]);
   });
 
-  it('the daily edit reminder comes at 20:00 with id 1000 and goes by its id only', async () => {
+  it('the daily edit reminder comes at 20:00 with id 1000, outlives a rescheduling and goes by its id only', async () => {
     const facility = simulatedNotifications(storage);
     await NOSetNotification(ctx(facility));
     await NOKstsEditRedmind({ isDeviceReady: true, facility, now: at(2026, 12, 24, 19) });
@@ -133,6 +133,9 @@ describe('rescheduling', () => {
     ]);
     await NOKstsEditRedmind({ isDeviceReady: true, facility, now: at(2026, 12, 24, 20) });
     expect(local((await facility.pending()).find((n) => n.id === 1000)?.firstAt)).toBe('2026-12-25 20:00');
+    await NOSetNotification(ctx(facility));
+    expect((await facility.pending()).filter((n) => n.id === 1000)).toHaveLength(1);
+    expect(await summary()).toHaveLength(3);
     await NOCancelKstsEditRedmind({ isDeviceReady: true, facility });
     expect(await summary()).toHaveLength(2);
   });

@@ -102,7 +102,10 @@ async function NOGetKstsTimes(
 }
 
 async function reschedule(ctx: ReminderContext): Promise<void> {
+  // The daily edit reminder follows the calendar's switch, not the profile: it outlives a rescheduling.
+  const edit = (await ctx.facility.pending().catch(() => [])).find((n) => n.id === ksts_edit_remind_id);
   await ctx.facility.cancelAll();
+  if (edit) await ctx.facility.schedule([edit]).catch(() => undefined);
   await NOSetWhxxNotification(ctx).catch(() => undefined);
   await Promise.all(NOKstsVehicle(ctx.vehicles).map((v) => NOGetKstsTimes(v, ctx).catch(() => undefined)));
 }
