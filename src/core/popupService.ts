@@ -32,8 +32,11 @@ async function next(): Promise<void> {
   try {
     // The sanitiser loads with the first popup rather than with the first screen.
     const { cleanFragment } = await import('../ui/markup');
+    // An alert without a title is named by its text, so that a screen reader announces what it is about.
+    const name = opts.title ? undefined : cleanFragment(opts.template).textContent?.trim() || undefined;
     const alert = await alertController.create({
       header: opts.title,
+      htmlAttributes: name ? { 'aria-label': name } : undefined,
       backdropDismiss: false,
       cssClass: ['vlmr-popup', opts.cssClass ?? ''],
       buttons: opts.buttons.map((b) => ({
