@@ -6,7 +6,7 @@ import { runRequest } from '../core/request';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import type { ShareOptions } from '../bridge/definitions';
-import { objectOf, type Outcome } from '../server/client';
+import type { Outcome } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
 import { viewManager } from '../navigation/viewManager';
 
@@ -39,20 +39,8 @@ const natives: Record<ShareChannel, (options: ShareOptions) => Promise<void>> = 
   sina: baiduLoc.shareToSina,
 };
 
-async function inviteCodeOf(phone: string): Promise<Outcome<InviteCode>> {
-  const r = await netRequestService.getInvCode(phone);
-  if (!r.ok)
-    return r.error === 'format'
-      ? { kind: 'malformed', status: r.status }
-      : { kind: 'transport', error: r.error, status: r.status };
-  if (r.data.header.code !== 0)
-    return { kind: 'refused', code: r.data.header.code, message: r.data.header.message };
-  // An empty body still shares, without a code.
-  return { kind: 'ok', body: objectOf<InviteCode>(r.data.body) ?? {}, message: r.data.header.message };
-}
-
 const appDeps: ShareDeps = {
-  inviteCode: inviteCodeOf,
+  inviteCode: (phone) => netRequestService.getInvCode({ phone }),
   share: (channel, options) => natives[channel](options),
   isDeviceReady: () => appState.isDeviceReady === true,
   offerLogin: (onLogin, onShare) =>

@@ -62,7 +62,7 @@ export interface SignOutDeps {
 
 const appDeps: SignOutDeps = {
   setFlag: (key, value) => localStore.setFlag(key, value),
-  logout: (phone) => netRequestService.logout(phone),
+  logout: (phone) => netRequestService.logout({ phone }),
   resetToLogin: () => viewManager.resetTo('login'),
   broadcast: (event) => bus.broadcast(event),
   isDeviceReady: () => appState.isDeviceReady === true,

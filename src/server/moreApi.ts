@@ -11,11 +11,7 @@ export interface FeedbackOptions {
 
 /** Posts a piece of feedback; the reply carries no body the app reads. */
 export function sendFeedback(opts: FeedbackOptions): Promise<Outcome<unknown>> {
-  return call(
-    url_feedback,
-    { timestamp: timestamp(), phone: opts.phone, content: opts.content },
-    anyBody,
-  );
+  return call(url_feedback, { timestamp: timestamp(), phone: opts.phone, content: opts.content }, anyBody);
 }
 
 export const moreApi = { sendFeedback };
