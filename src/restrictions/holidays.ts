@@ -30,8 +30,8 @@ export function parseStored(text: string | null): HolidayRecord[] {
 /** The server's list; null on any failure, an empty reply included. */
 export async function fetchHolidays(): Promise<HolidayRecord[] | null> {
   const r = await netRequestService.requestHolidy();
-  if (!r.ok || !Array.isArray(r.data) || r.data.length === 0) return null;
-  return r.data;
+  if (r.kind !== 'ok' || !Array.isArray(r.body) || r.body.length === 0) return null;
+  return r.body;
 }
 
 /** Guiyang screen: the list is kept under "local_ksts" when it changed. */

@@ -3,7 +3,8 @@
 import type { NotificationFacility } from '../bridge/localNotifications';
 import { appState } from '../core/appState';
 import type { UserProfile } from '../core/profile';
-import { onAfterLogin } from '../server/netRequestService';
+import { onAfterLogin } from '../core/loginHooks';
+import { onSignOut } from '../more/signOutService';
 import { NOCancelAll, NOCancelKstsEditRedmind, NOKstsEditRedmind, NOSetNotification } from './reminders';
 
 function facility(): Promise<NotificationFacility> {
@@ -38,7 +39,11 @@ export async function cancelRestrictionReminders(): Promise<void> {
   await NOCancelAll({ isDeviceReady: true, facility: await facility() });
 }
 
-/** Reminders follow every fresh profile: sign-in, the refresh at start, the user centre's and a payment's. */
+/**
+ * Reminders follow every fresh profile (sign-in, the refresh at start, the user centre's and a payment's) and end
+ * with the session.
+ */
 export function installReminderRefresh(): void {
   onAfterLogin('rescheduleReminders', (user) => rescheduleReminders(user));
+  onSignOut('restrictionReminders', () => cancelRestrictionReminders());
 }

@@ -37,7 +37,7 @@ export function cachedCities(): RestrictionCity[] | null {
 /** Asks the server (which result is cached under "local_whxx_info"); null on failure. */
 export async function fetchCities(): Promise<RestrictionCity[] | null> {
   const r = await netRequestService.requestWHXX();
-  return r.ok ? asCityList(r.data) : null;
+  return r.kind === 'ok' ? asCityList(r.body) : null;
 }
 
 export function chooseCity(city: RestrictionCity): void {
