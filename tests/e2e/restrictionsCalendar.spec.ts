@@ -21,8 +21,8 @@ async function openCalendar(page: Page): Promise<void> {
 
 /** The demo account, with the review prompt of the utility tab already answered. */
 async function signedInCalm(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
   await signedIn(page);
-  await page.evaluate(() => localStorage.setItem('isComment', 'true'));
 }
 
 /** Back to the utility tab, once it has settled. */
