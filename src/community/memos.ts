@@ -30,7 +30,10 @@ export function upperLatin(text: string): string {
 }
 
 /** The community account of an app user id: "vlmr" + the id padded to 8, a slice of its MD5 as password. */
-export function communityAccount(uid: string | number, mailDomain = settings.communityMailDomain): CommunityAccount {
+export function communityAccount(
+  uid: string | number,
+  mailDomain = settings.communityMailDomain,
+): CommunityAccount {
   const padded = String(uid).padStart(8, '0');
   const user_name = `vlmr${padded}`;
   return {
@@ -43,6 +46,7 @@ export function communityAccount(uid: string | number, mailDomain = settings.com
 
 let nextPage = 1;
 let signingIn: Promise<boolean> | null = null;
+let published = false;
 
 /** The community user id of this run, or null before a sign-in. */
 export function communityUserId(): string | null {
@@ -103,6 +107,19 @@ export const Memos = {
   nextPage(): number {
     return nextPage;
   },
+  /**
+   * Puts the shared counter where the screen in view goes on: a screen returned to, or a page that failed, must
+   * neither skip nor repeat pages.
+   */
+  resumeAt(page: number): void {
+    nextPage = Math.max(1, page);
+  },
+  /** Whether a question was published since the list last asked; the list then starts over from page 1. */
+  takePublished(): boolean {
+    const was = published;
+    published = false;
+    return was;
+  },
   GetDoRefresh_page(): Promise<Outcome<QuestionEntry[]>> {
     nextPage = 2;
     return communityApi.questionPage({ page: 1 });
@@ -161,12 +178,14 @@ export const Memos = {
       if (fresh.kind !== 'ok') return fresh;
       tokenReply = fresh.body;
     }
-    return communityApi.publishQuestion({
+    const outcome = await communityApi.publishQuestion({
       post_hash: tokenReply.posthash,
       attach_access_key: tokenReply.atckey,
       question_content: question.question_content ?? '',
       question_detail: question.question_detail ?? '',
     });
+    if (outcome.kind === 'ok') published = true;
+    return outcome;
   },
   Reply_request(text: string): void {
     sessionStore.setJSON(str_reply, { content: upperLatin(text) });

@@ -102,7 +102,11 @@ function part(value: string | number | null | undefined): string {
 const succeeded = (value: Record<string, unknown>) => Number(value.errno) === 1;
 
 function refusal(value: Record<string, unknown>): Outcome<never> {
-  return { kind: 'refused', code: Number(value.errno) || -1, message: typeof value.err === 'string' ? value.err : '' };
+  return {
+    kind: 'refused',
+    code: Number(value.errno) || -1,
+    message: typeof value.err === 'string' ? value.err : '',
+  };
 }
 
 function settle<T>(result: RawResult<unknown>, parse: Parser<T>): Outcome<T> {
@@ -140,7 +144,10 @@ function token(value: unknown): PublishToken | undefined {
 
 function detail(value: unknown): QuestionDetail | undefined {
   if (!isRecord(value) || !isRecord(value.question)) return undefined;
-  return { ...(value as object), answers: Array.isArray(value.answers) ? value.answers : [] } as QuestionDetail;
+  return {
+    ...(value as object),
+    answers: Array.isArray(value.answers) ? value.answers : [],
+  } as QuestionDetail;
 }
 
 async function post<T>(path: string, fields: Record<string, string>, parse: Parser<T>): Promise<Outcome<T>> {
