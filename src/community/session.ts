@@ -1,7 +1,7 @@
 // The community sign-in as the app's login hook, and the sign-out the more tab calls. The client loads only
 // when first needed, keeping it off the path to the first screen.
 import { appState } from '../core/appState';
-import { onAfterLogin } from '../server/netRequestService';
+import { onAfterLogin } from '../core/loginHooks';
 
 let installed = false;
 
