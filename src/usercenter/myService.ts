@@ -63,7 +63,9 @@ export const MyService = {
   },
   GetQorbanRemind_page(): void {
     // Sent with the community login's cookies, which the browser keeps for that origin.
-    void import('../community/memos').then(({ Memos }) => Memos.GetQorbanRemind_page()).catch(() => undefined);
+    void import('../community/memos')
+      .then(({ Memos }) => Memos.GetQorbanRemind_page())
+      .catch(() => undefined);
   },
   Getmynoillegal(): void {
     jkjl = countBy(appState.user?.jkjl, 'hphm');
