@@ -1,6 +1,14 @@
 // The Q&A community: asking, answering from a second account, the answer notice, search, guests, and answers
 // whose markup must not run.
-import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Page,
+  type Request,
+} from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { closePopup, loadingGone, openPath, screen } from './violationSteps';
@@ -192,10 +200,101 @@ test('search: a blank field sends nothing; a text with spaces and Chinese is sen
   await expect(screen(page).getByTestId('qrb-question-block')).toContainText('驾驶证');
 });
 
+/** Publishes a question as another community account, outside the app. */
+async function askElsewhere(request: APIRequestContext, title: string): Promise<void> {
+  const user_name = 'vlmr00010002';
+  const password = createHash('md5').update(user_name).digest('hex').slice(8, 24);
+  const account = { user_name, password, email: '00010002@qorban.example', agreement_chk: 'agree' };
+  const signIn = () => request.post('/community/account/ajax/login_process/', { form: account });
+  if ((await (await signIn()).json()).errno !== 1) {
+    await request.post('/community/account/ajax/register_process/', { form: account });
+    await signIn();
+  }
+  const token = await (await request.get('/community/question/ajax/gethash/')).json();
+  const published = await request.post('/community/publish/ajax/publish_question/', {
+    form: {
+      category_id: '2',
+      post_hash: token.posthash,
+      attach_access_key: token.atckey,
+      question_content: title,
+      question_detail: '',
+      _post_type: 'ajax',
+    },
+  });
+  expect((await published.json()).errno).toBe(1);
+}
+
+/** Pulls the screen's content down with real touch input, as a finger would. */
+async function pullDown(page: Page): Promise<void> {
+  const box = (await screen(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let y = y0; y <= y0 + 300; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', y0 + 300);
+  await cdp.detach();
+}
+
+test('the list grows page by page to its end, and pulling down starts it over with new questions', async ({
+  page,
+  request,
+}) => {
+  const traffic = communityTraffic(page);
+  await signedInAs(page, '13800000001');
+  await openCommunity(page);
+  const rows = screen(page).getByTestId('qrb-question');
+  await expect(rows).toHaveCount(10);
+  // The sandbox holds 36 questions: pages of 10, 10, 10 and 6, then no more requests.
+  for (const count of [20, 30, 36]) {
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(rows).toHaveCount(count);
+  }
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect
+    .poll(() =>
+      screen(page)
+        .locator('ion-infinite-scroll')
+        .evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled),
+    )
+    .toBe(true);
+  const listPages = () =>
+    traffic.lines.filter((l) => l.includes('explore/ajax/list')).map((l) => l.match(/__page-(\d+)/)![1]);
+  expect(listPages()).toEqual(['1', '2', '3', '4']);
+  const titles = await rows.allTextContents();
+  expect(new Set(titles).size).toBe(36);
+
+  // Someone asks a question meanwhile: pulling down shows it first and the list starts over at page 1.
+  await askElsewhere(request, '有人知道北京路修到什么时候吗？');
+  await screen(page)
+    .locator('ion-content')
+    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+  await pullDown(page);
+  await expect.poll(listPages).toEqual(['1', '2', '3', '4', '1']);
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first()).toContainText('有人知道北京路修到什么时候吗？');
+});
+
+test('own questions opened from the user centre keep their detail in the user-centre tab', async ({
+  page,
+}) => {
+  await signedInAs(page, '13800000001');
+  await openPath(page, '/tab/usercenter/usercenter_memo-ques');
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter_memo-ques');
+  await screen(page).getByTestId('qrb-own-question').filter({ hasText: '外地车在贵阳限行吗？' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter_memo-content');
+  await expect(screen(page).getByTestId('qrb-answer')).toHaveCount(3);
+});
+
 test('a guest is told to sign in; the answer box leads to the login screen', async ({ page }) => {
   const traffic = communityTraffic(page);
   await asGuest(page);
+  await page.setViewportSize({ width: 320, height: 568 });
   await openCommunity(page);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/community-list-320.png' });
   await screen(page).getByTestId('qrb-ask').click();
   await closePopup(page, '需要登录后才能发布问题');
   await screen(page).getByTestId('qrb-menu').click();
@@ -215,6 +314,7 @@ test('a guest is told to sign in; the answer box leads to the login screen', asy
   await expect.poll(() => currentState(page)).toBe('tab.memo-content');
   await expect(screen(page).locator('[data-testid="qrb-reply-text"] textarea')).toBeDisabled();
   await accessible(page);
+  await page.screenshot({ path: 'test-results/community-guest-detail-320.png', fullPage: true });
   await screen(page).getByTestId('qrb-reply-login').click();
   await expect.poll(() => currentState(page)).toBe('login');
 });
