@@ -257,7 +257,7 @@ test('the list grows page by page to its end, and pulling down starts it over wi
     .poll(() =>
       screen(page)
         .locator('ion-infinite-scroll')
-        .evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled),
+        .evaluate((el) => (el as unknown as { disabled: boolean }).disabled),
     )
     .toBe(true);
   const listPages = () =>
@@ -270,7 +270,7 @@ test('the list grows page by page to its end, and pulling down starts it over wi
   await askElsewhere(request, '有人知道北京路修到什么时候吗？');
   await screen(page)
     .locator('ion-content')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await pullDown(page);
   await expect.poll(listPages).toEqual(['1', '2', '3', '4', '1']);
   await expect(rows).toHaveCount(10);
