@@ -2,10 +2,14 @@
 // when first needed, keeping it off the path to the first screen.
 import { appState } from '../core/appState';
 import { onAfterLogin } from '../core/loginHooks';
+import { onSignOut } from '../more/signOutService';
 
 let installed = false;
 
-/** Signs the user in to the community after every app login and every start-up refresh of a session. */
+/**
+ * Signs the user in to the community after every app login and every start-up refresh of a session, and out of
+ * it when the user signs out of the app.
+ */
 export function installCommunitySignIn(): void {
   if (installed) return;
   installed = true;
@@ -13,6 +17,7 @@ export function installCommunitySignIn(): void {
     const { Memos } = await import('./memos');
     return Memos.GetQorban_user(user);
   });
+  onSignOut('community', () => communitySignOut());
 }
 
 /** Signs out of the community and forgets its notices; for the app's own sign-out. */
