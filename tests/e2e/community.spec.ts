@@ -438,3 +438,24 @@ test('own answers list the questions answered, and an account without questions 
   await accessible(fresh);
   await fresh.context().close();
 });
+
+test('signing out of the app signs out of the community and forgets the community user', async ({ page }) => {
+  const traffic = communityTraffic(page);
+  await signedInAs(page, '13800000001');
+  await openPath(page, '/tab/more');
+  await expect.poll(() => currentState(page)).toBe('tab.more');
+  await screen(page).getByTestId('more-logout').click();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: '退出后将返回登录界面' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await expect.poll(() => currentState(page)).toBe('login');
+  await expect.poll(() => traffic.lines).toContain('POST account/logout/');
+  expect(await page.evaluate(() => sessionStorage.getItem('set_userid'))).toBeNull();
+  // The service no longer knows this browser.
+  const notices = await page.evaluate(async () =>
+    (await fetch('/community/notifications/ajax/list/__page-0__limit-5__ajax-1')).json(),
+  );
+  expect(notices).toEqual([]);
+});
