@@ -135,7 +135,9 @@ function tap(page, nth) {
   return page.evaluate(
     (n) =>
       new Promise((resolve, reject) => {
-        const screen = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')].pop();
+        const screen = [
+          ...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)'),
+        ].pop();
         const free = [...screen.querySelectorAll('.cell.type0:not(.outside), .cell.type2:not(.outside)')];
         const cell = free[n % free.length];
         if (!cell) return reject(new Error('no day to tap'));
