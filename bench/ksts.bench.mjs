@@ -8,8 +8,8 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = 'dist-bench-ksts';
-const port = Number(process.env.BENCH_PORT || 5187);
-const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8807);
+const port = Number(process.env.BENCH_PORT || 5185);
+const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8805);
 const runs = Number(process.env.BENCH_RUNS || 5);
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
