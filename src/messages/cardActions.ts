@@ -1,0 +1,206 @@
+// What the cards' controls do: online handling, the code explanation, photos, the vehicle and licence queries,
+// the customer-service chat and the news articles.
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import type { BoundVehicle } from '../core/profile';
+import { popupService, showToast } from '../core/popupService';
+import { runRequest } from '../core/request';
+import { loadUrl } from '../core/startWebViewService';
+import { session, sessionStore } from '../core/storage';
+import { msg } from '../core/strings';
+import { baiduLoc } from '../bridge/baiduLoc';
+import { openState } from '../navigation/navigation';
+import { md5Text } from '../server/envelope';
+import { netRequestService } from '../server/netRequestService';
+import { settings } from '../settings';
+import type { ViolationRecord } from '../violations/codes';
+import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
+import { vecIllConditionService } from '../violations/vecIllConditionService';
+import * as api from './messageApi';
+import type { MessageRecord } from './messageApi';
+
+/** The screens the cards lead to, by the names of the message tab's states. */
+export interface CardTargets {
+  illegalDeal: string;
+  wfjd: string;
+  picDetail: string;
+  vecIllRes: string;
+  licIllRes: string;
+  vecDetail: string;
+}
+
+export interface NewsArticle {
+  title?: unknown;
+  url?: unknown;
+  image?: unknown;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The entry's `option` as an object of fields; anything else has none. */
+export function optionOf(m: MessageRecord): Record<string, unknown> {
+  const o = m.option;
+  return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {};
+}
+
+function phone(): string {
+  return appState.user?.yhjbxx?.[0]?.phone ?? '';
+}
+
+/** The photo records of a vehicle-violation entry; anything else has none. */
+export function photosOf(m: MessageRecord): ViolationPhoto[] {
+  return Array.isArray(m.image)
+    ? m.image.filter((p): p is ViolationPhoto => !!p && typeof p === 'object' && !Array.isArray(p))
+    : [];
+}
+
+/** The first bound vehicle with the entry's plate, or null. */
+export function boundVehicleOf(m: MessageRecord): BoundVehicle | null {
+  const plate = text(optionOf(m).hphm);
+  if (plate === '') return null;
+  return appState.user?.bdhphm?.find((v) => v.hphm === plate) ?? null;
+}
+
+export function createCardActions(targets: CardTargets) {
+  async function doDeal(m: MessageRecord): Promise<void> {
+    const o = optionOf(m);
+    if (String(o.clbj) === '1') return;
+    const outcome = await runRequest(() =>
+      api.illegalDealVerify({ hpzl: text(o.hpzl), hphm: text(o.hphm), fdjh: text(o.fdjh), phone: phone() }),
+    );
+    if (outcome.kind !== 'ok') return;
+    const owner = outcome.body;
+    netRequestService.setCurrentRecord(o as unknown as ViolationRecord);
+    await openState(targets.illegalDeal, {
+      sfzmhm: text(owner.sfzmhm),
+      xm: text(owner.xm),
+      ljjf: text(owner.ljjf),
+    });
+  }
+
+  async function doAnalyse(m: MessageRecord): Promise<void> {
+    const outcome = await runRequest(() => api.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
+    if (outcome.kind !== 'ok') return;
+    await openState(targets.wfjd, { wfxw: text(outcome.body.wfxw), wfnr: text(outcome.body.wfnr) });
+  }
+
+  async function showPic(list: MessageRecord[], index: number): Promise<void> {
+    const m = list[index];
+    if (!m) return;
+    illegalPicService.setImges(photosOf(m));
+    illegalPicService.setCurrentPage(0);
+    await openState(targets.picDetail);
+  }
+
+  async function goToVecIllRes(m: MessageRecord): Promise<void> {
+    const vehicle = boundVehicleOf(m);
+    if (!vehicle) return;
+    const missing = vecIllConditionService.isSatisfy(vehicle, vehicle.city_id);
+    if (missing) {
+      popupService.show({
+        template: `车辆信息填写不完整，${missing}`,
+        buttons: [
+          {
+            text: '确定',
+            type: 'positive',
+            onTap: () => void openState(targets.vecDetail, { vehicle: JSON.stringify(vehicle) }),
+          },
+        ],
+      });
+      return;
+    }
+    bus.broadcast(AppEvent.loadingShow);
+    let result: Awaited<ReturnType<typeof api.requestAllVecIllegal>>;
+    try {
+      result = await api.requestAllVecIllegal({
+        phone: phone(),
+        hpzl: vehicle.hpzl,
+        hphm: vehicle.hphm,
+        fdjh: vehicle.fdjh,
+        cjh: vehicle.cjh,
+        zsbh: vehicle.zsbh,
+        city_id: vehicle.city_id,
+      });
+    } catch {
+      result = { ok: false, message: msg('request_failed') };
+    } finally {
+      bus.broadcast(AppEvent.loadingHide);
+    }
+    if (!result.ok) {
+      showToast(result.message);
+      return;
+    }
+    sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
+    netRequestService.setVehicleIllegal(result.nodeal);
+    netRequestService.setVehicleDealedIllegal(result.deal);
+    await openState(targets.vecIllRes);
+  }
+
+  async function goToLicIllRes(m: MessageRecord): Promise<void> {
+    const o = optionOf(m);
+    const outcome = await runRequest(() => api.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }));
+    if (outcome.kind !== 'ok') return;
+    netRequestService.setLicenceIllegal(outcome.body);
+    await openState(targets.licIllRes);
+  }
+
+  function onClickNews(article: NewsArticle | undefined): void {
+    const url = text(article?.url);
+    if (!article || url === '') return;
+    const title = text(article.title);
+    void loadUrl(
+      url,
+      '新闻资讯',
+      {
+        onShareToMoments: () => {
+          baiduLoc
+            .shareToMoments({ url, image: text(article.image), title, description: title })
+            .catch(() => undefined);
+        },
+      },
+      'share=yes',
+    );
+  }
+
+  return { doDeal, doAnalyse, showPic, goToVecIllRes, goToLicIllRes, onClickNews };
+}
+
+/** The consult control's chat: one sign-in per screen, then straight to the conversation. */
+export function createChat() {
+  let signedIn = false;
+  let signingIn = false;
+
+  return async function callHelp(): Promise<void> {
+    if (!appState.isDeviceReady) return;
+    if (!appState.isLogined) {
+      showToast('您当前处于游客状态，使用该功能需要先登陆');
+      return;
+    }
+    const account = appState.user?.yhjbxx?.[0];
+    if (!account?.openim_uid) {
+      showToast('启动聊天失败，请退出应用重新尝试');
+      return;
+    }
+    if (signedIn) {
+      await baiduLoc.startIM(settings.chatAccount, 0).catch(() => showToast('启动聊天失败'));
+      return;
+    }
+    // A second tap while signing in would sign in twice.
+    if (signingIn) return;
+    signingIn = true;
+    bus.broadcast(AppEvent.loadingShow);
+    try {
+      await baiduLoc.loginIM(account.phone, md5Text(String(account.uid)));
+      signedIn = true;
+      await baiduLoc.startIM(settings.chatAccount, 0);
+    } catch {
+      showToast('启动聊天失败');
+    } finally {
+      signingIn = false;
+      bus.broadcast(AppEvent.loadingHide);
+    }
+  };
+}
