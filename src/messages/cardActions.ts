@@ -141,7 +141,9 @@ export function createCardActions(targets: CardTargets) {
 
   async function goToLicIllRes(m: MessageRecord): Promise<void> {
     const o = optionOf(m);
-    const outcome = await runRequest(() => api.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }));
+    const outcome = await runRequest(() =>
+      api.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
+    );
     if (outcome.kind !== 'ok') return;
     netRequestService.setLicenceIllegal(outcome.body);
     await openState(targets.licIllRes);

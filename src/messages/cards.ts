@@ -96,7 +96,12 @@ export const cardDefs: readonly CardDef[] = [
     component: 'remindlicscore',
     type: 'LIC-SCORE',
     page: 'notices',
-    lines: [l('驾驶证号：', 'sfzmhm'), l('档案编号：', 'dabh'), l('累积记分：', 'ljjf'), l('清分日期：', 'qfrq')],
+    lines: [
+      l('驾驶证号：', 'sfzmhm'),
+      l('档案编号：', 'dabh'),
+      l('累积记分：', 'ljjf'),
+      l('清分日期：', 'qfrq'),
+    ],
     tool: 'consult',
   },
   {

@@ -24,10 +24,18 @@ export function messagePage(body: unknown): MessageRecord[] | undefined {
 }
 
 export function getNews(opts: { page: number; size: number }): Promise<Outcome<MessageRecord[]>> {
-  return call(paths.url_messagesnews, { timestamp: timestamp(), page: opts.page, size: opts.size }, messagePage);
+  return call(
+    paths.url_messagesnews,
+    { timestamp: timestamp(), page: opts.page, size: opts.size },
+    messagePage,
+  );
 }
 
-export function getMsgs(opts: { phone: string; page: number; size: number }): Promise<Outcome<MessageRecord[]>> {
+export function getMsgs(opts: {
+  phone: string;
+  page: number;
+  size: number;
+}): Promise<Outcome<MessageRecord[]>> {
   return call(
     paths.url_messagenotices,
     { timestamp: timestamp(), phone: opts.phone, page: opts.page, size: opts.size },
@@ -71,7 +79,10 @@ export async function requestWFJD(opts: { wfxw: Arg }): Promise<Outcome<{ wfxw?:
   return outcomeOf(r, (b) => objectOf<{ wfxw?: unknown; wfnr?: unknown }>(b ?? {}));
 }
 
-export async function requestLicenceIllegal(opts: { jszh: Arg; dabh: Arg }): Promise<Outcome<ViolationRecord[]>> {
+export async function requestLicenceIllegal(opts: {
+  jszh: Arg;
+  dabh: Arg;
+}): Promise<Outcome<ViolationRecord[]>> {
   const r = await netRequestService.requestLicenceIllegal(opts.jszh, opts.dabh);
   // An empty body is a licence without violations.
   return outcomeOf(r, (b) => (b === null || b === undefined ? [] : listOf<ViolationRecord>(b)));

@@ -57,7 +57,7 @@ async function firstPage(list: MessageListState, deps: ListDeps): Promise<void> 
   if (cached) list.content = cached;
   const outcome = await pending;
   if (outcome.kind === 'ok') {
-    list.content = outcome.body;
+    list.content = [...outcome.body];
     deps.writeCache(outcome.body);
     void deps.clearUnread();
     list.curPage = 1;
@@ -99,7 +99,7 @@ export async function refresh(list: MessageListState, deps: ListDeps): Promise<b
   list.loaded = false;
   const outcome = await deps.fetchPage(0, PAGE_SIZE);
   if (outcome.kind === 'ok') {
-    list.content = outcome.body;
+    list.content = [...outcome.body];
     deps.writeCache(outcome.body);
     void deps.clearUnread();
     list.curPage = 1;

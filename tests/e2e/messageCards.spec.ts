@@ -14,24 +14,130 @@ import {
   signedInAs,
   type Entry,
 } from './messageSteps';
-import { closePopup, DEMO_DABH, DEMO_FIRST_DATE, inputOf, loadingGone, pickDate, screen } from './violationSteps';
+import {
+  closePopup,
+  DEMO_DABH,
+  DEMO_FIRST_DATE,
+  inputOf,
+  loadingGone,
+  pickDate,
+  screen,
+} from './violationSteps';
 
 const DEMO_PHONE = '13800000001';
 
 // Each notice type with its labelled fields, in the order the card draws them ("" for a line without a label).
 const noticeCards: [string, [string, string][]][] = [
-  ['VEH-ILLEGAL', [['号牌号码：', 'hphm'], ['违章地址：', 'wfdz'], ['违章时间：', 'wfsj'], ['罚款金额：', 'fkje'], ['违章扣分：', 'wfjfs'], ['违章内容：', 'wfnr']]],
-  ['VEH-STATE', [['号牌号码：', 'hphm'], ['发动机号：', 'fdjh'], ['车辆状态：', 'ztdesc']]],
-  ['LIC-STATE', [['驾驶证号：', 'sfzmhm'], ['档案编号：', 'dabh'], ['违章状态：', 'ztdesc']]],
-  ['LIC-CERTI', [['驾驶证号：', 'sfzmhm'], ['档案编号：', 'dabh'], ['审验到期：', 'syrq']]],
-  ['LIC-ILLEGAL', [['驾驶证号：', 'jszh'], ['档案编号：', 'dabh'], ['违章内容：', 'wfnr'], ['违章地址：', 'wfdz'], ['违章时间：', 'wfsj'], ['罚款金额：', 'fkje'], ['号牌号码：', 'hphm'], ['罚款扣分：', 'wfjfs'], ['累积记分：', 'ljjf']]],
-  ['LIC-SCORE', [['驾驶证号：', 'sfzmhm'], ['档案编号：', 'dabh'], ['累积记分：', 'ljjf'], ['清分日期：', 'qfrq']]],
-  ['LIC-CLEAR', [['', 'desc'], ['驾驶证号：', 'sfzmhm'], ['档案编号：', 'dabh'], ['清分日期：', 'qfrq']]],
-  ['VEH-INSUR', [['号牌号码：', 'hphm'], ['号牌种类：', 'hpzl'], ['保险到期时间：', 'insurance_date']]],
-  ['VEH-CERTI', [['号牌号码：', 'hphm'], ['初次登记日期：', 'ccdjrq'], ['审车开始日期：', 'start_date'], ['审车截至日期：', 'end_date'], ['温馨提示：', 'lfdesc']]],
-  ['LATE-FINES', [['', 'desc'], ['驾驶证号：', 'sfzmhm'], ['号牌号码：', 'hphm'], ['处理时间：', 'clsj'], ['处理机构：', 'cljg'], ['决定书编号：', 'jdsbh']]],
-  ['HIS-VEH-ILLEGAL', [['', 'desc'], ['号牌号码：', 'hphm']]],
-  ['HIS-LIC-ILLEGAL', [['', 'desc'], ['驾驶证号：', 'jszh']]],
+  [
+    'VEH-ILLEGAL',
+    [
+      ['号牌号码：', 'hphm'],
+      ['违章地址：', 'wfdz'],
+      ['违章时间：', 'wfsj'],
+      ['罚款金额：', 'fkje'],
+      ['违章扣分：', 'wfjfs'],
+      ['违章内容：', 'wfnr'],
+    ],
+  ],
+  [
+    'VEH-STATE',
+    [
+      ['号牌号码：', 'hphm'],
+      ['发动机号：', 'fdjh'],
+      ['车辆状态：', 'ztdesc'],
+    ],
+  ],
+  [
+    'LIC-STATE',
+    [
+      ['驾驶证号：', 'sfzmhm'],
+      ['档案编号：', 'dabh'],
+      ['违章状态：', 'ztdesc'],
+    ],
+  ],
+  [
+    'LIC-CERTI',
+    [
+      ['驾驶证号：', 'sfzmhm'],
+      ['档案编号：', 'dabh'],
+      ['审验到期：', 'syrq'],
+    ],
+  ],
+  [
+    'LIC-ILLEGAL',
+    [
+      ['驾驶证号：', 'jszh'],
+      ['档案编号：', 'dabh'],
+      ['违章内容：', 'wfnr'],
+      ['违章地址：', 'wfdz'],
+      ['违章时间：', 'wfsj'],
+      ['罚款金额：', 'fkje'],
+      ['号牌号码：', 'hphm'],
+      ['罚款扣分：', 'wfjfs'],
+      ['累积记分：', 'ljjf'],
+    ],
+  ],
+  [
+    'LIC-SCORE',
+    [
+      ['驾驶证号：', 'sfzmhm'],
+      ['档案编号：', 'dabh'],
+      ['累积记分：', 'ljjf'],
+      ['清分日期：', 'qfrq'],
+    ],
+  ],
+  [
+    'LIC-CLEAR',
+    [
+      ['', 'desc'],
+      ['驾驶证号：', 'sfzmhm'],
+      ['档案编号：', 'dabh'],
+      ['清分日期：', 'qfrq'],
+    ],
+  ],
+  [
+    'VEH-INSUR',
+    [
+      ['号牌号码：', 'hphm'],
+      ['号牌种类：', 'hpzl'],
+      ['保险到期时间：', 'insurance_date'],
+    ],
+  ],
+  [
+    'VEH-CERTI',
+    [
+      ['号牌号码：', 'hphm'],
+      ['初次登记日期：', 'ccdjrq'],
+      ['审车开始日期：', 'start_date'],
+      ['审车截至日期：', 'end_date'],
+      ['温馨提示：', 'lfdesc'],
+    ],
+  ],
+  [
+    'LATE-FINES',
+    [
+      ['', 'desc'],
+      ['驾驶证号：', 'sfzmhm'],
+      ['号牌号码：', 'hphm'],
+      ['处理时间：', 'clsj'],
+      ['处理机构：', 'cljg'],
+      ['决定书编号：', 'jdsbh'],
+    ],
+  ],
+  [
+    'HIS-VEH-ILLEGAL',
+    [
+      ['', 'desc'],
+      ['号牌号码：', 'hphm'],
+    ],
+  ],
+  [
+    'HIS-LIC-ILLEGAL',
+    [
+      ['', 'desc'],
+      ['驾驶证号：', 'jszh'],
+    ],
+  ],
   ['MON-WARN', []],
 ];
 
@@ -75,7 +181,9 @@ test('every notice type draws its labels and values; a lower-case type and a new
     await expect(first.locator('.remind-headline'), type).toHaveText(e!.content);
     const option = e!.option as Record<string, unknown>;
     const drawn = first.locator('.remind-line:not(.remind-rich)');
-    await expect(drawn, type).toHaveText(lines.map(([label, field]) => `${label}${String(option[field] ?? '')}`));
+    await expect(drawn, type).toHaveText(
+      lines.map(([label, field]) => `${label}${String(option[field] ?? '')}`),
+    );
   }
   await expect(card(page, 'MON-WARN').first().locator('.remind-rich b').first()).toBeVisible();
   const violation = card(page, 'VEH-ILLEGAL').first();
@@ -98,7 +206,12 @@ test('markup in a notice never runs, loads no frame and submits no form; a missi
       desc: '<p>正文<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><iframe src="/"></iframe><form action="/dev/reset" method="post"><button>提交</button></form></p>',
     },
   });
-  await addNotice(page, DEMO_PHONE, { type: 'VEH-STATE', content: '缺字段的提醒', read: true, option: { hphm: '贵A12345' } });
+  await addNotice(page, DEMO_PHONE, {
+    type: 'VEH-STATE',
+    content: '缺字段的提醒',
+    read: true,
+    option: { hphm: '贵A12345' },
+  });
   await openMessages(page);
   await showPage(page, 'notices');
   const marked = card(page, 'MON-WARN').filter({ hasText: '带标记的提醒' });
@@ -106,7 +219,11 @@ test('markup in a notice never runs, loads no frame and submits no form; a missi
   await expect(marked.locator('iframe, form, script, button:has-text("提交")')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   const partial = card(page, 'VEH-STATE').filter({ hasText: '缺字段的提醒' });
-  await expect(partial.locator('.remind-line')).toHaveText(['号牌号码：贵A12345', '发动机号：', '车辆状态：']);
+  await expect(partial.locator('.remind-line')).toHaveText([
+    '号牌号码：贵A12345',
+    '发动机号：',
+    '车辆状态：',
+  ]);
 });
 
 test('handling from a notice: a handled one does nothing, an unhandled one reaches handling, which succeeds', async ({

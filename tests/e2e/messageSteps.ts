@@ -108,7 +108,6 @@ export async function pull(page: Page, kind: Kind): Promise<void> {
   await cdp.detach();
 }
 
-
 /** Adds a notice to an account through the sandbox's development route. */
 export async function addNotice(page: Page, phone: string, notice: Record<string, unknown>): Promise<void> {
   expect((await page.request.post(`/dev/notices/${phone}`, { data: notice })).ok()).toBe(true);

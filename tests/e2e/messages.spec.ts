@@ -11,7 +11,6 @@ import {
   NOTICES_PATH,
   openMessages,
   OTHER_PHONE,
-  pageReplies,
   pageRequests,
   pull,
   scrollToEnd,
@@ -86,7 +85,9 @@ test.describe('message centre lists', () => {
     expect(notices).toHaveLength(3);
   });
 
-  test('a guest pulling the notices gets the register popup and no request; the news loads', async ({ page }) => {
+  test('a guest pulling the notices gets the register popup and no request; the news loads', async ({
+    page,
+  }) => {
     expect((await page.request.post('/dev/reset')).ok()).toBe(true);
     await seedStore(page, { notFirstUseApp: 'true' });
     const notices = pageRequests(page, NOTICES_PATH);
@@ -137,7 +138,9 @@ test.describe('message centre lists', () => {
 });
 
 test.describe('message centre failures', () => {
-  test('a refusal shows the server message; a failing first page leaves the cached page', async ({ page }) => {
+  test('a refusal shows the server message; a failing first page leaves the cached page', async ({
+    page,
+  }) => {
     const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
     await signedInAs(page, DEMO_PHONE, { [cacheKey(NOTICES_PATH, DEMO_PHONE)]: JSON.stringify(cached) });
     await fault(page, { pattern: 'messagesnews', kind: 'code', code: 7, message: '新闻服务维护中' });
@@ -166,7 +169,9 @@ test.describe('message centre failures', () => {
     await scrollToEnd(page, 'notices');
     await expect(cards(page, 'notices')).toHaveCount(10);
     expect(notices.map((n) => n.page)).toEqual(['0', '1']);
-    await list(page, 'notices').evaluate((el) => (el as HTMLElement & { scrollToTop(ms?: number): Promise<void> }).scrollToTop(0));
+    await list(page, 'notices').evaluate((el) =>
+      (el as HTMLElement & { scrollToTop(ms?: number): Promise<void> }).scrollToTop(0),
+    );
     await pull(page, 'notices');
     await expect.poll(() => notices.map((n) => n.page)).toEqual(['0', '1', '0']);
     await expect.poll(() => loadMoreOffered(page, 'notices')).toBe(true);
