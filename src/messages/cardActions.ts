@@ -8,16 +8,15 @@ import { popupService, showToast } from '../core/popupService';
 import { runRequest } from '../core/request';
 import { loadUrl } from '../core/startWebViewService';
 import { session, sessionStore } from '../core/storage';
-import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
 import { md5Text } from '../server/envelope';
 import { netRequestService } from '../server/netRequestService';
+import { violationHolders } from '../violations/violationHolders';
 import { settings } from '../settings';
 import type { ViolationRecord } from '../violations/codes';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
-import * as api from './messageApi';
 import type { MessageRecord } from './messageApi';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
@@ -69,11 +68,16 @@ export function createCardActions(targets: CardTargets) {
     const o = optionOf(m);
     if (String(o.clbj) === '1') return;
     const outcome = await runRequest(() =>
-      api.illegalDealVerify({ hpzl: text(o.hpzl), hphm: text(o.hphm), fdjh: text(o.fdjh), phone: phone() }),
+      netRequestService.illegalDealVerify({
+        hpzl: text(o.hpzl),
+        hphm: text(o.hphm),
+        fdjh: text(o.fdjh),
+        phone: phone(),
+      }),
     );
     if (outcome.kind !== 'ok') return;
     const owner = outcome.body;
-    netRequestService.setCurrentRecord(o as unknown as ViolationRecord);
+    violationHolders.setCurrentRecord(o as unknown as ViolationRecord);
     await openState(targets.illegalDeal, {
       sfzmhm: text(owner.sfzmhm),
       xm: text(owner.xm),
@@ -82,7 +86,7 @@ export function createCardActions(targets: CardTargets) {
   }
 
   async function doAnalyse(m: MessageRecord): Promise<void> {
-    const outcome = await runRequest(() => api.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
+    const outcome = await runRequest(() => netRequestService.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
     if (outcome.kind !== 'ok') return;
     await openState(targets.wfjd, { wfxw: text(outcome.body.wfxw), wfnr: text(outcome.body.wfnr) });
   }
@@ -112,10 +116,8 @@ export function createCardActions(targets: CardTargets) {
       });
       return;
     }
-    bus.broadcast(AppEvent.loadingShow);
-    let result: Awaited<ReturnType<typeof api.requestAllVecIllegal>>;
-    try {
-      result = await api.requestAllVecIllegal({
+    const outcome = await runRequest(() =>
+      netRequestService.requestAllVecIllegal({
         phone: phone(),
         hpzl: vehicle.hpzl,
         hphm: vehicle.hphm,
@@ -123,29 +125,22 @@ export function createCardActions(targets: CardTargets) {
         cjh: vehicle.cjh,
         zsbh: vehicle.zsbh,
         city_id: vehicle.city_id,
-      });
-    } catch {
-      result = { ok: false, message: msg('request_failed') };
-    } finally {
-      bus.broadcast(AppEvent.loadingHide);
-    }
-    if (!result.ok) {
-      showToast(result.message);
-      return;
-    }
+      }),
+    );
+    if (outcome.kind !== 'ok') return;
     sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
-    netRequestService.setVehicleIllegal(result.nodeal);
-    netRequestService.setVehicleDealedIllegal(result.deal);
+    violationHolders.setVehicleIllegal(outcome.body.nodeal);
+    violationHolders.setVehicleDealedIllegal(outcome.body.deal);
     await openState(targets.vecIllRes);
   }
 
   async function goToLicIllRes(m: MessageRecord): Promise<void> {
     const o = optionOf(m);
     const outcome = await runRequest(() =>
-      api.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
+      netRequestService.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
     );
     if (outcome.kind !== 'ok') return;
-    netRequestService.setLicenceIllegal(outcome.body);
+    violationHolders.setLicenceIllegal(outcome.body);
     await openState(targets.licIllRes);
   }
 

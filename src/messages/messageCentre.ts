@@ -10,6 +10,7 @@ import { messageTime } from '../core/utilService';
 import { oneAtATime } from '../core/oneAtATime';
 import { viewManager } from '../navigation/viewManager';
 import { apiUrl } from '../server/http';
+import { netRequestService } from '../server/netRequestService';
 import * as paths from '../server/paths';
 import { createCardActions, createChat, type CardTargets } from './cardActions';
 import type { CardOps } from './cardOps';
@@ -29,7 +30,7 @@ function phone(): string {
 function resetUnread(): Promise<void> {
   return clearUnread({
     user: () => appState.user,
-    clearOnServer: (p) => api.clearMsg({ phone: p, action: 'update' }),
+    clearOnServer: (p) => netRequestService.clearMsg({ phone: p, action: 'update' }),
     storeProfile: (user) => localStore.setJSON(local_user, user),
     announce: () => bus.broadcast(AppEvent.msgNumChanged),
   });
