@@ -108,6 +108,26 @@ export async function pull(page: Page, kind: Kind): Promise<void> {
   await cdp.detach();
 }
 
+/** Swipes across the pages with real touch input, clear of the edges (where a swipe means "back"). */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await screen(page).locator('.pager').boundingBox();
+  if (!box) throw new Error('pager not visible');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + 200;
+  const [from, to] = direction === 'left' ? [0.85, 0.2] : [0.4, 0.95];
+  const at = (f: number) => box.x + box.width * f;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: at(from), y, id: 1 }],
+  });
+  for (let i = 1; i <= 8; i++) {
+    const x = at(from + ((to - from) * i) / 8);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Adds a notice to an account through the sandbox's development route. */
 export async function addNotice(page: Page, phone: string, notice: Record<string, unknown>): Promise<void> {
   expect((await page.request.post(`/dev/notices/${phone}`, { data: notice })).ok()).toBe(true);

@@ -16,9 +16,10 @@ import {
   scrollToEnd,
   showPage,
   signedInAs,
+  swipe,
   type Entry,
 } from './messageSteps';
-import { closePopup, loadingGone } from './violationSteps';
+import { closePopup, loadingGone, screen } from './violationSteps';
 
 const DEMO_PHONE = '13800000001';
 const cacheKey = (path: string, phone: string) => path + phone;
@@ -134,6 +135,13 @@ test.describe('message centre lists', () => {
     await expect.poll(() => currentState(page)).toBe('tab.message');
     await expect(cards(page, 'notices')).toHaveCount(20);
     expect(news).toHaveLength(1);
+
+    await showPage(page, 'news');
+    await swipe(page, 'left');
+    await expect(screen(page).getByTestId('page-notices')).toHaveAttribute('aria-selected', 'true');
+    await swipe(page, 'right');
+    await expect(screen(page).getByTestId('page-news')).toHaveAttribute('aria-selected', 'true');
+    expect(await currentState(page)).toBe('tab.message');
   });
 });
 
