@@ -1,19 +1,15 @@
-// What the cards' controls do: online handling, the code explanation, photos, the vehicle and licence queries,
-// the customer-service chat and the news articles.
+// What the cards' controls do: online handling, the code explanation, photos, the vehicle and licence queries
+// and the news articles.
 import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
 import type { BoundVehicle } from '../core/profile';
-import { popupService, showToast } from '../core/popupService';
+import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
 import { loadUrl } from '../core/startWebViewService';
 import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
-import { md5Text } from '../server/envelope';
 import { netRequestService } from '../server/netRequestService';
 import { violationHolders } from '../violations/violationHolders';
-import { settings } from '../settings';
 import type { ViolationRecord } from '../violations/codes';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
@@ -163,41 +159,4 @@ export function createCardActions(targets: CardTargets) {
   }
 
   return { doDeal, doAnalyse, showPic, goToVecIllRes, goToLicIllRes, onClickNews };
-}
-
-/** The consult control's chat: one sign-in per screen, then straight to the conversation. */
-export function createChat() {
-  let signedIn = false;
-  let signingIn = false;
-
-  return async function callHelp(): Promise<void> {
-    if (!appState.isDeviceReady) return;
-    if (!appState.isLogined) {
-      showToast('您当前处于游客状态，使用该功能需要先登陆');
-      return;
-    }
-    const account = appState.user?.yhjbxx?.[0];
-    if (!account?.openim_uid) {
-      showToast('启动聊天失败，请退出应用重新尝试');
-      return;
-    }
-    if (signedIn) {
-      await baiduLoc.startIM(settings.chatAccount, 0).catch(() => showToast('启动聊天失败'));
-      return;
-    }
-    // A second tap while signing in would sign in twice.
-    if (signingIn) return;
-    signingIn = true;
-    bus.broadcast(AppEvent.loadingShow);
-    try {
-      await baiduLoc.loginIM(account.phone, md5Text(String(account.uid)));
-      signedIn = true;
-      await baiduLoc.startIM(settings.chatAccount, 0);
-    } catch {
-      showToast('启动聊天失败');
-    } finally {
-      signingIn = false;
-      bus.broadcast(AppEvent.loadingHide);
-    }
-  };
 }

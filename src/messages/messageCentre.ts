@@ -12,7 +12,8 @@ import { viewManager } from '../navigation/viewManager';
 import { apiUrl } from '../server/http';
 import { netRequestService } from '../server/netRequestService';
 import * as paths from '../server/paths';
-import { createCardActions, createChat, type CardTargets } from './cardActions';
+import { createCallHelp } from '../more/chatHelp';
+import { createCardActions, type CardTargets } from './cardActions';
 import type { CardOps } from './cardOps';
 import * as api from './messageApi';
 import { loadMore, newList, parseCache, refresh, type ListDeps, type MessageListState } from './messageList';
@@ -88,7 +89,7 @@ export function createMessageCentre(targets: CardTargets) {
   }
 
   const actions = createCardActions(targets);
-  const callHelp = createChat();
+  const callHelp = createCallHelp();
   // A second tap while a card's request is under way would open its screen twice.
   const once = oneAtATime((run: () => Promise<void>) => run(), undefined);
   const ops: CardOps = {

@@ -108,6 +108,7 @@ test.describe('message centre lists', () => {
     await pull(page, 'notices');
     const popup = page.locator('ion-alert').filter({ hasText: '您当前处于游客登录状态' });
     await expect(popup).toBeVisible();
+    await expectAccessible(page);
     await popup.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => currentState(page)).toBe('login');
     expect(notices).toEqual([]);
