@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { CityRecord } from '../core/appState';
 import { checkLicence, checkVehicle, isPlate, numberHint } from './addRules';
 
-const city = (engineno: number | string, classno: number | string, registno: number | string = 0): CityRecord => ({
+const city = (
+  engineno: number | string,
+  classno: number | string,
+  registno: number | string = 0,
+): CityRecord => ({
   city_id: 1,
   city_name: '贵阳',
   car_head: '贵A',
@@ -36,7 +40,11 @@ describe('the vehicle form, checks in order', () => {
     ['a frame number shorter than N', { ...good, cjh: '02938' }, '请输入正确的车架号'],
     ['a certificate number longer than N', { ...good, zsbh: '2345678' }, '请输入正确的证书编号'],
     ['engine and frame both bad', { ...good, fdjh: '', cjh: '' }, '请输入正确的发动机号'],
-    ['a whole engine number of any length', { ...good, city: city(-1, 0, 0), fdjh: 'E73528016LONG', cjh: '' }, null],
+    [
+      'a whole engine number of any length',
+      { ...good, city: city(-1, 0, 0), fdjh: 'E73528016LONG', cjh: '' },
+      null,
+    ],
     ['a whole number left empty', { ...good, city: city('-1', '0', '0'), fdjh: '' }, '请输入正确的发动机号'],
     ['fields the city does not ask for', { ...good, city: city(0, 0, 0), fdjh: '', cjh: '', zsbh: '' }, null],
     ['all good', good, null],
@@ -46,7 +54,9 @@ describe('the vehicle form, checks in order', () => {
     ['fdjh', -1, '全部发动机号'],
     ['cjh', 6, '车架号后6位'],
     ['zsbh', 0, ''],
-  ] as const)('hint of %s with rule %i is %j', (field, rule, hint) => expect(numberHint(field, rule)).toBe(hint));
+  ] as const)('hint of %s with rule %i is %j', (field, rule, hint) =>
+    expect(numberHint(field, rule)).toBe(hint),
+  );
 });
 
 describe('the licence form', () => {
@@ -61,5 +71,7 @@ describe('the licence form', () => {
     ['520100123456', '5201028605121', '请输入正确的驾驶证号'],
     ['520100123456', '5201021986051212', '请输入正确的驾驶证号'],
     ['520100123456', '5201021986051212345', '请输入正确的驾驶证号'],
-  ])('file %s, licence %s → %s', (dabh, license, message) => expect(checkLicence(dabh, license)).toBe(message));
+  ])('file %s, licence %s → %s', (dabh, license, message) =>
+    expect(checkLicence(dabh, license)).toBe(message),
+  );
 });

@@ -54,7 +54,11 @@ function count(map: Record<string, number>, key: string): number {
   return Object.hasOwn(map, key) ? map[key] : 0;
 }
 
-export function vehicleCards(user: UserProfile | null, counts: Counts, now: Date = new Date()): VehicleCard[] {
+export function vehicleCards(
+  user: UserProfile | null,
+  counts: Counts,
+  now: Date = new Date(),
+): VehicleCard[] {
   const clxx = list<VehicleData>(user?.clxx);
   return list<BoundVehicle>(user?.bdhphm).map((item) => {
     const info = clxx.find((c) => c.hphm === item.hphm) ?? null;
@@ -77,7 +81,11 @@ function points(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export function licenceCards(user: UserProfile | null, counts: Counts, now: Date = new Date()): LicenceCard[] {
+export function licenceCards(
+  user: UserProfile | null,
+  counts: Counts,
+  now: Date = new Date(),
+): LicenceCard[] {
   const jszxx = list<LicenceData>(user?.jszxx);
   return list<BoundLicence>(user?.bdjszhm).map((item) => {
     const number = typeof item.license === 'string' ? item.license : '';

@@ -4,7 +4,10 @@ import { emptyBlock, fillWeather, isDaytime, weatherText, type WeatherBlock } fr
 function reply(fa: string, fb: string, extra: { code?: number; c5?: string; fc?: string; fd?: string } = {}) {
   return JSON.stringify({
     header: { code: extra.code ?? 0, message: '' },
-    body: { c: { c5: extra.c5 ?? '贵阳' }, f: { f1: [{ fa, fb, fc: extra.fc ?? '12', fd: extra.fd ?? '5' }] } },
+    body: {
+      c: { c5: extra.c5 ?? '贵阳' },
+      f: { f1: [{ fa, fb, fc: extra.fc ?? '12', fd: extra.fd ?? '5' }] },
+    },
   });
 }
 
@@ -46,7 +49,12 @@ describe('temperature and city label', () => {
     [{ fc: '', fd: '5' }, '', '5'],
     [{ fc: '', fd: '' }, '9', '9'],
   ])('%o with previous %s → %s', (temps, previous, shown) => {
-    const block = fillWeather({ ...emptyBlock(), temperature: previous }, reply('00', '00', temps), null, at(10));
+    const block = fillWeather(
+      { ...emptyBlock(), temperature: previous },
+      reply('00', '00', temps),
+      null,
+      at(10),
+    );
     expect(block.temperature).toBe(shown);
   });
 
@@ -64,7 +72,9 @@ describe('restriction line', () => {
     const tue = fillWeather(emptyBlock(), reply('00', '00'), null, at(10));
     expect(tue.restriction).toEqual({ kind: 'digits', digits: '2/7' });
     expect(tue.date).toBe('2026年12月22日 星期二');
-    expect(fillWeather(emptyBlock(), reply('00', '00'), null, at(10, 26)).restriction).toEqual({ kind: 'free' });
+    expect(fillWeather(emptyBlock(), reply('00', '00'), null, at(10, 26)).restriction).toEqual({
+      kind: 'free',
+    });
   });
 
   it('a filling for another city after Guiyang links to the city list and empties the date', () => {
