@@ -38,7 +38,8 @@ async function next(): Promise<void> {
     const alert = await alertController.create({
       header: opts.title,
       backdropDismiss: false,
-      inputs: opts.inputs,
+      // Ionic reads the list unguarded: absent must mean empty, not undefined.
+      inputs: opts.inputs ?? [],
       cssClass: ['vlmr-popup', opts.cssClass ?? ''],
       buttons: opts.buttons.map((b) => ({
         text: b.text,
