@@ -1,15 +1,7 @@
-// Operations of the user centre: the profile reload, account edits, and binding, editing and deleting vehicles
-// and licences.
-import { asProfile, type UserProfile } from '../core/profile';
+// Operations of the user centre: account edits, and binding, editing and deleting vehicles and licences.
 import { anyBody, call, type Outcome } from './client';
 import { timestamp } from './envelope';
 import { url_licenses, url_user, url_vehicles } from './paths';
-
-const profileOf = (body: unknown): UserProfile | undefined => asProfile(body) ?? undefined;
-
-export function getAllUser(opts: { phone: string }): Promise<Outcome<UserProfile>> {
-  return call(url_user, { timestamp: timestamp(), phone: opts.phone, action: 'getAll2' }, profileOf);
-}
 
 export function updateUser(opts: {
   phone: string;

@@ -8,11 +8,12 @@ import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
 import { local_user, localStore, session, sessionStore } from '../core/storage';
 import { http_error } from '../server/http';
-import { runLoginHooks, netRequestService } from '../server/netRequestService';
+import { runLoginHooks } from '../core/loginHooks';
+import { netRequestService } from '../server/netRequestService';
+import { violationHolders } from '../violations/violationHolders';
 import {
   deleteLicence,
   deleteVehicle,
-  getAllUser,
   updateUser,
   updateVehicle,
   vehicleUpdateFields,
@@ -33,7 +34,7 @@ export function currentPhone(): string {
 
 /** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
 export async function UCGetUser(): Promise<boolean> {
-  const outcome = await getAllUser({ phone: currentPhone() });
+  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return false;
   appState.user = outcome.body;
   bus.broadcast(AppEvent.refreshUserInfo);
@@ -42,7 +43,7 @@ export async function UCGetUser(): Promise<boolean> {
 
 /** The reload after an add: profile, recounts, reminders rescheduled, stored; then `then`. */
 export async function ADDGetUser(then: () => void): Promise<void> {
-  const outcome = await getAllUser({ phone: currentPhone() });
+  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return;
   appState.user = outcome.body;
   bus.broadcast(AppEvent.refreshUserInfo);
@@ -134,8 +135,8 @@ export function prepareVehicleLists(
 ): void {
   bus.broadcast(AppEvent.loadingShow);
   sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
-  if (which !== 'deal') netRequestService.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
-  if (which !== 'undeal') netRequestService.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
+  if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
+  if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
   bus.broadcast(AppEvent.loadingHide);
 }
 
@@ -143,7 +144,7 @@ export function prepareVehicleLists(
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
   bus.broadcast(AppEvent.loadingShow);
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
-  netRequestService.setLicenceIllegal(list);
+  violationHolders.setLicenceIllegal(list);
   sessionStore.set(session.jszhm, sfzmhm);
   sessionStore.set(session.dabh, dabh);
   bus.broadcast(AppEvent.loadingHide);
