@@ -280,6 +280,17 @@ test.describe('adding, editing and deleting', () => {
       JSON.parse(sessionStorage.getItem('vehicleIllegalResultCtrl_vec') ?? '{}'),
     );
     expect(handed).toMatchObject({ hphm: '贵C5M902', city_id: 1, fdjh: '8H2K30' });
+
+    // The device's date picker sets the insurance date; a past one shows in red.
+    await s().getByTestId('row-insurance').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.evaluate((el) => ((el as HTMLElement & { value?: string }).value = '2020-03-04'));
+    await picker.getByRole('button', { name: '保存' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(s().getByTestId('insurance')).toHaveText('2020-03-04');
+    await expect(s().getByTestId('insurance')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    expect(posts.at(-1)?.get('insurance_date')).toBe('2020-03-04');
     await page.screenshot({ path: 'test-results/usercenter-vehicle.png' });
   });
 
