@@ -211,4 +211,33 @@ test.describe('drive four, stop four', () => {
     await expect(frame.locator('body')).toContainText('扣3分，罚款50元');
     await expect(frame.locator('h4')).toHaveCount(5);
   });
+
+  test('a long press deletes a vehicle that is not a member; a member vehicle cannot be deleted', async ({
+    page,
+  }) => {
+    await signedInCalm(page);
+    await openPath(page, '/tab/utility/the_four_port');
+    const rows = screen(page).getByTestId('ksts-vehicle');
+    await expect(rows).toHaveText(['川A8K261', '贵C5M902']);
+    // The finger goes down once the screen has slid into place.
+    await expect.poll(async () => (await screen(page).locator('ion-content').boundingBox())?.x).toBe(0);
+    const press = async (plate: string) => {
+      const box = (await rows.filter({ hasText: plate }).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await page.mouse.up();
+    };
+    await press(CAR.hphm);
+    await closePopup(page, '会员车辆无法删除');
+    expect(await currentState(page)).toBe('tab.the_four_port');
+
+    await press('川A8K261');
+    const confirm = page.locator('ion-alert').filter({ hasText: '确定要删除川A8K261吗?' });
+    await expect(confirm).toContainText('提示');
+    await expectAccessible(page);
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(rows).toHaveText([CAR.hphm]);
+    await loadingGone(page);
+  });
 });
