@@ -15,7 +15,11 @@ import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
+import { installColourScheme } from './core/colourScheme';
+
+installColourScheme();
 
 const app = createApp(App)
   .use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' })

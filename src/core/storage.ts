@@ -106,3 +106,6 @@ function pick(name: 'localStorage' | 'sessionStorage'): Backing {
 export const localStore: TextStore = createStore(pick('localStorage'));
 /** Lives for one run of the app. */
 export const sessionStore: TextStore = createStore(pick('sessionStorage'));
+
+/** The colour scheme the user chose in the more tab: "system" (or absent), "light" or "dark". */
+export const local_colour_scheme = 'colourScheme';

@@ -8,6 +8,7 @@ import {
   type Page,
   type Request,
 } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { createHash } from 'node:crypto';
 import { currentState, seedStore, storedProfile } from './fixtures';
 
@@ -64,6 +65,7 @@ async function toLoginChoices(page: Page) {
   await seedStore(page, { notFirstUseApp: 'true' });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('login');
+  await expectAccessible(page);
 }
 
 /** Phone login with the demo account, ending on the hub with its rating prompt declined. */
@@ -71,6 +73,7 @@ async function signInDemo(page: Page) {
   await toLoginChoices(page);
   await page.locator('.choice-phone').click();
   await expect.poll(() => currentState(page)).toBe('phone');
+  await expectAccessible(page);
   await field(page, 'phone').fill(DEMO);
   await field(page, 'password').fill(DEMO_PASSWORD);
   await visible(page, '.submit').click();
@@ -93,6 +96,7 @@ test.afterEach(async ({ request }) => {
 test('first start: guide, enter, login; the back key does not return to the guide', async ({ page }) => {
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('guide');
+  await expectAccessible(page);
   await expect(page.locator('button.enter')).not.toBeInViewport();
   await page.locator('.dot').nth(2).click();
   await expect(page.locator('.dot').nth(2)).toHaveClass(/active/);
@@ -108,6 +112,7 @@ test('registration with the SMS code from the sandbox signs in at the hub', asyn
   await toLoginChoices(page);
   await page.locator('.choice-register').click();
   await expect.poll(() => currentState(page)).toBe('register');
+  await expectAccessible(page);
   await expect(field(page, 'phone')).toHaveAttribute('type', 'tel');
   await expect(field(page, 'password')).toHaveAttribute('type', 'password');
 
@@ -410,6 +415,7 @@ test('a wrong old password gives "原密码输入错误" and sends nothing', asy
     return nav.openState('tab.usercenter-modify-pwd', { phone, isNeedOldPwd: true });
   }, DEMO);
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-modify-pwd');
+  await expectAccessible(page);
   await field(page, 'oldPwd').fill('not-it');
   await field(page, 'newPwd').fill('fresh99');
   await field(page, 'confirmPwd').fill('fresh99');
@@ -433,6 +439,7 @@ test('"忘记密码" on the change screen leads through recovery back to it, wit
   await expect(field(page, 'oldPwd')).toBeVisible();
   await visible(page, 'ion-button.forgot').click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-getback-pwd');
+  await expectAccessible(page);
   await field(page, 'phone').fill(DEMO);
   await visible(page, '.code-button').click();
   await closeAlert(page, '发送验证码成功');

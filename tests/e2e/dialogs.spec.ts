@@ -1,5 +1,6 @@
 // The common dialogs: the popup queue, the in-app web page, rich text in popups, and the version check.
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 
 interface DialogHooks {
@@ -24,6 +25,7 @@ async function signedIn(page: Page) {
   });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await expectAccessible(page);
 }
 
 const popup = (page: Page) => page.locator('ion-alert.vlmr-popup');
@@ -34,6 +36,7 @@ const popup = (page: Page) => page.locator('ion-alert.vlmr-popup');
  */
 async function expectNoPopupBefore(page: Page) {
   await hook(page, 'showToast', '队列标记');
+  await expectAccessible(page);
   await expect(popup(page)).toHaveCount(1);
   await expect(popup(page).locator('.alert-message')).toHaveText('队列标记');
   await popup(page).getByRole('button', { name: '确定' }).click();
@@ -238,6 +241,7 @@ test.describe('version check', () => {
       await hook(page, 'activeUpdate');
       await expect(popup(page).locator('.alert-message')).toHaveText(expected);
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectAccessible(page);
     });
   }
 

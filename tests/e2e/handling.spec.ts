@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import {
   closePopup,
@@ -26,6 +27,7 @@ async function openHandling(page: Page): Promise<void> {
   await vehicleResults(page);
   await undealtCard(page).getByText('立即处理').click();
   await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
+  await expectAccessible(page);
   await loadingGone(page);
 }
 
@@ -133,6 +135,7 @@ test.describe('online handling', () => {
       `<img src="${small}" onerror="window.__ran = 2"/><p onclick="window.__ran = 3">点我</p>`;
     await openPath(page, `/tab/message/illegalWFJD?wfxw=1625&wfnr=${encodeURIComponent(wfnr)}`);
     await expect.poll(() => currentState(page)).toBe('tab.message-wfjd');
+    await expectAccessible(page);
     await expect(screen(page).getByTestId('wfxw')).toHaveText('1625');
     const body = screen(page).getByTestId('wfnr');
     await expect(body.locator('img')).toHaveCount(2);

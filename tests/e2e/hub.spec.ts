@@ -1,6 +1,7 @@
 // The utility hub against the sandbox: every icon as a guest, the shared tap guard, the grid on iOS, the unread
 // badge and the rating prompt.
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 
 const DEMO = '13800000001';
@@ -113,6 +114,7 @@ test('the tap guard is shared: a second guarded tap within 1500 ms does nothing'
   await icon(page, '问问题').dispatchEvent('click');
   await icon(page, '购车').dispatchEvent('click');
   await expect.poll(() => currentState(page)).toBe('tab.memos');
+  await expectAccessible(page);
   await page.clock.runFor(500);
   await expect(webPage(page)).toHaveCount(0);
 });
@@ -126,6 +128,7 @@ test.describe('on iOS', () => {
   test('the grid has eight icons and no featured apps', async ({ page }) => {
     await enterAsGuest(page);
     await expect(page.locator('.grid .tile:visible')).toHaveCount(8);
+    await expectAccessible(page);
     await expect(icon(page, '精品应用')).toHaveCount(0);
   });
 });
@@ -162,6 +165,7 @@ test('the rating prompt is shown once, for a membership older than 30 days', asy
   await expect.poll(() => currentState(page)).toBe('tab.utility');
   const prompt = page.locator('ion-alert').filter({ hasText: '用了这么久，给个好评吧' });
   await expect(prompt).toBeVisible();
+  await expectAccessible(page);
   await expect(prompt.locator('.alert-title')).toHaveText('提示');
   expect(await page.evaluate(() => localStorage.getItem('isComment'))).toBe('true');
   await prompt.getByRole('button', { name: '残忍拒绝' }).click();

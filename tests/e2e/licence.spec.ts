@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import {
   closePopup,
@@ -21,6 +22,7 @@ test.describe('licence violations', () => {
     const queries = postsTo(page, '/api/v1/license/violations');
     await openPath(page, '/tab/utility/licence_illegal_require');
     await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_require');
+    await expectAccessible(page);
     await inputOf(page, 'profile-code').fill('   ');
     await inputOf(page, 'licence-code').fill(`  ${DEMO_LICENCE} `);
     await screen(page).getByTestId('licence-query').click();
@@ -32,6 +34,7 @@ test.describe('licence violations', () => {
     await inputOf(page, 'profile-code').fill(DEMO_DABH);
     await screen(page).getByTestId('licence-query').click();
     await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
+    await expectAccessible(page);
     expect(queries.map((q) => [q.get('jszh'), q.get('dabh')])).toEqual([[DEMO_LICENCE, DEMO_DABH]]);
 
     const cards = screen(page).getByTestId('licence-card');
@@ -47,7 +50,7 @@ test.describe('licence violations', () => {
     const unpaid = cards.filter({ hasText: '未交款' }).first();
     await expect(unpaid.locator('.bad')).toHaveText('未交款');
     await expect(unpaid.locator('.bad')).toHaveCSS('color', 'rgb(217, 48, 44)');
-    await expect(unpaid.locator('.good')).toHaveCSS('color', 'rgb(26, 155, 60)');
+    await expect(unpaid.locator('.good')).toHaveCSS('color', 'rgb(26, 127, 55)');
     await loadingGone(page);
     await page.screenshot({ path: 'test-results/licence-results.png' });
   });

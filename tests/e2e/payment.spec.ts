@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import {
   closePopup,
@@ -63,6 +64,7 @@ test.describe('fine payment', () => {
     // A double tap asks for one quote.
     await card.getByTestId('pay-fine').dblclick();
     await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+    await expectAccessible(page);
     await loadingGone(page);
     expect(quotes).toHaveLength(1);
     expect(quotes[0].get('jszh')).toBe(DEMO_LICENCE);
@@ -99,6 +101,7 @@ test.describe('fine payment', () => {
     await page.locator('ion-modal.vlmr-web-page .web-page-close').click();
     await tapBack(page, '代缴罚款');
     await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
+    await expectAccessible(page);
     await expect(card.locator('[data-testid="licence-state"]')).toContainText('未交款');
     const refreshes = postsTo(page, '/api/v1/license/violations');
     await screen(page)

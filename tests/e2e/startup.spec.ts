@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile, type DeviceHandle } from './fixtures';
 
 test.describe('start-up', () => {
   test('first start shows the guide, the next start the login screen', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => currentState(page)).toBe('guide');
+    await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem('notFirstUseApp'))).toBe('true');
     await page.reload();
     await expect.poll(() => currentState(page)).toBe('login');

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { openPath, screen, tapBack } from './violationSteps';
 
@@ -21,6 +22,7 @@ async function start(page: Page, guest = false, extra: Record<string, string> = 
 async function openQuery(page: Page): Promise<void> {
   await page.locator('ion-router-outlet').getByText('车辆违章', { exact: true }).first().click();
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await expectAccessible(page);
 }
 
 const query = (page: Page) =>
@@ -62,6 +64,7 @@ async function queryDemoVehicle(page: Page): Promise<Request> {
   await query(page).locator('.query-button').click();
   const request = await sent;
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await expectAccessible(page);
   return request;
 }
 
@@ -336,6 +339,7 @@ test.describe('vehicle violations', () => {
     const card = results(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
     await card.locator('.btn-pic').click();
     await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
+    await expectAccessible(page);
     const thumbs = page.locator('.thumb');
     await expect(thumbs).toHaveCount(3);
     await expect(thumbs.nth(2)).toHaveClass(/failed/);
@@ -345,7 +349,9 @@ test.describe('vehicle violations', () => {
     await expect.poll(() => currentState(page)).toBe('tab.illegal_pic_detail');
 
     expect(await popupText(page)).toBe('双击可以放大图片');
+    await expectAccessible(page);
     await closePopup(page);
+    await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem('doubleImageMagnify'))).toBe('true');
 
     const photo = page.locator('.swiper-slide-active .qx-image');
