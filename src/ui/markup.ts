@@ -34,7 +34,8 @@ export function cleanMarkup(markup: string | null | undefined): string {
 export function cleanFragment(markup: string | null | undefined): DocumentFragment {
   if (!markup) return document.createDocumentFragment();
   const fragment =
-    purifier().sanitize(markup, { ...config, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+    purifier().sanitize(markup, { ...config, RETURN_DOM_FRAGMENT: true }) ??
+    document.createDocumentFragment();
   // Servers send pictures without a description; a screen reader then reads out the address instead.
   for (const img of fragment.querySelectorAll('img:not([alt])')) img.setAttribute('alt', '图片');
   return fragment;

@@ -1,0 +1,257 @@
+// What older drivers and screen-reader users depend on: dark at night, large text, a phone-width column on wide
+// screens and every step reachable by keyboard alone.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { currentState, seedStore } from './fixtures';
+import { screen, signedIn, vehicleResults } from './violationSteps';
+
+/** WCAG contrast of two CSS colours in rgb()/rgba() form, as the browser reports them. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour of a text and of the first opaque background behind it. */
+async function colours(text: Locator): Promise<{ background: string; color: string }> {
+  return text.evaluate((el) => {
+    let at: Element | null = el;
+    let background = 'rgb(255, 255, 255)';
+    while (at) {
+      const bg = getComputedStyle(at).backgroundColor;
+      // Ionic paints a page's background inside the content's shadow root, from its --background.
+      const own =
+        at.tagName === 'ION-CONTENT' ? getComputedStyle(at).getPropertyValue('--background').trim() : '';
+      if (own) {
+        const probe = document.createElement('div');
+        probe.style.backgroundColor = own;
+        at.append(probe);
+        background = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        break;
+      }
+      if (bg !== 'transparent' && !/,\s*0\)$/.test(bg)) {
+        background = bg;
+        break;
+      }
+      at = at.parentElement;
+    }
+    return { background, color: getComputedStyle(el).color };
+  });
+}
+
+const luminanceOf = (rgb: string) => contrast(rgb, 'rgb(0, 0, 0)');
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('follows the system, keeps text readable, and the more tab can force light', async ({ page }) => {
+    // The rating prompt, shown once, is answered already.
+    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    await signedIn(page);
+    const hubTitle = screen(page).locator('.tile .title').first();
+    const hub = await colours(hubTitle);
+    // A dark page (close to black) under light text.
+    expect(luminanceOf(hub.background)).toBeLessThan(1.5);
+    expect(contrast(hub.background, hub.color)).toBeGreaterThanOrEqual(4.5);
+    await expectAccessible(page);
+
+    await vehicleResults(page);
+    const summary = await colours(screen(page).locator('.summary'));
+    expect(luminanceOf(summary.background), summary.background).toBeLessThan(1.5);
+    expect(contrast(summary.background, summary.color)).toBeGreaterThanOrEqual(4.5);
+    await expectAccessible(page);
+
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await page.locator('ion-tab-button', { hasText: '更多' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.more');
+    await expectAccessible(page);
+    await page.getByTestId('more-scheme').locator('ion-segment-button').filter({ hasText: '浅色' }).click();
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    expect(await page.evaluate(() => localStorage.getItem('colourScheme'))).toBe('light');
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await page.locator('ion-tab-button', { hasText: '更多' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.more');
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    await expectAccessible(page);
+    await page
+      .getByTestId('more-scheme')
+      .locator('ion-segment-button')
+      .filter({ hasText: '跟随系统' })
+      .click();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    expect(await page.evaluate(() => localStorage.getItem('colourScheme'))).toBeNull();
+  });
+});
+
+test.describe('light system setting', () => {
+  test.use({ colorScheme: 'light' });
+
+  test('"深色" in the more tab turns the app dark and stays so after a restart', async ({ page }) => {
+    // The rating prompt, shown once, is answered already.
+    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    await signedIn(page);
+    await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+    await page.locator('ion-tab-button', { hasText: '更多' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.more');
+    await page.getByTestId('more-scheme').locator('ion-segment-button').filter({ hasText: '深色' }).click();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await page.locator('ion-tab-button', { hasText: '更多' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.more');
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await expectAccessible(page);
+  });
+});
+
+/** Nothing wider than the screen, and no control whose text is cut off. */
+async function expectNothingClipped(page: Page): Promise<void> {
+  const overflow = await page.evaluate(() => {
+    const wide = document.documentElement.scrollWidth - document.documentElement.clientWidth;
+    const shown = document.querySelector('ion-router-outlet .ion-page:not(.ion-page-hidden):last-of-type');
+    const content = shown?.querySelector('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+    const scrollsSideways = content ? content.scrollWidth - content.clientWidth : 0;
+    const clipped: string[] = [];
+    for (const el of shown?.querySelectorAll<HTMLElement>(
+      'button, ion-button, ion-label, .title, ion-segment-button',
+    ) ?? []) {
+      if (!el.offsetParent && getComputedStyle(el).position !== 'fixed') continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        const style = getComputedStyle(el);
+        if (style.overflow === 'visible' && style.overflowX === 'visible') continue;
+        clipped.push((el.textContent ?? '').trim().slice(0, 20));
+      }
+    }
+    return { wide, scrollsSideways, clipped };
+  });
+  expect(overflow).toEqual({ wide: 0, scrollsSideways: 0, clipped: [] });
+}
+
+test.describe('large text on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('at 200% text the hub, the query and the results fit and cut nothing off', async ({ page }) => {
+    // The browser's own font-size setting, doubled from 16 px.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await signedIn(page);
+    await expect
+      .poll(() => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize)))
+      .toBe(32);
+    await expectNothingClipped(page);
+    await page.screenshot({ path: test.info().outputPath('hub-200.png') });
+    await vehicleResults(page);
+    await expectNothingClipped(page);
+    await page.screenshot({ path: test.info().outputPath('results-200.png') });
+    await screen(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+    await expectNothingClipped(page);
+    await page.screenshot({ path: test.info().outputPath('query-200.png') });
+  });
+});
+
+test.describe('a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the app is a centred phone-width column', async ({ page }) => {
+    await signedIn(page);
+    const box = await page.locator('ion-app').boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(480);
+    expect(Math.round((box?.x ?? 0) * 2 + (box?.width ?? 0))).toBe(1280);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('desktop.png') });
+  });
+});
+
+/** Presses Tab until the target (or something inside it) has the focus. */
+async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
+  const focused = () =>
+    target.evaluate((el) => {
+      // Focus may sit on a native control inside a component's shadow root.
+      for (let a = document.activeElement; a; a = a.shadowRoot?.activeElement ?? null) {
+        if (a === el || el.contains(a)) return true;
+      }
+      return false;
+    });
+  for (let i = 0; i < 40; i++) {
+    if (await focused()) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test('keyboard only: sign in, open the vehicle query and its city list, and go back', async ({ page }) => {
+  await seedStore(page, { notFirstUseApp: 'true' });
+  await page.goto('/');
+  await expect.poll(() => currentState(page)).toBe('login');
+  await tabTo(page, screen(page).locator('.choice-phone'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('phone');
+  await tabTo(page, screen(page).getByRole('textbox', { name: '手机号', exact: true }));
+  await page.keyboard.type('13800000001');
+  await tabTo(page, screen(page).getByRole('textbox', { name: '密码', exact: true }));
+  await page.keyboard.type('velomar123');
+  await tabTo(page, screen(page).locator('.submit'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  // The demo account is old enough for the rating prompt, which holds the focus until answered.
+  const prompt = page.locator('ion-alert').filter({ hasText: '用了这么久，给个好评吧' });
+  await expect(prompt).toBeVisible();
+  await tabTo(page, prompt.getByRole('button', { name: '残忍拒绝' }));
+  await page.keyboard.press('Enter');
+  await expect(prompt).toHaveCount(0);
+
+  await tabTo(page, screen(page).locator('.tile', { hasText: '车辆违章' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await tabTo(page, screen(page).locator('.row-city'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+  await tabTo(page, screen(page).locator('.province-row', { hasText: '贵州' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
+  // The bar's back button comes before the list.
+  await tabTo(page, screen(page).getByRole('button', { name: '返回' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+});
+
+// Choosing the city with Enter changes the state but leaves the city list on screen (a mouse tap works).
+test.fixme('keyboard only: choose the city, query, open a result and go back', async ({ page }) => {
+  await signedIn(page);
+  await tabTo(page, screen(page).locator('.tile', { hasText: '车辆违章' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await tabTo(page, screen(page).locator('.row-city'));
+  await page.keyboard.press('Enter');
+  await tabTo(page, screen(page).locator('.province-row', { hasText: '贵州' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, screen(page).locator('.city-row', { hasText: '贵阳' }));
+  await page.keyboard.press('Enter');
+  await expect(screen(page).locator('ion-title')).toHaveText('车辆违章');
+  await tabTo(page, screen(page).locator('.row-hphm input'));
+  await page.keyboard.type('贵A12345');
+  await tabTo(page, screen(page).locator('.row-fdjh input'));
+  await page.keyboard.type('528016');
+  await tabTo(page, screen(page).locator('.query-button'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+
+  const card = screen(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
+  await tabTo(page, card.locator('.btn-pic'));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
+  await tabTo(page, screen(page).getByRole('button', { name: '返回' }));
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+});
