@@ -1,13 +1,16 @@
 // The service worker of the installable web app. The native shell serves its files itself and gets none.
-import { Capacitor } from '@capacitor/core';
 import { toastController } from '@ionic/vue';
 import { msg } from './strings';
+import { session, sessionStore } from './storage';
 
-const RECOVERY_KEY = 'velomar.cacheRecovery';
+function isNativeShell(): boolean {
+  const cap = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return Boolean(cap?.isNativePlatform?.());
+}
 
 /** Registers the worker after the app is up; nothing at start-up waits for it or fails with it. */
 export async function installServiceWorker(): Promise<void> {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (isNativeShell() || !('serviceWorker' in navigator)) return;
   window.addEventListener('vite:preloadError', recoverFromBrokenCache);
   try {
     const { registerSW } = await import('virtual:pwa-register');
@@ -36,8 +39,8 @@ async function updateNotice(): Promise<void> {
  */
 function recoverFromBrokenCache(event: Event): void {
   if (!navigator.serviceWorker.controller || !navigator.onLine) return;
-  if (sessionStorage.getItem(RECOVERY_KEY)) return;
-  sessionStorage.setItem(RECOVERY_KEY, '1');
+  if (sessionStore.get(session.cacheRecovery)) return;
+  sessionStore.set(session.cacheRecovery, '1');
   event.preventDefault();
   void (async () => {
     try {
