@@ -21,6 +21,17 @@ async function firstVisitOnline(page: Page) {
 
 test('after one visit online the app starts offline and the hub opens', async ({ page, context }) => {
   await firstVisitOnline(page);
+  // The browser's own install check: manifest, icons, start URL and a worker that serves the start page. The
+  // test browser's private profile is the one objection that is not the app's.
+  const cdp = await context.newCDPSession(page);
+  const installErrors = async () =>
+    (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors
+      .map((e) => e.errorId)
+      .filter((id) => id !== 'in-incognito');
+  await expect.poll(installErrors).toEqual([]);
+  const manifest = await cdp.send('Page.getAppManifest');
+  expect(manifest.errors).toEqual([]);
+
   await context.setOffline(true);
   await page.reload();
   await expect.poll(() => currentState(page)).toBe('tab.utility');
