@@ -73,3 +73,15 @@ test("the worker's cache holds the app's files only, and offline requests to the
   });
   expect(replies).toEqual({ '/appserver/getUserInfo': 'failed', '/community/': 'failed', '/pay/': 'failed' });
 });
+
+test('a worker whose cache was emptied still starts the app from the network', async ({ page }) => {
+  await firstVisitOnline(page);
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.reload();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await expect(visiblePage(page).locator('.grid .tile').first()).toBeVisible();
+});
