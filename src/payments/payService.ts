@@ -1,5 +1,8 @@
 // Paying a fine order: Alipay through its SDK when the app is installed, otherwise the payment web page; WeChat
 // Pay through its SDK on a device only. The order always carries the quote's `newjdsbh`.
+//
+// Paying a membership (`payService`): the payment apps' SDKs or the payment web page by platform, coins on request,
+// and after a successful payment the profile reloaded so that the new dates show at once.
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -11,6 +14,15 @@ import { netRequestService } from '../server/netRequestService';
 import type { ApiResult } from '../server/http';
 import { settings } from '../settings';
 import { signedInPhone, type FineDetails, type FineOption } from './finePayment';
+import { isRecord, type Outcome, type Parser } from '../server/client';
+import { runLoginHooks } from '../server/netRequestService';
+import { asProfile, type UserProfile } from '../core/profile';
+import { local_user, localStore } from '../core/storage';
+import { runRequest } from '../core/request';
+import { popupService } from '../core/popupService';
+import { viewManager } from '../navigation/viewManager';
+import { composeSms } from '../bridge/smsComposer';
+import { payPageUrl, platformName, smsCancelText } from './purchase';
 
 export const alipay_page_title = '支付宝付款';
 export const wechat_needed = '您需要安装微信app才可以支付';
@@ -111,3 +123,193 @@ export async function payFineByWechat(details: FineDetails, option: FineOption |
     hide();
   }
 }
+
+// ---- Memberships ----
+
+export interface MembershipPurchase {
+  /** Product code. */
+  service: string;
+  /** Plate-type code and plate of a vehicle, or a licence number. */
+  detail: string;
+  /** Units of the product: months or years. */
+  count: number;
+}
+
+export const membership_page_title = '支付宝续费';
+export const wechat_app_needed = '需要安装微信手机客户端';
+export const coin_paid = '积分支付成功';
+export const sms_cancel_title = '温馨提示';
+export const sms_cancel_text =
+  '您已成功续费，请退订短信服务，避免重复收费，点击【确定】立即跳转退订短信界面。';
+
+/** The payment web page of memberships, on the payment host. */
+export function membershipPage(): string {
+  return `${settings.payPage}wap/alipayapi.php`;
+}
+
+// The server client's older operations answer with the raw envelope; read it once, the way `call` does.
+function outcomeOf<T>(result: ApiResult, parse: Parser<T>): Outcome<T> {
+  if (!result.ok) {
+    return result.error === 'format'
+      ? { kind: 'malformed', status: result.status }
+      : { kind: 'transport', error: result.error, status: result.status };
+  }
+  const { header, body } = result.data;
+  if (header.code !== 0) return { kind: 'refused', code: header.code, message: header.message };
+  const parsed = parse(body);
+  return parsed === undefined
+    ? { kind: 'malformed', status: result.status }
+    : { kind: 'ok', body: parsed, message: header.message };
+}
+
+const payInfoOf: Parser<string> = (body) =>
+  isRecord(body) && typeof body.payInfo === 'string' && body.payInfo !== '' ? body.payInfo : undefined;
+
+// The whole body goes to the WeChat SDK; without a prepay id there is nothing it could pay.
+const wechatOrderOf: Parser<Record<string, unknown>> = (body) =>
+  isRecord(body) && typeof body.prepayid === 'string' && body.prepayid !== '' ? body : undefined;
+
+const anything: Parser<unknown> = (body) => body ?? {};
+
+function show(): void {
+  bus.broadcast(AppEvent.loadingShow);
+}
+
+/** What runs after a successful payment besides the reload: the SMS cancellation prompt for former SMS members. */
+function successStep(service: string): () => void {
+  const text = smsCancelText(service);
+  if (!text) return () => undefined;
+  return () => {
+    if (!appState.isDeviceReady) return;
+    popupService.show({
+      title: sms_cancel_title,
+      template: sms_cancel_text,
+      buttons: [{ text: '确定', type: 'positive', onTap: () => void composeSms(settings.smsNumber, text) }],
+    });
+  };
+}
+
+function paid(service: string): void {
+  void payService.refreshUserInfo();
+  successStep(service)();
+}
+
+async function alipayChannel(): Promise<'sdk' | 'page'> {
+  const name = payService.platform();
+  if (name === 'iOS') return 'sdk';
+  if (name === 'Android') return (await alipayInstalled()) ? 'sdk' : 'page';
+  return 'page';
+}
+
+async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
+  const order = await runRequest(async () =>
+    outcomeOf(
+      await netRequestService.requestAliPrepayId(signedInPhone(), p.service, p.detail, p.count),
+      payInfoOf,
+    ),
+  );
+  if (order.kind !== 'ok') return;
+  try {
+    await baiduLoc.alipayStartPay(order.body);
+  } catch {
+    // the SDK's failure or cancellation is silent
+    return;
+  }
+  paid(p.service);
+}
+
+async function membershipAlipayByPage(p: MembershipPurchase): Promise<void> {
+  const url = payPageUrl(membershipPage(), { phone: signedInPhone(), ...p });
+  let done = false;
+  await loadUrl(url, membership_page_title, {
+    onLoadError: () => showToast(msg('webpage_failed')),
+    onPaySuccess: () => {
+      // A page that reports twice has still been paid once.
+      if (done) return;
+      done = true;
+      paid(p.service);
+    },
+  });
+}
+
+export const payService = {
+  /** "Android", "iOS" or the shared platform as it is: what is sent as `device` and chooses the payment path. */
+  platform(): string {
+    return platformName(appState.platform);
+  },
+
+  /** Pays with Alipay: its SDK where the app can be used, the payment web page otherwise. */
+  async onAlipay(p: MembershipPurchase): Promise<void> {
+    if ((await alipayChannel()) === 'sdk') return membershipAlipayBySdk(p);
+    return membershipAlipayByPage(p);
+  },
+
+  /** Pays with WeChat Pay through its SDK, on Android and iOS only. */
+  async onWXPay(p: MembershipPurchase): Promise<void> {
+    const device = payService.platform();
+    if (device !== 'Android' && device !== 'iOS') {
+      showToast(wechat_app_needed);
+      return;
+    }
+    show();
+    let order: Outcome<Record<string, unknown>>;
+    try {
+      order = outcomeOf(
+        await netRequestService.requestWXPrepayId(signedInPhone(), p.service, p.detail, p.count, device),
+        wechatOrderOf,
+      );
+    } catch {
+      order = { kind: 'transport', error: 'network', status: 0 };
+    }
+    if (order.kind !== 'ok') {
+      hide();
+      showToast(order.kind === 'refused' ? order.message : msg('request_failed'));
+      return;
+    }
+    // The indicator stays until the SDK reports.
+    try {
+      await baiduLoc.wxpayStartPay(JSON.stringify(order.body), settings.wxpayNotify);
+    } catch {
+      hide();
+      return;
+    }
+    hide();
+    paid(p.service);
+  },
+
+  /** Pays with the user's coins; the server decides whether they suffice. */
+  async onPointPay(phone: string, p: MembershipPurchase): Promise<void> {
+    const result = await runRequest(async () =>
+      outcomeOf(await netRequestService.payWithPoint(phone, p.service, p.detail, p.count), anything),
+    );
+    if (result.kind !== 'ok') return;
+    showToast(coin_paid);
+    void payService.refreshUserInfo();
+  },
+
+  /**
+   * Reloads the profile after a payment: the reminders scheduled again from it, stored, and the user back on the
+   * first screen of the tab. Resolves to whether the new profile is in place.
+   */
+  async refreshUserInfo(): Promise<boolean> {
+    const user = await payService.reloadProfile();
+    if (!user) return false;
+    viewManager.goBack(1000);
+    return true;
+  },
+
+  /** The profile from the server, in place and stored; null after the "sign in again" message. */
+  async reloadProfile(): Promise<UserProfile | null> {
+    const result = await runRequest(
+      async () =>
+        outcomeOf(await netRequestService.getUserInfo(signedInPhone()), (b) => asProfile(b) ?? undefined),
+      { refusedText: msg('relogin'), transportText: msg('relogin') },
+    );
+    if (result.kind !== 'ok') return null;
+    const user = result.body;
+    appState.user = user;
+    runLoginHooks('rescheduleReminders', user);
+    localStore.setJSON(local_user, user);
+    return user;
+  },
+};
