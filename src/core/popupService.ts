@@ -35,7 +35,7 @@ async function next(): Promise<void> {
     const body = cleanFragment(opts.template);
     const alert = await alertController.create({
       header: opts.title,
-      // A popup without a title is named by its text, so that a screen reader announces what it asks.
+      // Without a title the dialog would have no accessible name: its text names it.
       htmlAttributes: opts.title ? undefined : { 'aria-label': body.textContent?.trim() || '提示' },
       backdropDismiss: false,
       cssClass: ['vlmr-popup', opts.cssClass ?? ''],

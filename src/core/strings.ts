@@ -111,6 +111,25 @@ export const messages = {
   penalty: '滞纳金',
   price: '手续费',
   app_adv: '精品应用',
+  // Q&A community
+  qrb_search_empty: '搜索内容不能为空',
+  qrb_publish_need_login: '需要登录后才能发布问题',
+  qrb_view_need_login: '请登录后查看',
+  qrb_publish_ok: '发布问题成功',
+  qrb_publish_refused: '输入内容错误，请重试',
+  qrb_publish_failed: '获取信息失败，请重试',
+  qrb_answer_refused: '回答内容失败，请重试',
+  qrb_no_questions: '您还没有任何提问哟~',
+  qrb_no_answers: '您还没有任何回答哟~',
+  qrb_link_title: '内容详情',
+  // More tab
+  feedback_empty: '请输入反馈内容',
+  feedback_sent: '反馈成功',
+  logout_confirm: '退出后将返回登录界面',
+  share_as_guest: '您当前处于游客状态，登陆之后再分享可以累积积分哟',
+  chat_as_guest: '您当前处于游客状态，使用该功能需要先登陆',
+  chat_no_account: '启动聊天失败，请退出应用重新尝试',
+  chat_failed: '启动聊天失败',
 } as const;
 
 export type MessageKey = keyof typeof messages;

@@ -1,17 +1,14 @@
 // Background refresh of what the user centre shows: the profile on request, weather, community notices and the
 // violation counts per vehicle and licence.
-import { netRequestService, runLoginHooks } from '../server/netRequestService';
-import { getJson, http_error } from '../server/http';
-import { settings } from '../settings';
+import { runLoginHooks } from '../core/loginHooks';
+import { netRequestService } from '../server/netRequestService';
+import { http_error } from '../server/http';
 import type { ViolationRecord } from '../violations/codes';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
-import { asProfile } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
-
-export const community_reminds_path = 'notifications/ajax/list/__page-0__limit-5__ajax-1';
 
 let jkjl: Record<string, number> = {};
 let wfjk: Record<string, number> = {};
@@ -32,15 +29,14 @@ export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
     const phone = appState.user?.yhjbxx[0]?.phone ?? '';
-    const r = await netRequestService.getUserInfo(phone);
+    const r = await netRequestService.getUserInfo({ phone });
     bus.broadcast(AppEvent.loadingHide);
-    if (!r.ok) {
+    if (r.kind === 'transport') {
       popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
       return;
     }
-    if (r.data.header.code !== 0) return;
-    const user = asProfile(r.data.body);
-    if (!user) return;
+    if (r.kind !== 'ok') return;
+    const user = r.body;
     appState.user = user;
     localStore.setFlag(local_logined, true);
     localStore.setFlag(local_looked, false);
@@ -58,18 +54,18 @@ export const MyService = {
   },
   Weather(): void {
     const city = appState.loc?.city || '贵阳';
-    void netRequestService.requestWeather(city).then((r) => {
+    void netRequestService.requestWeather({ city }).then((r) => {
       // Whatever its code, the reply is kept: the user centre reads the code itself.
-      if (!r.ok) return;
-      localStore.setJSON(weather_objstr, r.data);
+      if (r.kind !== 'ok') return;
+      localStore.setJSON(weather_objstr, r.body);
       bus.broadcast(AppEvent.weatherReady);
     });
   },
   GetQorbanRemind_page(): void {
     // Sent with the community login's cookies, which the browser keeps for that origin.
-    void getJson<unknown[]>(settings.communityBase + community_reminds_path).then((r) => {
-      if (r.ok && Array.isArray(r.data)) appState.str_reminds = r.data;
-    });
+    void import('../community/memos')
+      .then(({ Memos }) => Memos.GetQorbanRemind_page())
+      .catch(() => undefined);
   },
   Getmynoillegal(): void {
     jkjl = countBy(appState.user?.jkjl, 'hphm');
