@@ -33,7 +33,7 @@ import {
 } from './payService';
 import { viewManager } from '../navigation/viewManager';
 import { composeSms } from '../bridge/smsComposer';
-import { onAfterLogin } from '../server/netRequestService';
+import { onAfterLogin } from '../core/loginHooks';
 import { localStore } from '../core/storage';
 
 let orders: URLSearchParams[];

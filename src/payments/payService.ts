@@ -11,12 +11,11 @@ import { loadUrl } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
-import { failureText } from '../server/client';
+import { failureText, isRecord, type Outcome } from '../server/client';
 import { settings } from '../settings';
 import { signedInPhone, type FineDetails, type FineOption } from './finePayment';
-import { isRecord, type Outcome, type Parser } from '../server/client';
-import { runLoginHooks } from '../server/netRequestService';
-import { asProfile, type UserProfile } from '../core/profile';
+import { runLoginHooks } from '../core/loginHooks';
+import type { UserProfile } from '../core/profile';
 import { local_user, localStore } from '../core/storage';
 import { runRequest } from '../core/request';
 import { popupService } from '../core/popupService';
@@ -141,29 +140,22 @@ export function membershipPage(): string {
   return `${settings.payPage}wap/alipayapi.php`;
 }
 
-// The server client's older operations answer with the raw envelope; read it once, the way `call` does.
-function outcomeOf<T>(result: ApiResult, parse: Parser<T>): Outcome<T> {
-  if (!result.ok) {
-    return result.error === 'format'
-      ? { kind: 'malformed', status: result.status }
-      : { kind: 'transport', error: result.error, status: result.status };
-  }
-  const { header, body } = result.data;
-  if (header.code !== 0) return { kind: 'refused', code: header.code, message: header.message };
-  const parsed = parse(body);
-  return parsed === undefined
-    ? { kind: 'malformed', status: result.status }
-    : { kind: 'ok', body: parsed, message: header.message };
+/** The signed order text for the Alipay SDK; a reply without it is no order. */
+function payInfoOf(o: Outcome<{ payInfo: string }>): Outcome<string> {
+  if (o.kind !== 'ok') return o;
+  const info = o.body.payInfo;
+  return typeof info === 'string' && info !== ''
+    ? { kind: 'ok', body: info, message: o.message }
+    : { kind: 'malformed', status: 200 };
 }
 
-const payInfoOf: Parser<string> = (body) =>
-  isRecord(body) && typeof body.payInfo === 'string' && body.payInfo !== '' ? body.payInfo : undefined;
-
 // The whole body goes to the WeChat SDK; without a prepay id there is nothing it could pay.
-const wechatOrderOf: Parser<Record<string, unknown>> = (body) =>
-  isRecord(body) && typeof body.prepayid === 'string' && body.prepayid !== '' ? body : undefined;
-
-const anything: Parser<unknown> = (body) => body ?? {};
+function wechatOrderOf(o: Outcome<Record<string, unknown>>): Outcome<Record<string, unknown>> {
+  if (o.kind !== 'ok') return o;
+  return isRecord(o.body) && typeof o.body.prepayid === 'string' && o.body.prepayid !== ''
+    ? o
+    : { kind: 'malformed', status: 200 };
+}
 
 function show(): void {
   bus.broadcast(AppEvent.loadingShow);
@@ -197,9 +189,13 @@ async function alipayChannel(): Promise<'sdk' | 'page'> {
 
 async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
   const order = await runRequest(async () =>
-    outcomeOf(
-      await netRequestService.requestAliPrepayId(signedInPhone(), p.service, p.detail, p.count),
-      payInfoOf,
+    payInfoOf(
+      await netRequestService.requestAliPrepayId({
+        phone: signedInPhone(),
+        service: p.service,
+        detail: p.detail,
+        count: p.count,
+      }),
     ),
   );
   if (order.kind !== 'ok') return;
@@ -248,9 +244,14 @@ export const payService = {
     show();
     let order: Outcome<Record<string, unknown>>;
     try {
-      order = outcomeOf(
-        await netRequestService.requestWXPrepayId(signedInPhone(), p.service, p.detail, p.count, device),
-        wechatOrderOf,
+      order = wechatOrderOf(
+        await netRequestService.requestWXPrepayId({
+          phone: signedInPhone(),
+          service: p.service,
+          detail: p.detail,
+          count: p.count,
+          device,
+        }),
       );
     } catch {
       order = { kind: 'transport', error: 'network', status: 0 };
@@ -273,8 +274,8 @@ export const payService = {
 
   /** Pays with the user's coins; the server decides whether they suffice. */
   async onPointPay(phone: string, p: MembershipPurchase): Promise<void> {
-    const result = await runRequest(async () =>
-      outcomeOf(await netRequestService.payWithPoint(phone, p.service, p.detail, p.count), anything),
+    const result = await runRequest(() =>
+      netRequestService.payWithPoint({ phone, service: p.service, detail: p.detail, count: p.count }),
     );
     if (result.kind !== 'ok') return;
     showToast(coin_paid);
@@ -294,11 +295,10 @@ export const payService = {
 
   /** The profile from the server, in place and stored; null after the "sign in again" message. */
   async reloadProfile(): Promise<UserProfile | null> {
-    const result = await runRequest(
-      async () =>
-        outcomeOf(await netRequestService.getUserInfo(signedInPhone()), (b) => asProfile(b) ?? undefined),
-      { refusedText: msg('relogin'), transportText: msg('relogin') },
-    );
+    const result = await runRequest(() => netRequestService.getUserInfo({ phone: signedInPhone() }), {
+      refusedText: msg('relogin'),
+      transportText: msg('relogin'),
+    });
     if (result.kind !== 'ok') return null;
     const user = result.body;
     appState.user = user;
