@@ -6,7 +6,7 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { showToast } from '../core/popupService';
+import { popupService, showToast } from '../core/popupService';
 import { loadUrl } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
@@ -18,7 +18,6 @@ import { runLoginHooks } from '../core/loginHooks';
 import type { UserProfile } from '../core/profile';
 import { local_user, localStore } from '../core/storage';
 import { runRequest } from '../core/request';
-import { popupService } from '../core/popupService';
 import { viewManager } from '../navigation/viewManager';
 import { composeSms } from '../bridge/smsComposer';
 import { payPageUrl, platformName, smsCancelText } from './purchase';
