@@ -195,7 +195,12 @@ describe('membership payment', () => {
   });
 
   it('a probe of the subscription page checks the purchase but orders nothing', async () => {
-    const q = new URLSearchParams({ phone: demoPhone, count: '1', detail: '02川A8K261', service: 'vlmr.app.cpzc' });
+    const q = new URLSearchParams({
+      phone: demoPhone,
+      count: '1',
+      detail: '02川A8K261',
+      service: 'vlmr.app.cpzc',
+    });
     expect((await t.call('HEAD', `/pay/wap/alipayapi.php?${q}`)).status).toBe(200);
     q.set('count', '0');
     expect((await t.call('HEAD', `/pay/wap/alipayapi.php?${q}`)).status).toBe(400);
