@@ -360,8 +360,15 @@ test.describe('renewal', () => {
   test('with nothing bound the list shows its empty-state line', async ({ page }) => {
     await signedIn(page, { phone: OTHER });
     await renewalList(page);
-    await longPress(page, row(page, '贵A7Q3L0'), page.locator('ion-alert'));
-    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    // The second account has only never-paid items: each goes after its confirmation.
+    const rows = screen(page).getByTestId('renewal-row');
+    for (let left = await rows.count(); left > 0; left--) {
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await loadingGone(page);
+      await longPress(page, rows.first(), page.locator('ion-alert'));
+      await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+      await expect(rows).toHaveCount(left - 1);
+    }
     await expect(screen(page)).toContainText('暂时没有添加任何车辆或驾驶证哟');
     await accessible(page);
     await page.screenshot({ path: 'test-results/subscription-empty.png' });
