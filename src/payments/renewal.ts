@@ -3,10 +3,7 @@
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { UCIfUser } from '../core/profile';
-import { runRequest } from '../core/request';
-import { http_error } from '../server/http';
-import { deleteLicence, deleteVehicle } from '../server/paymentsApi';
-import { settings } from '../settings';
+import { ACDeleteLicense, ACDeleteVehicle } from '../usercenter/ucService';
 import { signedInPhone } from './finePayment';
 import { payService } from './payService';
 import { coinProduct, type RenewalRow, type Target } from './purchase';
@@ -25,25 +22,11 @@ export function deletionPrompt(
   return { ask: `确定要删除${row.label}吗?` };
 }
 
-/** The server's refusal to delete: the item has been paid for. */
-export function paidItemText(kind: RenewalRow['kind']): string {
-  return kind === 'vehicle'
-    ? `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`
-    : `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
-}
-
 /** Deletes on the server, then reloads the profile. Resolves to whether both happened. */
-async function remove(row: RenewalRow): Promise<boolean> {
-  const phone = signedInPhone();
-  const result = await runRequest(
-    () =>
-      row.kind === 'vehicle'
-        ? deleteVehicle({ phone, hpzl: row.detail.slice(0, 2), hphm: row.label })
-        : deleteLicence({ phone, license: row.label }),
-    { failure: 'alert', refusedText: paidItemText(row.kind), transportText: http_error },
-  );
-  if (result.kind !== 'ok') return false;
-  return (await payService.reloadProfile()) !== null;
+function remove(row: RenewalRow): Promise<boolean> {
+  return row.kind === 'vehicle'
+    ? ACDeleteVehicle({ hpzl: row.detail.slice(0, 2), hphm: row.label })
+    : ACDeleteLicense({ license: row.label });
 }
 
 /** Long press on a row: refuses for a member, otherwise asks and deletes. Resolves once it is settled. */

@@ -1,6 +1,5 @@
-// Operations of the membership purchase: the orders someone else pays by scanning a QR code, and deleting a
-// bound vehicle or licence from the renewal list.
-import { anyBody, call, isRecord, type Outcome } from './client';
+// Operations of the membership purchase: the orders someone else pays by scanning a QR code.
+import { call, isRecord, type Outcome } from './client';
 import { timestamp } from './envelope';
 import * as paths from './paths';
 
@@ -41,21 +40,5 @@ export function requestWXQRCodeOrder(o: QrOrderRequest): Promise<Outcome<string>
       device: 'QRCode',
     },
     addressIn('codeUrl'),
-  );
-}
-
-export function deleteVehicle(o: { phone: string; hpzl: string; hphm: string }): Promise<Outcome<unknown>> {
-  return call(
-    paths.url_vehicles,
-    { timestamp: timestamp(), phone: o.phone, hpzl: o.hpzl, hphm: o.hphm, action: 'delete' },
-    anyBody,
-  );
-}
-
-export function deleteLicence(o: { phone: string; license: string }): Promise<Outcome<unknown>> {
-  return call(
-    paths.url_licenses,
-    { timestamp: timestamp(), phone: o.phone, license: o.license, action: 'delete' },
-    anyBody,
   );
 }
