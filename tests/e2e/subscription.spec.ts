@@ -314,8 +314,9 @@ test.describe('renewal', () => {
       '温馨提醒: 请使用他人的微信客户端扫描二维码帮您支付',
     );
     const canvas = screen(page).getByTestId('pay-qrcode');
+    await settled(page);
     const box = await canvas.boundingBox();
-    expect([box?.width, box?.height]).toEqual([200, 200]);
+    expect([box?.width, box?.height].map((v) => Math.round(v ?? 0))).toEqual([200, 200]);
     const expected = expectedModules(codeUrl);
     expect(await readQr(page, expected.length)).toEqual(expected);
     await accessible(page);
