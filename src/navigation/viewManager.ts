@@ -4,6 +4,7 @@
 // and browser history position (from the nav manager's history listener), so that going back N screens within
 // the current tab is one `router.go(-delta)`, which Ionic treats like its own back navigation.
 import { toastController } from '@ionic/vue';
+import { nextTick, shallowRef } from 'vue';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -93,6 +94,40 @@ export function hasPreviousScreen(pathname: string): boolean {
 const history = createHistory();
 let nav: NavManager | null = null;
 
+/**
+ * Whether the app's router outlet is shown. A reset takes it down for a tick: Ionic unmounts the screens of a
+ * stack only when going back, so a fresh outlet is the one way to let go of every screen of the old context.
+ */
+export const outletShown = shallowRef(true);
+
+/** Loads the lazy screens of a route, so that the outlet comes back at once. */
+async function preload(path: string): Promise<void> {
+  await Promise.all(
+    router.resolve(path).matched.map((r) => {
+      const c = r.components?.default;
+      return typeof c === 'function' ? (c as () => Promise<unknown>)() : undefined;
+    }),
+  );
+}
+
+async function reset(path: string): Promise<void> {
+  await preload(path).catch(() => undefined);
+  history.clear();
+  outletShown.value = false;
+  await nextTick();
+  const manager = nav;
+  if (manager) {
+    await new Promise<void>((resolve) => {
+      const off = router.afterEach(() => {
+        off();
+        resolve();
+      });
+      manager.handleNavigate(path, 'replace', 'root');
+    });
+  } else await router.replace(path);
+  outletShown.value = true;
+}
+
 let lastWarning: number | null = null;
 let backFromActivity = false;
 let storedDepth = 1;
@@ -168,10 +203,7 @@ export const viewManager = {
    * dropped, so that the back key cannot return to the old context.
    */
   resetTo(stateName: string, params?: StateParams): void {
-    const path = router.resolve(stateLocation(stateName, params)).fullPath;
-    history.clear();
-    if (nav) nav.handleNavigate(path, 'replace', 'root');
-    else void router.replace(path);
+    void reset(router.resolve(stateLocation(stateName, params)).fullPath);
   },
   /** The recorded history, for the browser tests' device handle. */
   historyEntries(): HistoryEntry[] {
