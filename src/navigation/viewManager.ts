@@ -5,6 +5,7 @@
 // the current tab is one `router.go(-delta)`, which Ionic treats like its own back navigation.
 import { toastController } from '@ionic/vue';
 import { nextTick, shallowRef } from 'vue';
+import type { RouteRecordNormalized } from 'vue-router';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -103,7 +104,7 @@ export const outletShown = shallowRef(true);
 /** Loads the lazy screens of a route, so that the outlet comes back at once. */
 async function preload(path: string): Promise<void> {
   await Promise.all(
-    router.resolve(path).matched.map((r) => {
+    router.resolve(path).matched.map((r: RouteRecordNormalized) => {
       const c = r.components?.default;
       return typeof c === 'function' ? (c as () => Promise<unknown>)() : undefined;
     }),
