@@ -85,6 +85,7 @@ vi.mock('./popupService', () => ({
 
 vi.mock('../navigation/viewManager', () => ({
   viewManager: { currentStateName: () => 'tab.more', shouldExit: () => 3, goBack: () => {} },
+  preloadState: async () => {},
 }));
 
 const ok = (body: unknown, code = 0, message = '') =>

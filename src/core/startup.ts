@@ -24,7 +24,7 @@ import { openRootState, stateLocation } from '../navigation/navigation';
 import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router';
 import { createMessageLoop } from '../messages/messageLoop';
 import { MyService } from '../usercenter/myService';
-import { viewManager } from '../navigation/viewManager';
+import { preloadState, viewManager } from '../navigation/viewManager';
 import { showToast } from './popupService';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -147,6 +147,8 @@ export async function firstScreenGuard(
   from: RouteLocationNormalized,
 ): Promise<true | RouteLocationRaw> {
   if (from !== START_LOCATION || firstShown !== null) return true;
+  // The likely first screen loads while the host does; only a notification start can change it.
+  void preloadState(firstStateName(false)).catch(() => undefined);
   const h = await getHost();
   // A plain browser never gets to start-up's second phase: the address and the router's fallback decide.
   if (h.kind === 'browser') return true;

@@ -101,8 +101,12 @@ let nav: NavManager | null = null;
  */
 export const outletShown = shallowRef(true);
 
-/** Loads the lazy screens of a route, so that the outlet comes back at once. */
-async function preload(path: string): Promise<void> {
+/** Loads the lazy screens of a state ahead of opening it. */
+export function preloadState(stateName: string, params?: StateParams): Promise<void> {
+  return preloadScreens(router.resolve(stateLocation(stateName, params)).fullPath);
+}
+
+async function preloadScreens(path: string): Promise<void> {
   await Promise.all(
     router.resolve(path).matched.map((r: RouteRecordNormalized) => {
       const c = r.components?.default;
@@ -112,7 +116,8 @@ async function preload(path: string): Promise<void> {
 }
 
 async function reset(path: string): Promise<void> {
-  await preload(path).catch(() => undefined);
+  // The outlet comes back at once when the new root's screens are loaded first.
+  await preloadScreens(path).catch(() => undefined);
   history.clear();
   outletShown.value = false;
   await nextTick();
