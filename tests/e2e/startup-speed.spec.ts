@@ -53,14 +53,15 @@ test.describe('start-up speed', () => {
     await expect(visible(page).getByPlaceholder('请输入密码')).toBeVisible();
   });
 
-  for (const c of [
+  const cases: { name: string; store: Record<string, string>; first: string }[] = [
     { name: 'a first visit', store: {}, first: 'guide' },
     {
       name: 'a signed-in start',
       store: { notFirstUseApp: 'true', user: storedProfile(), logined: 'true', isComment: 'true' },
       first: 'tab.utility',
     },
-  ]) {
+  ];
+  for (const c of cases) {
     test(`${c.name} opens ${c.first} without ever building the login screen`, async ({ page }) => {
       if (Object.keys(c.store).length > 0) await seedStore(page, c.store);
       await page.addInitScript(() => {
