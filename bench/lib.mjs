@@ -31,10 +31,14 @@ export function buildAll() {
     stdio: 'inherit',
   });
   if (app.status !== 0) throw new Error('the app did not build');
-  const floor = spawnSync(process.execPath, [vite, 'build', '--config', join('bench', 'floor', 'vite.config.mjs')], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const floor = spawnSync(
+    process.execPath,
+    [vite, 'build', '--config', join('bench', 'floor', 'vite.config.mjs')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (floor.status !== 0) throw new Error('the floor app did not build');
 }
 
@@ -70,7 +74,8 @@ export async function serveSite(dir, sandboxPort) {
       return;
     }
     let file = normalize(join(dir, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
     let body = cache.get(file);
     if (!body) {
       body = gzipSync(readFileSync(file), { level: 6 });

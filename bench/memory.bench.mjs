@@ -22,7 +22,10 @@ async function snapshot(page, cdp) {
 const state = (page) => page.evaluate(() => window.__velomarDevice?.stateName() ?? '');
 
 async function waitState(page, name, timeout = 10_000) {
-  await page.waitForFunction((n) => window.__velomarDevice?.stateName() === n, name, { timeout, polling: 50 });
+  await page.waitForFunction((n) => window.__velomarDevice?.stateName() === n, name, {
+    timeout,
+    polling: 50,
+  });
 }
 
 async function measure(browser, origin) {
@@ -49,14 +52,24 @@ async function measure(browser, origin) {
     } catch {
       // A state that refuses to open (a guard or a popup) is left out of the count.
     }
-    await page.evaluate(() => document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover').forEach((o) => o.dismiss?.()));
+    await page.evaluate(() =>
+      document
+        .querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover')
+        .forEach((o) => o.dismiss?.()),
+    );
   }
   const before = await snapshot(page, cdp);
   await page.evaluate(() => window.__velomarNav.resetTo('tab.utility'));
   await waitState(page, 'tab.utility');
-  await page.waitForFunction(() => document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page').length === 1, null, {
-    timeout: 10_000,
-  }).catch(() => undefined);
+  await page
+    .waitForFunction(
+      () => document.querySelectorAll('ion-tabs ion-router-outlet > .ion-page').length === 1,
+      null,
+      {
+        timeout: 10_000,
+      },
+    )
+    .catch(() => undefined);
   const after = await snapshot(page, cdp);
   if ((await state(page)) !== 'tab.utility') throw new Error('the reset did not end on the utility tab');
   await context.close();
@@ -71,11 +84,33 @@ try {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, app.origin));
   const med = (at, key) => median(runs.map((r) => r[at][key]));
-  console.log(`\nmemory after forced garbage collection, median of ${RUNS} runs (${runs[0].visited} of ${runs[0].total} states visited)`);
-  const rows = [['what', 'first screen', 'all states, before reset', 'after reset', 'after reset vs first', 'target']];
-  rows.push(['JS heap', kB(med('first', 'heap')), kB(med('before', 'heap')), kB(med('after', 'heap')), ratio(med('after', 'heap'), med('first', 'heap')), '≤ 1.3×']);
-  for (const [key, label] of [['nodes', 'DOM nodes'], ['listeners', 'event listeners'], ['pages', 'mounted pages']]) {
-    rows.push([label, med('first', key), med('before', key), med('after', key), ratio(med('after', key), med('first', key)), '–']);
+  console.log(
+    `\nmemory after forced garbage collection, median of ${RUNS} runs (${runs[0].visited} of ${runs[0].total} states visited)`,
+  );
+  const rows = [
+    ['what', 'first screen', 'all states, before reset', 'after reset', 'after reset vs first', 'target'],
+  ];
+  rows.push([
+    'JS heap',
+    kB(med('first', 'heap')),
+    kB(med('before', 'heap')),
+    kB(med('after', 'heap')),
+    ratio(med('after', 'heap'), med('first', 'heap')),
+    '≤ 1.3×',
+  ]);
+  for (const [key, label] of [
+    ['nodes', 'DOM nodes'],
+    ['listeners', 'event listeners'],
+    ['pages', 'mounted pages'],
+  ]) {
+    rows.push([
+      label,
+      med('first', key),
+      med('before', key),
+      med('after', key),
+      ratio(med('after', key), med('first', key)),
+      '–',
+    ]);
   }
   console.log(table(rows));
 } finally {

@@ -1,7 +1,18 @@
 // The vehicle results with 10, 500 and 5,000 violations: from the tap on "查询" to the first frame with the
 // results screen and its cards on show, and the longest task in that time, in Chromium at 390 × 844 with 4× CPU.
 // The reply is handed over at once, so that what is measured is the app's own work. Runs are interleaved.
-import { RUNS, appDir, interleaved, launchChromium, median, ms, phonePage, profiles, ratio, serveSite } from './lib.mjs';
+import {
+  RUNS,
+  appDir,
+  interleaved,
+  launchChromium,
+  median,
+  ms,
+  phonePage,
+  profiles,
+  ratio,
+  serveSite,
+} from './lib.mjs';
 import { buildAll, signedInStore, startSandbox, table } from './lib.mjs';
 
 const sizes = [10, 500, 5000];
@@ -27,16 +38,27 @@ function violations(n) {
   }));
 }
 
-const guiyang = JSON.stringify({ city_id: 1, city_name: '贵阳', car_head: '贵A', engineno: 6, classno: 0, registno: 0 });
+const guiyang = JSON.stringify({
+  city_id: 1,
+  city_name: '贵阳',
+  car_head: '贵A',
+  engineno: 6,
+  classno: 0,
+  registno: 0,
+});
 const replies = Object.fromEntries(
   sizes.map((n) => [n, JSON.stringify({ header: { code: 0, message: '' }, body: violations(n) })]),
 );
 
 async function measure(browser, origin, n) {
-  const { context, page, cdp } = await phonePage(browser, { cpu: 1, network: null }, {
-    ...signedInStore(),
-    city: guiyang,
-  });
+  const { context, page, cdp } = await phonePage(
+    browser,
+    { cpu: 1, network: null },
+    {
+      ...signedInStore(),
+      city: guiyang,
+    },
+  );
   await page.route('**/api/v1/nationVehicleViolation', (route) =>
     route.fulfill({ contentType: 'application/json', body: replies[n] }),
   );
@@ -57,7 +79,8 @@ async function measure(browser, origin, n) {
         }).observe({ type: 'longtask' });
         const shown = () =>
           [...document.querySelectorAll('.cards .card')].some(
-            (el) => !el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().height > 0,
+            (el) =>
+              !el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().height > 0,
           ) && window.__velomarDevice?.stateName() === 'tab.vehicle_illegal_result';
         const deadline = Date.now() + 120_000;
         const start = performance.now();
@@ -90,7 +113,14 @@ try {
   console.log(`\nvehicle results, tap to cards painted, median of ${RUNS} interleaved runs (4× CPU)`);
   const rows = [['violations', 'tap → painted', 'vs 10', 'target', 'longest task (worst run)', 'target']];
   for (const n of sizes) {
-    rows.push([n, ms(painted(n)), ratio(painted(n), painted(10)), n === 5000 ? '≤ 2×' : '–', ms(longest(n)), '≤ 200 ms']);
+    rows.push([
+      n,
+      ms(painted(n)),
+      ratio(painted(n), painted(10)),
+      n === 5000 ? '≤ 2×' : '–',
+      ms(longest(n)),
+      '≤ 200 ms',
+    ]);
   }
   console.log(table(rows));
 } finally {

@@ -52,7 +52,10 @@ async function measure(browser, origins, target, profile) {
     [target.selector, target.mark],
   );
   await page.goto(origins[target.site] + target.path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__startupDone !== undefined, null, { timeout: 90_000, polling: 50 });
+  await page.waitForFunction(() => window.__startupDone !== undefined, null, {
+    timeout: 90_000,
+    polling: 50,
+  });
   const figures = await page.evaluate(() => {
     const done = window.__startupDone;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? done;
@@ -89,13 +92,43 @@ try {
   const rows = [['what', 'Velomar', 'floor', 'ratio', 'target']];
   const names = { login: '"/login"', guide: 'first visit (guide)', utility: '"/tab/utility" signed in' };
   for (const t of ['login', 'guide', 'utility']) {
-    rows.push([`${names[t]} painted`, ms(med(`cpu4:${t}`, 'fcp')), ms(med('cpu4:floor', 'fcp')), ratio(med(`cpu4:${t}`, 'fcp'), med('cpu4:floor', 'fcp')), '–']);
-    rows.push([`${names[t]} start-up finished`, ms(med(`cpu4:${t}`, 'done')), ms(med('cpu4:floor', 'done')), ratio(med(`cpu4:${t}`, 'done'), med('cpu4:floor', 'done')), '≤ 1.2×']);
-    rows.push([`  same, slow network`, ms(med(`slow:${t}`, 'done')), ms(med('slow:floor', 'done')), ratio(med(`slow:${t}`, 'done'), med('slow:floor', 'done')), '≤ 1.5×']);
+    rows.push([
+      `${names[t]} painted`,
+      ms(med(`cpu4:${t}`, 'fcp')),
+      ms(med('cpu4:floor', 'fcp')),
+      ratio(med(`cpu4:${t}`, 'fcp'), med('cpu4:floor', 'fcp')),
+      '–',
+    ]);
+    rows.push([
+      `${names[t]} start-up finished`,
+      ms(med(`cpu4:${t}`, 'done')),
+      ms(med('cpu4:floor', 'done')),
+      ratio(med(`cpu4:${t}`, 'done'), med('cpu4:floor', 'done')),
+      '≤ 1.2×',
+    ]);
+    rows.push([
+      `  same, slow network`,
+      ms(med(`slow:${t}`, 'done')),
+      ms(med('slow:floor', 'done')),
+      ratio(med(`slow:${t}`, 'done'), med('slow:floor', 'done')),
+      '≤ 1.5×',
+    ]);
   }
   for (const t of ['login', 'guide', 'utility']) {
-    rows.push([`${names[t]} bytes before paint`, kB(med(`cpu4:${t}`, 'bytesPaint')), kB(med('cpu4:floor', 'bytesPaint')), ratio(med(`cpu4:${t}`, 'bytesPaint'), med('cpu4:floor', 'bytesPaint')), '–']);
-    rows.push([`${names[t]} bytes by start-up end`, kB(med(`cpu4:${t}`, 'bytesDone')), kB(med('cpu4:floor', 'bytesDone')), ratio(med(`cpu4:${t}`, 'bytesDone'), med('cpu4:floor', 'bytesDone')), '≤ 1.3×']);
+    rows.push([
+      `${names[t]} bytes before paint`,
+      kB(med(`cpu4:${t}`, 'bytesPaint')),
+      kB(med('cpu4:floor', 'bytesPaint')),
+      ratio(med(`cpu4:${t}`, 'bytesPaint'), med('cpu4:floor', 'bytesPaint')),
+      '–',
+    ]);
+    rows.push([
+      `${names[t]} bytes by start-up end`,
+      kB(med(`cpu4:${t}`, 'bytesDone')),
+      kB(med('cpu4:floor', 'bytesDone')),
+      ratio(med(`cpu4:${t}`, 'bytesDone'), med('cpu4:floor', 'bytesDone')),
+      '≤ 1.3×',
+    ]);
     rows.push([`  of which WebAssembly`, kB(med(`cpu4:${t}`, 'wasm')), kB(0), '–', '–']);
   }
   console.log(table(rows));

@@ -121,6 +121,9 @@ async function reset(path: string): Promise<void> {
   history.clear();
   outletShown.value = false;
   await nextTick();
+  // Ionic files each screen under its route record for the router's guards and leaves it there after unmount,
+  // which would keep the last screen of every state alive.
+  for (const r of router.getRoutes()) r.instances = {};
   const manager = nav;
   if (manager) {
     await new Promise<void>((resolve) => {
