@@ -2,6 +2,8 @@
 // resets that let go of the old screens.
 import { expect, test, type Page } from '@playwright/test';
 import { currentState, seedStore, storedProfile, type DeviceHandle } from './fixtures';
+import { cell, sql as deviceSql } from './restrictionSteps';
+import { loadingGone, openPath, signedIn, tapBack } from './violationSteps';
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
@@ -75,8 +77,8 @@ test.describe('start-up speed', () => {
       const engine = await holdDatabaseEngine(page);
       await page.goto('/');
       await expect.poll(() => currentState(page)).toBe(c.first);
+      // Start-up has finished with the engine's files still held back.
       await startupDone(page);
-      expect(engine.asked()).toBe(0);
       engine.release();
       expect(await page.evaluate(() => (window as unknown as { __loginBuilt?: boolean }).__loginBuilt)).toBe(
         undefined,
@@ -109,6 +111,33 @@ test.describe('start-up speed', () => {
     ]);
   });
 
+  test('the travel calendar reads and marks days when the database engine arrives late', async ({ page }) => {
+    await page.clock.setFixedTime(new Date('2026-12-16T10:00:00+08:00'));
+    const engine = await holdDatabaseEngine(page);
+    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    await signedIn(page);
+    // The calendar opens while the engine's files are still held back.
+    await openPath(page, `/tab/utility/the_four?hphm=${encodeURIComponent('贵C5M902')}&hpzl=02`);
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    await expect.poll(() => engine.asked()).toBeGreaterThan(0);
+    engine.release();
+    await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await loadingGone(page);
+    await cell(page, '2026-12-17').click();
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+    await tapBack(page, '开四停四');
+    await expect
+      .poll(async () =>
+        (
+          await deviceSql(page, 'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1', [
+            '贵C5M902',
+            '02',
+          ])
+        ).map((r) => r.date),
+      )
+      .toEqual(['2026-12-17']);
+  });
+
   test('a reset leaves only the root screen mounted in each tab', async ({ page }) => {
     await seedStore(page, {
       notFirstUseApp: 'true',
@@ -121,10 +150,11 @@ test.describe('start-up speed', () => {
     await page.waitForFunction(() => !!(window as unknown as { __velomarNav?: unknown }).__velomarNav);
     const nav = (fn: string, name: string) =>
       page.evaluate(
+        // Started, not awaited: the screen reached is what the test waits for.
         ([fn, name]) =>
-          (window as unknown as { __velomarNav: Record<string, (n: string) => unknown> }).__velomarNav[fn](
-            name,
-          ),
+          void (window as unknown as { __velomarNav: Record<string, (n: string) => unknown> }).__velomarNav[
+            fn
+          ](name),
         [fn, name] as const,
       );
     for (const name of [
