@@ -15,11 +15,18 @@ import {
   type NavRouteInfo,
   type StateParams,
 } from './navigation';
+import type { StateName } from './states';
 
 export type { NavManager } from './navigation';
 import { msg } from '../core/strings';
 
-const exitSet = new Set(['tab.utility', 'tab.usercenter', 'tab.message', 'tab.more', 'login']);
+const exitSet = new Set<string>([
+  'tab.utility',
+  'tab.usercenter',
+  'tab.message',
+  'tab.more',
+  'login',
+] satisfies StateName[]);
 export const EXIT_WINDOW_MS = 1000;
 
 type TabOrTop = string;
@@ -167,7 +174,7 @@ export const viewManager = {
    * Starts a new navigation context on a state: the history is cleared and the screens kept for reuse are
    * dropped, so that the back key cannot return to the old context.
    */
-  resetTo(stateName: string, params?: StateParams): void {
+  resetTo(stateName: StateName, params?: StateParams): void {
     const path = router.resolve(stateLocation(stateName, params)).fullPath;
     history.clear();
     if (nav) nav.handleNavigate(path, 'replace', 'root');
