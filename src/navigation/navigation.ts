@@ -111,3 +111,11 @@ export function jsonParam<T>(route: RouteLocationNormalizedLoaded, key: string):
     return null;
   }
 }
+
+/** The state the screen was opened under. */
+export function stateOf(route: RouteLocationNormalizedLoaded): StateName {
+  const name = String(route.meta.state ?? route.name ?? '');
+  const def = stateByName(name);
+  if (!def) throw new Error(`not a state of the map: ${name}`);
+  return def.name;
+}
