@@ -1,9 +1,10 @@
 // The list of cities the app can query, the hub's query city, and the located-city rule of the province chooser.
 import { appState, type CityRecord } from '../core/appState';
 import { localStore, local_cities, local_city } from '../core/storage';
-import { asReply, getJson, http_error } from '../server/http';
-import { onAfterLogin } from '../server/netRequestService';
-import { url_supportedCityList } from '../server/paths';
+import { onAfterLogin } from '../core/loginHooks';
+import { failureText } from '../server/client';
+import { http_error } from '../server/http';
+import { netRequestService } from '../server/netRequestService';
 
 export type { CityRecord } from '../core/appState';
 
@@ -83,12 +84,10 @@ let inFlight: Promise<CityListResult> | null = null;
 /** One fetch of the list; concurrent callers share it. Stores the list on success. */
 export function fetchCityList(): Promise<CityListResult> {
   inFlight ??= (async (): Promise<CityListResult> => {
-    const result = await getJson<unknown>(url_supportedCityList);
-    if (!result.ok) return { ok: false, message: http_error, transport: true };
-    const reply = asReply<unknown>(result.data);
-    if (!reply) return { ok: false, message: http_error, transport: true };
-    if (reply.header.code !== 0) return { ok: false, message: reply.header.message, transport: false };
-    const list = asCityList(reply.body);
+    const result = await netRequestService.getSupportedCityList();
+    if (result.kind !== 'ok')
+      return { ok: false, message: failureText(result, http_error), transport: result.kind !== 'refused' };
+    const list = asCityList(result.body);
     if (!list) return { ok: false, message: http_error, transport: true };
     localStore.setJSON(local_cities, list);
     return { ok: true, list };

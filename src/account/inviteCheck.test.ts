@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiResult } from '../server/http';
+import type { Outcome } from '../server/client';
 import { createInviteCheck } from './inviteCheck';
 
+type ApiResult = Outcome<unknown>;
+
 function reply(code: number, body: unknown = null, message = ''): ApiResult {
-  return { ok: true, status: 200, data: { header: { code, message }, body } };
+  return code === 0 ? { kind: 'ok', body, message } : { kind: 'refused', code, message };
 }
 
 /** A verify whose replies the test releases one by one, in any order. */
@@ -37,7 +39,13 @@ describe('invite check', () => {
     ['validate false', reply(0, { validate: false }), true, false, []],
     ['no body', reply(0), true, false, []],
     ['refused keeps the flag', reply(3, null, '邀请码不存在'), true, true, ['邀请码不存在']],
-    ['transport failure clears it', { ok: false, status: 0, error: 'network' }, true, false, ['failed']],
+    [
+      'transport failure clears it',
+      { kind: 'transport', status: 0, error: 'network' },
+      true,
+      false,
+      ['failed'],
+    ],
   ])('%s', async (_n, r, before, after, toasts) => {
     const t = setup({ invCodeValid: before, showSpinner: false });
     const done = t.check.changed('ABC');

@@ -1,6 +1,6 @@
 // The live invite-code check. Checks start on every change and may overlap; only the reply for the text that is
 // in the field when it arrives counts.
-import type { ApiResult } from '../server/http';
+import type { Outcome } from '../server/client';
 
 export interface InviteCheckState {
   invCodeValid: boolean;
@@ -8,7 +8,7 @@ export interface InviteCheckState {
 }
 
 export interface InviteCheckDeps {
-  verify(code: string): Promise<ApiResult>;
+  verify(code: string): Promise<Outcome<unknown>>;
   /** The message popup. */
   toast(text: string): void;
   requestFailedText: string;
@@ -28,13 +28,13 @@ export function createInviteCheck(state: InviteCheckState, deps: InviteCheckDeps
       state.showSpinner = true;
       const r = await deps.verify(text);
       if (text !== current) return;
-      if (!r.ok) {
+      if (r.kind === 'refused') {
+        deps.toast(r.message);
+      } else if (r.kind !== 'ok') {
         deps.toast(deps.requestFailedText);
         state.invCodeValid = false;
-      } else if (r.data.header.code !== 0) {
-        deps.toast(r.data.header.message);
       } else {
-        const v = (r.data.body as { validate?: unknown } | null | undefined)?.validate;
+        const v = (r.body as { validate?: unknown } | null | undefined)?.validate;
         state.invCodeValid = v === true || v === 'true';
       }
       state.showSpinner = false;

@@ -4,13 +4,12 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
-import { asProfile, defaultUserGenerator, type UserProfile } from '../core/profile';
+import { asProfile, defaultUserGenerator } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
+import { runRequest } from '../core/request';
 import { msg } from '../core/strings';
-import { md5Text, timestamp } from '../server/envelope';
-import { http_error, postSigned, type ApiResult } from '../server/http';
-import { netRequestService, runLoginHooks } from '../server/netRequestService';
-import { url_login, url_register, url_sms } from '../server/paths';
+import { http_error } from '../server/http';
+import { netRequestService } from '../server/netRequestService';
 import { alertTitle, bottomToast, showToast } from './notify';
 import {
   checkRegistration,
@@ -20,47 +19,19 @@ import {
   type RegisterForm,
 } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
+import { signIn } from './signIn';
 import type { SmsCountdown } from './smsCountdown';
-
-function showLoading(): void {
-  bus.broadcast(AppEvent.loadingShow);
-}
-function hideLoading(): void {
-  bus.broadcast(AppEvent.loadingHide);
-}
 
 function offline(): boolean {
   return isKnownOffline(appState);
 }
 
-/** The profile of a reply, or an alert and null: the server's message, or the transport text. */
-function profileOf(r: ApiResult<UserProfile>): UserProfile | null {
-  if (!r.ok) {
-    alertTitle(http_error);
-    return null;
-  }
-  if (r.data.header.code !== 0) {
-    alertTitle(r.data.header.message);
-    return null;
-  }
-  // A body that is not a profile would leave a broken session behind.
-  const user = asProfile(r.data.body);
-  if (!user) alertTitle(http_error);
-  return user;
-}
-
-function signIn(user: UserProfile): void {
-  appState.user = user;
-  appState.isLogined = true;
-  runLoginHooks('rescheduleReminders', user);
-  localStore.setJSON(local_user, user);
-  localStore.setFlag(local_logined, true);
-  localStore.setFlag(local_looked, false);
-}
+// Sign-in failures are alerts titled with the server's message or the transport text.
+const asAlert = { failure: 'alert', transportText: http_error } as const;
 
 /** Usage counting of the entry choices; sent without a phone. */
 export function reportClick(action: string): void {
-  void netRequestService.postModuleActive('', action);
+  void netRequestService.postModuleActive({ phone: '', action });
 }
 
 export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> {
@@ -90,27 +61,19 @@ export const phoneLogin = oneAtATime(async function phoneLogin(
     alertTitle(no_network_text);
     return false;
   }
-  showLoading();
-  const r = await postSigned(url_login, { timestamp: timestamp(), phone, password: md5Text(password) });
-  if (!r.ok) {
-    hideLoading();
-    alertTitle(http_error);
-    return false;
-  }
-  if (r.data.header.code !== 0) {
-    hideLoading();
-    alertTitle(r.data.header.message);
-    return false;
-  }
-  bus.emit(AppEvent.getTelephone, phone);
-  bus.emit(AppEvent.startMsgLoop);
-  const info = await netRequestService.getUserInfo(phone);
-  hideLoading();
-  const user = profileOf(info);
-  if (!user) return false;
-  signIn(user);
-  runLoginHooks('communitySignIn', user);
-  runLoginHooks('refreshCityList', user);
+  const r = await runRequest(
+    () =>
+      signIn({
+        phone,
+        prove: () => netRequestService.login({ phone, password }),
+        onProved: () => {
+          bus.emit(AppEvent.getTelephone, phone);
+          bus.emit(AppEvent.startMsgLoop);
+        },
+      }),
+    asAlert,
+  );
+  if (r.kind !== 'ok') return false;
   if (appState.notificationInvoked) {
     appState.notificationInvoked = false;
     await openState('tab.message');
@@ -135,29 +98,22 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
     alertTitle(no_network_text);
     return;
   }
-  showLoading();
-  const known = await netRequestService.getUserInfo(phone);
-  hideLoading();
-  if (!known.ok) {
-    showToast(msg('request_failed'));
-    return;
-  }
-  if (known.data.header.code === 0) {
+  const known = await runRequest(() => netRequestService.getUserInfo({ phone }), { failure: 'silent' });
+  if (known.kind === 'ok') {
     showToast(msg('user_exist'));
     return;
   }
+  // A refusal means the number is free; only a failed request stops here.
+  if (known.kind !== 'refused') {
+    showToast(msg('request_failed'));
+    return;
+  }
   countdown.start();
-  showLoading();
-  const r = await postSigned(url_sms, {
-    timestamp: timestamp(),
-    phone,
-    action: 'register',
-    uuid: appState.deviceId,
-  });
-  hideLoading();
-  if (!r.ok) alertTitle(http_error);
-  else if (r.data.header.code !== 0) alertTitle(r.data.header.message);
-  else alertTitle('验证码已发送至您的手机');
+  const r = await runRequest(
+    () => netRequestService.sendRegisterCode({ phone, uuid: appState.deviceId }),
+    asAlert,
+  );
+  if (r.kind === 'ok') alertTitle('验证码已发送至您的手机');
 }, undefined);
 
 /**
@@ -172,28 +128,27 @@ export const register = oneAtATime(async function register(form: RegisterForm): 
     else alertTitle(check.message);
     return false;
   }
-  showLoading();
-  const r = await postSigned(url_register, {
-    timestamp: timestamp(),
-    phone: form.phone,
-    name: '未设置',
-    password: md5Text(form.password),
-    gender: 2,
-    birthday: '0000-00-00',
-    verifyCode: form.verifyCode,
-    inviteCode: form.invCode,
-  });
-  if (!r.ok || r.data.header.code !== 0) {
-    hideLoading();
-    alertTitle(r.ok ? r.data.header.message : http_error);
-    return false;
-  }
-  if (appState.isDeviceReady) void bottomToast('注册成功');
-  const info = await netRequestService.getUserInfo(form.phone);
-  hideLoading();
-  const user = profileOf(info);
-  if (!user) return false;
-  signIn(user);
+  const r = await runRequest(
+    () =>
+      signIn({
+        phone: form.phone,
+        prove: () =>
+          netRequestService.register({
+            phone: form.phone,
+            name: '未设置',
+            password: form.password,
+            gender: 2,
+            birthday: '0000-00-00',
+            verifyCode: form.verifyCode,
+            inviteCode: form.invCode,
+          }),
+        onProved: () => {
+          if (appState.isDeviceReady) void bottomToast('注册成功');
+        },
+      }),
+    asAlert,
+  );
+  if (r.kind !== 'ok') return false;
   await openState('tab.utility');
   return true;
 }, false);

@@ -1,22 +1,18 @@
 // Password recovery (SMS code) and change. Refusals and failures here are message popups; only the network
 // check is an alert.
 import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
 import { msg } from '../core/strings';
 import { md5Text } from '../server/envelope';
+import { runRequest } from '../core/request';
+import { http_error } from '../server/http';
 import { netRequestService } from '../server/netRequestService';
 import { alertTitle, showToast } from './notify';
+import { signIn } from './signIn';
 import { isKnownOffline, no_network_text } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
 import type { SmsCountdown } from './smsCountdown';
 import { viewManager } from '../navigation/viewManager';
-
-function loading<T>(p: Promise<T>): Promise<T> {
-  bus.broadcast(AppEvent.loadingShow);
-  return p.finally(() => bus.broadcast(AppEvent.loadingHide));
-}
 
 function networkRefused(): boolean {
   if (!isKnownOffline(appState)) return false;
@@ -34,15 +30,14 @@ export const sendRecoveryCode = oneAtATime(async function sendRecoveryCode(
     return;
   }
   if (networkRefused()) return;
-  const known = await loading(netRequestService.isRegistered(phone));
-  if (!known.ok) return showToast(msg('request_failed'));
-  if (known.data.header.code !== 0) return showToast(known.data.header.message);
-  const body = known.data.body;
-  if (!Array.isArray(body) || body.length === 0) return showToast(msg('user_not_register'));
+  const known = await runRequest(() => netRequestService.isRegistered({ phone }));
+  if (known.kind !== 'ok') return;
+  if (!Array.isArray(known.body) || known.body.length === 0) return showToast(msg('user_not_register'));
 
-  const sent = await loading(netRequestService.sendVerify(phone, appState.deviceId, 'getpassword'));
-  if (!sent.ok) return showToast(msg('request_failed'));
-  if (sent.data.header.code !== 0) return showToast(sent.data.header.message);
+  const sent = await runRequest(() =>
+    netRequestService.sendVerify({ phone, uuid: appState.deviceId, action: 'getpassword' }),
+  );
+  if (sent.kind !== 'ok') return;
   countdown.start();
   showToast(msg('send_verify_succ'));
 }, undefined);
@@ -56,9 +51,11 @@ export const verifyRecoveryCode = oneAtATime(async function verifyRecoveryCode(
   if (phone === '') return showToast('手机号码不能为空');
   if (code === '') return showToast('验证码不能为空');
   if (networkRefused()) return;
-  const r = await loading(netRequestService.isVerifyRight(phone, 'getpassword', code));
-  if (!r.ok) return showToast(msg('request_failed'));
-  if (r.data.header.code !== 0) return showToast(msg('verify_code_error'));
+  const r = await runRequest(
+    () => netRequestService.isVerifyRight({ phone, action: 'getpassword', verifycode: code }),
+    { refusedText: msg('verify_code_error') },
+  );
+  if (r.kind !== 'ok') return;
   await openState(onLogin ? 'modifyPwd' : 'tab.usercenter-modify-pwd', { phone, isNeedOldPwd: false });
 }, undefined);
 
@@ -88,9 +85,12 @@ export const changePassword = oneAtATime(async function changePassword(
 ): Promise<void> {
   const refused = changeCheck(form, appState.user?.yhjbxx[0]?.password);
   if (refused) return showToast(refused);
-  const r = await loading(netRequestService.resetPwd(phone, form.newPwd));
-  if (!r.ok) return showToast(msg('request_failed'));
-  if (r.data.header.code !== 0) return showToast(r.data.header.message);
+  const r = await runRequest(() => netRequestService.resetPwd({ phone, newpwd: form.newPwd }));
+  if (r.kind !== 'ok') return;
   showToast('密码设置成功，自动登录成功');
-  await netRequestService.login(phone, form.newPwd, () => viewManager.resetTo('tab.utility'));
+  const signed = await runRequest(
+    () => signIn({ phone, prove: () => netRequestService.login({ phone, password: form.newPwd }) }),
+    { failure: 'alert', transportText: http_error },
+  );
+  if (signed.kind === 'ok') viewManager.resetTo('tab.utility');
 }, undefined);

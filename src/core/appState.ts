@@ -4,11 +4,9 @@ import { reactive } from 'vue';
 import type { UserProfile } from './profile';
 import type { Database } from './database';
 
-export interface AppConfig {
-  version?: string;
-  version_code?: string;
-  ios_download?: string;
-}
+import type { AppConfig } from './appConfig';
+
+export type { AppConfig };
 
 export interface Location {
   lat: number | string;

@@ -45,3 +45,8 @@ export type AppEventPayload<E extends AppEventName> = AppEventPayloads[E];
 export type PayloadArgs<E extends AppEventName> = AppEventPayloads[E] extends undefined
   ? []
   : [AppEventPayloads[E]];
+
+/** The events that carry nothing. */
+export type SignalEventName = {
+  [E in AppEventName]: AppEventPayloads[E] extends undefined ? E : never;
+}[AppEventName];

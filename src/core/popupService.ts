@@ -32,8 +32,11 @@ async function next(): Promise<void> {
   try {
     // The sanitiser loads with the first popup rather than with the first screen.
     const { cleanFragment } = await import('../ui/markup');
+    const body = cleanFragment(opts.template);
     const alert = await alertController.create({
       header: opts.title,
+      // Without a title the dialog would have no accessible name: its text names it.
+      htmlAttributes: opts.title ? undefined : { 'aria-label': body.textContent?.trim() || '提示' },
       backdropDismiss: false,
       cssClass: ['vlmr-popup', opts.cssClass ?? ''],
       buttons: opts.buttons.map((b) => ({
@@ -50,7 +53,7 @@ async function next(): Promise<void> {
       })),
     });
     // Ionic shows an alert's message as plain text; the body is rich text, so it goes in cleaned, as nodes.
-    alert.querySelector('.alert-message')?.replaceChildren(cleanFragment(opts.template));
+    alert.querySelector('.alert-message')?.replaceChildren(body);
     alert.onDidDismiss().then(() => void next());
     await alert.present();
   } catch {

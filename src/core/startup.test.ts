@@ -58,14 +58,13 @@ vi.mock('../bridge/baiduLoc', () => ({
 
 vi.mock('../server/netRequestService', () => ({
   netRequestService: {
-    getConfig: async () => ({ ok: false }),
-    getUserInfo: (phone: string) => seen.userInfo(phone),
-    registerPush: (...a: unknown[]) => seen.registerPush(...a),
-    registerOpenIM: (phone: string) => seen.registerOpenIM(phone),
-    requestWeather: async () => ({ ok: false }),
+    getConfig: async () => ({ kind: 'transport', error: 'network', status: 0 }),
+    getUserInfo: (o: { phone: string }) => seen.userInfo(o.phone),
+    registerPush: (o: { phone: string; channel_id: string; device_type: string }) =>
+      seen.registerPush(o.phone, o.channel_id, o.device_type),
+    registerOpenIM: (o: { phone: string }) => seen.registerOpenIM(o.phone),
+    requestWeather: async () => ({ kind: 'transport', error: 'network', status: 0 }),
   },
-  onAfterLogin: () => () => {},
-  runLoginHooks: () => {},
 }));
 
 // The community notices of the background refresh: no server in these tests.
@@ -87,10 +86,9 @@ vi.mock('../navigation/viewManager', () => ({
   viewManager: { currentStateName: () => 'tab.more', shouldExit: () => 3, goBack: () => {} },
 }));
 
-const ok = (body: unknown, code = 0, message = '') => ({
-  ok: true,
-  data: { header: { code, message }, body },
-});
+const ok = (body: unknown, code = 0, message = '') =>
+  code === 0 ? { kind: 'ok', body, message } : { kind: 'refused', code, message };
+const unreachable = { kind: 'transport', error: 'network', status: 0 };
 
 function profile(phone = '13800000001', extra: Record<string, unknown> = {}) {
   return {
@@ -289,7 +287,7 @@ describe('session restore', () => {
   it('signed in, transport failure: nothing shown, stored profile kept', async () => {
     localStorage.setItem('user', JSON.stringify(profile('13800000001', { name: '旧' })));
     localStorage.setItem('logined', 'true');
-    seen.userInfo.mockResolvedValue({ ok: false, error: 'http_error' });
+    seen.userInfo.mockResolvedValue(unreachable);
     const { startup, appState } = await load();
     await startup.APPAutoLogin();
     await new Promise((r) => setTimeout(r, 0));
@@ -327,9 +325,7 @@ describe('push registration', () => {
   it('a transport failure shows the message popup; a refusal does not', async () => {
     const { startup, bus, AppEvent } = await load();
     startup.registerPush();
-    seen.registerPush
-      .mockResolvedValueOnce(ok(null, 5, 'no'))
-      .mockResolvedValueOnce({ ok: false, error: 'no_internet' });
+    seen.registerPush.mockResolvedValueOnce(ok(null, 5, 'no')).mockResolvedValueOnce(unreachable);
     bus.emit(AppEvent.getChannelId, 'ch');
     bus.emit(AppEvent.getTelephone, '1');
     bus.emit(AppEvent.getTelephone, '2');

@@ -1,7 +1,8 @@
 // From a cold start to the first screen, in two phases: interface ready, then device ready.
 import { alertController, toastController } from '@ionic/vue';
 import { md5Text } from '../server/envelope';
-import { netRequestService, runLoginHooks } from '../server/netRequestService';
+import { signIn } from '../account/signIn';
+import { netRequestService } from '../server/netRequestService';
 import { getHost, onBackButton, type Host } from '../bridge/host';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { appState, type Location } from './appState';
@@ -75,7 +76,7 @@ export async function startPhase1(): Promise<void> {
   host = await getHost();
 
   netRequestService.getConfig().then((r) => {
-    if (r.ok) appState.config = r.data as typeof appState.config;
+    if (r.kind === 'ok') appState.config = r.body;
   });
   appState.notificationInvoked = host.notificationInvoked();
   host.hideKeyboardAccessoryBar();
@@ -198,22 +199,16 @@ async function openFirstTab(): Promise<void> {
 }
 
 async function refreshSignedInProfile(phone: string): Promise<void> {
-  const r = await netRequestService.getUserInfo(phone);
-  if (!r.ok) return;
-  if (r.data.header.code !== 0) {
+  const r = await signIn({ phone });
+  if (r.kind === 'refused') {
     hideSplashNow();
-    await alertTitle(r.data.header.message);
+    await alertTitle(r.message);
     return;
   }
-  const profile = asProfile(r.data.body);
-  if (!profile) return;
-  appState.user = profile;
+  if (r.kind !== 'ok') return;
   bus.emit(AppEvent.getTelephone, phone);
   bus.emit(AppEvent.startMsgLoop);
   bus.emit(AppEvent.loginSuccess);
-  localStore.setJSON(local_user, profile);
-  runLoginHooks('communitySignIn', profile);
-  runLoginHooks('refreshCityList', profile);
   bus.broadcast(AppEvent.refreshUserInfo);
 }
 
@@ -223,9 +218,11 @@ export function registerPush(): void {
   let channel: string | null = null;
   const attempt = () => {
     if (phone === null || channel === null) return;
-    netRequestService.registerPush(phone, channel, appState.platform ?? 'pc').then((r) => {
-      if (!r.ok) showToast('订阅推送失败');
-    });
+    netRequestService
+      .registerPush({ phone, channel_id: channel, device_type: appState.platform ?? 'pc' })
+      .then((r) => {
+        if (r.kind === 'transport' || r.kind === 'malformed') showToast('订阅推送失败');
+      });
   };
   bus.on(AppEvent.getChannelId, (id) => {
     channel = String(id ?? '');
@@ -243,12 +240,10 @@ export function createLoginEventHandler(): { init(): void } {
     const account = appState.user?.yhjbxx[0];
     if (!account || account.openim_uid) return;
     const phone = account.phone;
-    const reg = await netRequestService.registerOpenIM(phone);
-    if (!reg.ok || reg.data.header.code !== 0) return;
-    const info = await netRequestService.getUserInfo(phone);
-    if (!info.ok || info.data.header.code !== 0) return;
-    const profile = asProfile(info.data.body);
-    if (profile) appState.user = profile;
+    const reg = await netRequestService.registerOpenIM({ phone });
+    if (reg.kind !== 'ok') return;
+    const info = await netRequestService.getUserInfo({ phone });
+    if (info.kind === 'ok') appState.user = info.body;
   });
   return { init() {} };
 }

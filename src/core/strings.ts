@@ -111,6 +111,14 @@ export const messages = {
   penalty: '滞纳金',
   price: '手续费',
   app_adv: '精品应用',
+  // More tab
+  feedback_empty: '请输入反馈内容',
+  feedback_sent: '反馈成功',
+  logout_confirm: '退出后将返回登录界面',
+  share_as_guest: '您当前处于游客状态，登陆之后再分享可以累积积分哟',
+  chat_as_guest: '您当前处于游客状态，使用该功能需要先登陆',
+  chat_no_account: '启动聊天失败，请退出应用重新尝试',
+  chat_failed: '启动聊天失败',
 } as const;
 
 export type MessageKey = keyof typeof messages;

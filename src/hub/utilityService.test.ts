@@ -25,9 +25,9 @@ vi.mock('../bridge/baiduLoc', () => ({
 }));
 vi.mock('../server/netRequestService', () => ({
   netRequestService: {
-    postModuleActive: vi.fn(async (_phone: string, action: string) => {
+    postModuleActive: vi.fn(async ({ action }: { phone: string; action: string }) => {
       log.push(`report:${action}`);
-      return { ok: true, data: { header: { code: 0, message: '' } } };
+      return { kind: 'ok', body: null, message: '' };
     }),
     verifySession: vi.fn(),
   },
@@ -129,12 +129,13 @@ describe('icon taps', () => {
 });
 
 describe('session check', () => {
-  const reply = (code: number) => ({ ok: true, data: { header: { code, message: '' } } });
+  const reply = (code: number) =>
+    code === 0 ? { kind: 'ok', body: null, message: '' } : { kind: 'refused', code, message: '' };
   it.each<[string, boolean, unknown, boolean]>([
     ['code 11 signs out', true, reply(11), true],
     ['code 0 is fine', true, reply(0), false],
     ['another code is ignored', true, reply(3), false],
-    ['a failure is ignored', true, { ok: false, status: 0, error: 'network' }, false],
+    ['a failure is ignored', true, { kind: 'transport', status: 0, error: 'network' }, false],
   ])('%s', async (_n, signedIn, answer, expired) => {
     appState.isLogined = signedIn;
     appState.user = defaultUserGenerator.defaultUserInfo();

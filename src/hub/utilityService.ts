@@ -66,7 +66,7 @@ const guarded = {
 };
 
 function report(action: string): void {
-  void netRequestService.postModuleActive(userPhone(), action);
+  void netRequestService.postModuleActive({ phone: userPhone(), action });
 }
 
 /** A tap on icon `no`: its action and its usage report (before the action for navigation, after it otherwise). */
@@ -109,8 +109,8 @@ export function iconclick(no: number): void {
 /** Signs the user out when the server says the session is no longer valid (code 11); everything else is ignored. */
 export async function checkSession(): Promise<void> {
   if (!appState.isLogined) return;
-  const r = await netRequestService.verifySession(userPhone());
-  if (!r.ok || r.data.header.code !== 11) return;
+  const r = await netRequestService.verifySession({ phone: userPhone() });
+  if (r.kind !== 'refused' || r.code !== 11) return;
   popupService.show({
     template: msg('session_outdate'),
     buttons: [

@@ -15,11 +15,11 @@ function countOf(value: unknown): number {
 
 async function poll(): Promise<void> {
   const phone = appState.user?.yhjbxx[0]?.phone ?? '';
-  const r = await netRequestService.clearMsg(phone, 'get');
-  if (!r.ok || r.data.header.code !== 0) return;
+  const r = await netRequestService.clearMsg({ phone, action: 'get' });
+  if (r.kind !== 'ok') return;
   const user = appState.user;
   if (!user) return;
-  const body = r.data.body as Array<{ msg?: unknown }> | undefined;
+  const body = r.body as Array<{ msg?: unknown }> | undefined;
   const fresh = countOf(Array.isArray(body) ? body[0]?.msg : undefined);
   if (!Number.isFinite(fresh)) return;
   const old = countOf(user.msg?.msg);

@@ -8,6 +8,7 @@ import type { StateName } from '../navigation/states';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
+import { failureText } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
 import type { ViolationRecord } from '../violations/codes';
 
@@ -80,18 +81,18 @@ async function lookUpAndOpen(
   state: StateName,
 ): Promise<boolean> {
   bus.broadcast(AppEvent.loadingShow);
-  const decision = await netRequestService.queryCFJDS(record.hpzl, record.hphm, record.wfbh);
-  if (!decision.ok) return fail(msg('request_failed'));
-  if (decision.data.header.code !== 0) return fail(decision.data.header.message);
-  const body = decision.data.body as { jdsbh?: unknown } | null;
-  const jdsbh = body && typeof body === 'object' ? text(body.jdsbh) : '';
+  const decision = await netRequestService.queryCFJDS({
+    hpzl: record.hpzl,
+    hphm: record.hphm,
+    wfbh: record.wfbh,
+  });
+  if (decision.kind !== 'ok') return fail(failureText(decision, msg('request_failed')));
+  const jdsbh = text(decision.body.jdsbh);
 
-  const quote = await netRequestService.overdueFine(signedInPhone(), jdsbh, { ...option });
-  if (!quote.ok) return fail(msg('request_failed'));
-  if (quote.data.header.code !== 0) return fail(quote.data.header.message);
-  // A quote that is not an object would open a screen of empty lines and an order without a number.
-  const details = quote.data.body;
-  if (!details || typeof details !== 'object' || Array.isArray(details)) return fail(msg('request_failed'));
+  // A quote that is not an object (malformed) would open a screen of empty lines and an order without a number.
+  const quote = await netRequestService.overdueFine({ phone: signedInPhone(), jdsbh, extra: { ...option } });
+  if (quote.kind !== 'ok') return fail(failureText(quote, msg('request_failed')));
+  const details = quote.body;
   bus.broadcast(AppEvent.loadingHide);
 
   sessionStore.setJSON(session.payfinedes, details);

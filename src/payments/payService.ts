@@ -8,7 +8,7 @@ import { loadUrl } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
-import type { ApiResult } from '../server/http';
+import { failureText } from '../server/client';
 import { settings } from '../settings';
 import { signedInPhone, type FineDetails, type FineOption } from './finePayment';
 
@@ -30,25 +30,19 @@ async function createOrder(
   paytype: PayType,
   flag: Flag,
 ): Promise<Record<string, unknown> | null> {
-  const result: ApiResult = await netRequestService.payFineOrder(
-    signedInPhone(),
-    details.newjdsbh,
+  const result = await netRequestService.payFineOrder({
+    phone: signedInPhone(),
+    jdsbh: details.newjdsbh,
     paytype,
     flag,
-    option ? { ...option } : null,
-  );
-  if (!result.ok) {
+    extra: option ? { ...option } : null,
+  });
+  if (result.kind !== 'ok') {
     hide();
-    showToast(msg('request_failed'));
+    showToast(failureText(result, msg('request_failed')));
     return null;
   }
-  if (result.data.header.code !== 0) {
-    hide();
-    showToast(result.data.header.message);
-    return null;
-  }
-  const body = result.data.body;
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  return result.body;
 }
 
 async function alipayInstalled(): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The typed face of the app server: every operation resolves to one tagged outcome, with `header.code` read here
 // and nowhere else. Nothing in this folder knows about screens, popups, the loading indicator or shared state.
 import type { Fields } from './envelope';
-import { getJson, postSigned, type RequestOptions, type TransportError } from './http';
+import { asReply, getJson, postSigned, type Reply, type RequestOptions, type TransportError } from './http';
 
 export type Outcome<T> =
   | { kind: 'ok'; body: T; message: string }
@@ -39,6 +39,12 @@ export interface CallOptions extends RequestOptions {
   timeoutMs?: number;
 }
 
+function failed(result: { status: number; error: TransportError }): Outcome<never> {
+  return result.error === 'format'
+    ? { kind: 'malformed', status: result.status }
+    : { kind: 'transport', error: result.error, status: result.status };
+}
+
 /** Signed POST of an operation's fields; the reply's code and body become one outcome. */
 export async function call<T>(
   path: string,
@@ -47,11 +53,7 @@ export async function call<T>(
   opts: CallOptions = {},
 ): Promise<Outcome<T>> {
   const result = await postSigned<unknown>(path, fields, opts);
-  if (!result.ok) {
-    return result.error === 'format'
-      ? { kind: 'malformed', status: result.status }
-      : { kind: 'transport', error: result.error, status: result.status };
-  }
+  if (!result.ok) return failed(result);
   const { header, body } = result.data;
   if (header.code !== 0) return { kind: 'refused', code: header.code, message: header.message };
   const parsed = parse(body);
@@ -66,14 +68,38 @@ export async function fetchJson<T>(
   opts: CallOptions = {},
 ): Promise<Outcome<T>> {
   const result = await getJson<unknown>(path, opts);
-  if (!result.ok) {
-    return result.error === 'format'
-      ? { kind: 'malformed', status: result.status }
-      : { kind: 'transport', error: result.error, status: result.status };
-  }
+  if (!result.ok) return failed(result);
   const parsed = parse(result.data);
   if (parsed === undefined) return { kind: 'malformed', status: result.status };
   return { kind: 'ok', body: parsed, message: '' };
+}
+
+/** Signed POST whose whole envelope is the result, refusals included (replies that are stored as they came). */
+export async function callForEnvelope(
+  path: string,
+  fields: Fields,
+  opts: CallOptions = {},
+): Promise<Outcome<Reply<unknown>>> {
+  const result = await postSigned<unknown>(path, fields, opts);
+  if (!result.ok) return failed(result);
+  return { kind: 'ok', body: result.data, message: result.data.header.message };
+}
+
+/** Unsigned GET whose reply is the envelope. */
+export async function fetchEnvelope<T>(
+  path: string,
+  parse: Parser<T>,
+  opts: CallOptions = {},
+): Promise<Outcome<T>> {
+  const result = await getJson<unknown>(path, opts);
+  if (!result.ok) return failed(result);
+  const reply = asReply<unknown>(result.data);
+  if (!reply) return { kind: 'malformed', status: result.status };
+  if (reply.header.code !== 0)
+    return { kind: 'refused', code: reply.header.code, message: reply.header.message };
+  const parsed = parse(reply.body);
+  if (parsed === undefined) return { kind: 'malformed', status: result.status };
+  return { kind: 'ok', body: parsed, message: reply.header.message };
 }
 
 /** The text a failed outcome shows: the server's own message, else the caller's transport text. */

@@ -15,7 +15,9 @@ import { local_user, local_whxx, localStore } from '../core/storage';
 import type { UserProfile } from '../core/profile';
 import { settings } from '../settings';
 import { canDeal, type ViolationRecord } from '../violations/codes';
-import { configureServer, type ApiResult } from './http';
+import type { Outcome } from './client';
+import { configureServer } from './http';
+import { signIn } from '../account/signIn';
 import { netRequestService as net } from './netRequestService';
 
 const NEW_PASSWORD = 'n3w-secret';
@@ -43,13 +45,15 @@ afterAll(async () => {
 });
 
 /** The envelope of a successful exchange; a transport failure fails the test. */
-function reply<T>(result: ApiResult<T>): { code: number; message: string; body: T } {
-  if (!result.ok) throw new Error(`transport failure: ${result.error} (${result.status})`);
-  return { ...result.data.header, body: result.data.body };
+function reply<T>(result: Outcome<T>): { code: number; message: string; body: T } {
+  if (result.kind === 'transport') throw new Error(`transport failure: ${result.error} (${result.status})`);
+  if (result.kind === 'malformed') throw new Error(`malformed reply (${result.status})`);
+  if (result.kind === 'refused') return { code: result.code, message: result.message, body: undefined as T };
+  return { code: 0, message: result.message, body: result.body };
 }
 
 /** The same, for operations whose body the service leaves untyped. */
-const replyAs = <T>(result: ApiResult<unknown>) => reply(result as ApiResult<T>);
+const replyAs = <T>(result: Outcome<unknown>) => reply(result as Outcome<T>);
 
 async function smsCode(phone: string): Promise<string> {
   const r = await realFetch(`${sandbox.url}/dev/sms/${phone}`);
@@ -64,9 +68,11 @@ describe('netRequestService against the sandbox', () => {
   let jdsbh = '';
 
   it('login signs in and keeps the profile', async () => {
-    const success = vi.fn();
-    expect(await net.login(demoPhone, demoPassword, success)).toBe(true);
-    expect(success).toHaveBeenCalledOnce();
+    const r = await signIn({
+      phone: demoPhone,
+      prove: () => net.login({ phone: demoPhone, password: demoPassword }),
+    });
+    expect(r.kind).toBe('ok');
     expect(popupService.show).not.toHaveBeenCalled();
     expect(appState.isLogined).toBe(true);
     expect(appState.user?.yhjbxx[0].phone).toBe(demoPhone);
@@ -74,7 +80,7 @@ describe('netRequestService against the sandbox', () => {
   });
 
   it('getUserInfo gives the whole profile', async () => {
-    const r = reply(await net.getUserInfo(demoPhone));
+    const r = reply(await net.getUserInfo({ phone: demoPhone }));
     expect(r.code).toBe(0);
     user = r.body;
     for (const list of ['bdhphm', 'bdjszhm', 'clxx', 'jszxx', 'jkjl', 'wfjk', 'wfjl'] as const)
@@ -89,10 +95,18 @@ describe('netRequestService against the sandbox', () => {
 
   it('requestAllVecIllegal splits the vehicle violations by clbj', async () => {
     const v = user.bdhphm.find((b) => b.hphm.startsWith('贵A')) ?? user.bdhphm[0];
-    const r = await net.requestAllVecIllegal(demoPhone, v.hpzl, v.hphm, v.fdjh, v.cjh, v.zsbh, v.city_id);
-    if (!r.ok) throw new Error(r.message);
-    unhandled = r.nodeal;
-    handled = r.deal;
+    const r = await net.requestAllVecIllegal({
+      phone: demoPhone,
+      hpzl: v.hpzl,
+      hphm: v.hphm,
+      fdjh: v.fdjh,
+      cjh: v.cjh,
+      zsbh: v.zsbh,
+      city_id: v.city_id,
+    });
+    if (r.kind !== 'ok') throw new Error(r.kind);
+    unhandled = r.body.nodeal;
+    handled = r.body.deal;
     expect(unhandled.length).toBeGreaterThan(0);
     for (const rec of unhandled) expect(['0', 0, '']).toContain(rec.clbj);
     for (const rec of handled) expect(['0', 0, '']).not.toContain(rec.clbj);
@@ -101,14 +115,22 @@ describe('netRequestService against the sandbox', () => {
 
   it('requestAllVecIllegal reports a refusal with the server text', async () => {
     const v = user.bdhphm[0];
-    const r = await net.requestAllVecIllegal(demoPhone, v.hpzl, v.hphm, v.fdjh, v.cjh, v.zsbh, 999999);
-    expect(r.ok).toBe(false);
-    if (!r.ok) expect(r.message).not.toBe('');
+    const r = await net.requestAllVecIllegal({
+      phone: demoPhone,
+      hpzl: v.hpzl,
+      hphm: v.hphm,
+      fdjh: v.fdjh,
+      cjh: v.cjh,
+      zsbh: v.zsbh,
+      city_id: 999999,
+    });
+    expect(r.kind).toBe('refused');
+    if (r.kind === 'refused') expect(r.message).not.toBe('');
   });
 
   it('requestLicenceIllegal lists the licence violations', async () => {
     const lic = user.jszxx[0];
-    const r = reply(await net.requestLicenceIllegal(lic.sfzmhm, lic.dabh));
+    const r = reply(await net.requestLicenceIllegal({ jszh: lic.sfzmhm, dabh: lic.dabh }));
     expect(r.code).toBe(0);
     expect(Array.isArray(r.body)).toBe(true);
     for (const rec of r.body) expect(rec.jszh).toBe(lic.sfzmhm);
@@ -119,22 +141,29 @@ describe('netRequestService against the sandbox', () => {
     expect(record, 'a violation that can be handled online').toBeDefined();
     if (!record) return;
     const vehicle = user.bdhphm.find((b) => b.hphm === record.hphm && b.hpzl === record.hpzl);
-    const owner = reply(await net.illegalDealVerify(record.hpzl, record.hphm, vehicle?.fdjh, demoPhone));
+    const owner = reply(
+      await net.illegalDealVerify({
+        hpzl: record.hpzl,
+        hphm: record.hphm,
+        fdjh: vehicle?.fdjh,
+        phone: demoPhone,
+      }),
+    );
     expect(owner.code).toBe(0);
     expect(owner.body).toMatchObject({ sfzmhm: expect.any(String), xm: expect.any(String) });
     const lic = user.jszxx.find((l) => l.sfzmhm === owner.body.sfzmhm);
     expect(lic).toBeDefined();
     const deal = () =>
-      net.illegalDeal(
-        record.xh,
-        record.hpzl,
-        record.hphm,
-        vehicle?.fdjh,
-        owner.body.sfzmhm,
-        lic?.dabh,
-        lic?.cclzrq?.slice(0, 10),
-        demoPhone,
-      );
+      net.illegalDeal({
+        xh: record.xh,
+        hpzl: record.hpzl,
+        hphm: record.hphm,
+        fdjh: vehicle?.fdjh,
+        sfzhm: owner.body.sfzmhm,
+        dabh: lic?.dabh,
+        cclzrq: lic?.cclzrq?.slice(0, 10),
+        phone: demoPhone,
+      });
     expect(reply(await deal()).code).toBe(0);
     // Handled once only.
     const again = reply(await deal());
@@ -145,7 +174,9 @@ describe('netRequestService against the sandbox', () => {
   it('queryCFJDS gives the decision number of a handled violation', async () => {
     fine = handled.find((rec) => rec.wfbh && rec.fkje) ?? null;
     expect(fine, 'a handled, unpaid violation with a fine').not.toBeNull();
-    const r = replyAs<{ jdsbh: string }>(await net.queryCFJDS(fine?.hpzl, fine?.hphm, fine?.wfbh));
+    const r = replyAs<{ jdsbh: string }>(
+      await net.queryCFJDS({ hpzl: fine?.hpzl, hphm: fine?.hphm, wfbh: fine?.wfbh }),
+    );
     expect(r.code).toBe(0);
     expect(r.body.jdsbh).toMatch(/^\d+$/);
     jdsbh = r.body.jdsbh;
@@ -153,7 +184,7 @@ describe('netRequestService against the sandbox', () => {
 
   it('overdueFine quotes the fine with its late fee, given the vehicle as the option', async () => {
     const r = replyAs<Record<string, string>>(
-      await net.overdueFine(demoPhone, jdsbh, { hpzl: fine?.hpzl, hphm: fine?.hphm }),
+      await net.overdueFine({ phone: demoPhone, jdsbh, extra: { hpzl: fine?.hpzl, hphm: fine?.hphm } }),
     );
     expect(r.code).toBe(0);
     expect(r.body).toMatchObject({ jdsbh, fkje: expect.stringMatching(/^\d/) });
@@ -165,17 +196,30 @@ describe('netRequestService against the sandbox', () => {
     { paytype: 'wechat', flag: 1, shape: {} },
   ])('payFineOrder $paytype with flag $flag', async ({ paytype, flag, shape }) => {
     const option = { hpzl: fine?.hpzl, hphm: fine?.hphm };
-    const r = replyAs<object>(await net.payFineOrder(demoPhone, jdsbh, paytype, flag, option));
+    const r = replyAs<object>(
+      await net.payFineOrder({ phone: demoPhone, jdsbh, paytype, flag, extra: option }),
+    );
     expect([r.code, r.message]).toEqual([0, '']);
     expect(r.body).toMatchObject(shape);
     expect(Object.keys(r.body).length).toBeGreaterThan(0);
   });
 
   it.each([
-    ['requestAliPrepayId', (detail: string) => net.requestAliPrepayId(demoPhone, 'vlmr.app.cpzc', detail, 1)],
+    [
+      'requestAliPrepayId',
+      (detail: string) =>
+        net.requestAliPrepayId({ phone: demoPhone, service: 'vlmr.app.cpzc', detail, count: 1 }),
+    ],
     [
       'requestWXPrepayId',
-      (detail: string) => net.requestWXPrepayId(demoPhone, 'vlmr.app.cpzc', detail, 1, 'Android'),
+      (detail: string) =>
+        net.requestWXPrepayId({
+          phone: demoPhone,
+          service: 'vlmr.app.cpzc',
+          detail,
+          count: 1,
+          device: 'Android',
+        }),
     ],
   ])('%s creates a subscription order for a bound vehicle', async (_name, call) => {
     const r = replyAs<object>(await call(user.bdhphm[0].hpzl + user.bdhphm[0].hphm));
@@ -186,83 +230,110 @@ describe('netRequestService against the sandbox', () => {
   it('payWithPoint spends the coin balance on a subscription', async () => {
     const before = Number(user.yhjbxx[0].point);
     const v = user.bdhphm[0];
-    const r = reply(await net.payWithPoint(demoPhone, 'vlmr.app.cpzc', v.hpzl + v.hphm, 1));
+    const r = reply(
+      await net.payWithPoint({
+        phone: demoPhone,
+        service: 'vlmr.app.cpzc',
+        detail: v.hpzl + v.hphm,
+        count: 1,
+      }),
+    );
     expect([r.code, r.message]).toEqual([0, '']);
-    const after = reply(await net.getUserInfo(demoPhone)).body;
+    const after = reply(await net.getUserInfo({ phone: demoPhone })).body;
     expect(Number(after.yhjbxx[0].point)).toBeLessThan(before);
   });
 
   it('requestWFJD explains a violation code', async () => {
     const wfxw = unhandled[0].wfxw;
-    const r = reply(await net.requestWFJD(wfxw));
+    const r = reply(await net.requestWFJD({ wfxw }));
     expect(r.code).toBe(0);
     expect(r.body).toMatchObject({ wfxw, wfnr: expect.any(String) });
   });
 
   it('isRegistered tells a known phone from an unknown one', async () => {
-    const known = replyAs<unknown[]>(await net.isRegistered(demoPhone));
-    const unknown = replyAs<unknown[]>(await net.isRegistered('13900000999'));
+    const known = replyAs<unknown[]>(await net.isRegistered({ phone: demoPhone }));
+    const unknown = replyAs<unknown[]>(await net.isRegistered({ phone: '13900000999' }));
     expect([known.code, unknown.code]).toEqual([0, 0]);
     expect(known.body.length).toBeGreaterThan(0);
     expect(unknown.body).toEqual([]);
   });
 
   it('password recovery: sendVerify, isVerifyRight, resetPwd, then login with the new password', async () => {
-    expect(reply(await net.sendVerify(demoPhone, 'device-1', 'getpassword')).code).toBe(0);
-    const wrong = reply(await net.isVerifyRight(demoPhone, 'getpassword', '000000x'));
+    expect(
+      reply(await net.sendVerify({ phone: demoPhone, uuid: 'device-1', action: 'getpassword' })).code,
+    ).toBe(0);
+    const wrong = reply(
+      await net.isVerifyRight({ phone: demoPhone, action: 'getpassword', verifycode: '000000x' }),
+    );
     expect(wrong.code).not.toBe(0);
-    expect(reply(await net.isVerifyRight(demoPhone, 'getpassword', await smsCode(demoPhone))).code).toBe(0);
-    expect(reply(await net.resetPwd(demoPhone, NEW_PASSWORD)).code).toBe(0);
+    expect(
+      reply(
+        await net.isVerifyRight({
+          phone: demoPhone,
+          action: 'getpassword',
+          verifycode: await smsCode(demoPhone),
+        }),
+      ).code,
+    ).toBe(0);
+    expect(reply(await net.resetPwd({ phone: demoPhone, newpwd: NEW_PASSWORD })).code).toBe(0);
 
-    const failure = vi.fn();
-    expect(await net.login(demoPhone, demoPassword, undefined, failure)).toBe(false);
-    expect(failure).toHaveBeenCalledOnce();
-    expect(vi.mocked(popupService.show).mock.calls.at(-1)?.[0].title).not.toBe('');
-    expect(await net.login(demoPhone, NEW_PASSWORD)).toBe(true);
+    const old = await net.login({ phone: demoPhone, password: demoPassword });
+    expect(old.kind).toBe('refused');
+    if (old.kind === 'refused') expect(old.message).not.toBe('');
+    expect((await net.login({ phone: demoPhone, password: NEW_PASSWORD })).kind).toBe('ok');
   });
 
   it.each([
-    ['verifySession', () => net.verifySession(demoPhone)],
-    ['registerPush', () => net.registerPush(demoPhone, 'channel-1', 'android')],
-    ['registerOpenIM', () => net.registerOpenIM(demoPhone)],
-    ['postModuleActive', () => net.postModuleActive(demoPhone, '车辆违章')],
-    ['postModuleActive for a guest', () => net.postModuleActive(null, '游客登陆')],
-    ['getMsgs', () => net.getMsgs(demoPhone, 0, 10)],
-    ['getNews', () => net.getNews(0, 10)],
-    ['requestWeather', () => net.requestWeather('贵阳')],
+    ['verifySession', () => net.verifySession({ phone: demoPhone })],
+    [
+      'registerPush',
+      () => net.registerPush({ phone: demoPhone, channel_id: 'channel-1', device_type: 'android' }),
+    ],
+    ['registerOpenIM', () => net.registerOpenIM({ phone: demoPhone })],
+    ['postModuleActive', () => net.postModuleActive({ phone: demoPhone, action: '车辆违章' })],
+    ['postModuleActive for a guest', () => net.postModuleActive({ phone: null, action: '游客登陆' })],
+    ['getMsgs', () => net.getMsgs({ phone: demoPhone, page: 0, size: 10 })],
+    ['getNews', () => net.getNews({ page: 0, size: 10 })],
+    ['requestWeather', () => net.requestWeather({ city: '贵阳' })],
   ])('%s is accepted', async (_name, call) => {
     const r = reply(await call());
     expect([r.code, r.message]).toEqual([0, '']);
   });
 
   it('getMsgs and getNews give pages of lists', async () => {
-    expect(Array.isArray(reply(await net.getMsgs(demoPhone, 0, 10)).body)).toBe(true);
-    expect(Array.isArray(reply(await net.getNews(0, 10)).body)).toBe(true);
+    expect(Array.isArray(reply(await net.getMsgs({ phone: demoPhone, page: 0, size: 10 })).body)).toBe(true);
+    expect(Array.isArray(reply(await net.getNews({ page: 0, size: 10 })).body)).toBe(true);
   });
 
   it('clearMsg reads the unread count and marks everything read', async () => {
-    const before = replyAs<{ msg: number | string }[]>(await net.clearMsg(demoPhone, 'get'));
+    const before = replyAs<{ msg: number | string }[]>(
+      await net.clearMsg({ phone: demoPhone, action: 'get' }),
+    );
     expect(before.code).toBe(0);
     expect(Number(before.body[0].msg)).toBeGreaterThan(0);
-    expect(reply(await net.clearMsg(demoPhone, 'update')).code).toBe(0);
-    const after = replyAs<{ msg: number | string }[]>(await net.clearMsg(demoPhone, 'get'));
+    expect(reply(await net.clearMsg({ phone: demoPhone, action: 'update' })).code).toBe(0);
+    const after = replyAs<{ msg: number | string }[]>(
+      await net.clearMsg({ phone: demoPhone, action: 'get' }),
+    );
     expect(Number(after.body[0].msg)).toBe(0);
   });
 
   it('getInvCode gives a code that verifyInviteCode accepts', async () => {
-    const inv = reply(await net.getInvCode(demoPhone));
+    const inv = reply(await net.getInvCode({ phone: demoPhone }));
     expect(inv.code).toBe(0);
     expect(inv.body).toMatchObject({ promoCode: expect.any(String), url: expect.any(String) });
-    const check = replyAs<{ validate: boolean }>(await net.verifyInviteCode(inv.body.promoCode));
+    const check = replyAs<{ validate: boolean }>(
+      await net.verifyInviteCode({ inviteCode: inv.body.promoCode }),
+    );
     expect(check.code).toBe(0);
     expect(check.body.validate).toBe(true);
   });
 
   it('requestHolidy gives the holiday list', async () => {
     const r = await net.requestHolidy();
-    if (!r.ok) throw new Error('requestHolidy failed');
-    expect(r.data.length).toBeGreaterThan(0);
-    expect(r.data[0]).toMatchObject({
+    if (r.kind !== 'ok') throw new Error('requestHolidy failed');
+    expect(r.body.length).toBeGreaterThan(0);
+    expect(r.body[0]).toMatchObject({
       date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
       des: expect.any(String),
     });
@@ -271,12 +342,12 @@ describe('netRequestService against the sandbox', () => {
   it('requestWHXX gives the restriction data and stores it', async () => {
     localStore.remove(local_whxx);
     const r = await net.requestWHXX();
-    expect(r.ok).toBe(true);
-    if (r.ok) expect(localStore.getJSON(local_whxx)).toEqual(r.data);
+    expect(r.kind).toBe('ok');
+    if (r.kind === 'ok') expect(localStore.getJSON(local_whxx)).toEqual(r.body);
   });
 
   it('logout is accepted', async () => {
-    expect(reply(await net.logout(demoPhone)).code).toBe(0);
+    expect(reply(await net.logout({ phone: demoPhone })).code).toBe(0);
   });
 
   it('no request carried the key or a password in clear', () => {

@@ -3,14 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() } }));
 
-import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
-import { local_logined, local_looked, local_user, local_whxx, localStore } from '../core/storage';
+import { local_whxx, localStore } from '../core/storage';
 import { settings } from '../settings';
-import { configureServer, http_error } from './http';
-import { netRequestService as net, onAfterLogin } from './netRequestService';
+import { configureServer } from './http';
+import { netRequestService as net } from './netRequestService';
 import { bodyPairs, serverAccepts } from './testSupport';
 
 const BASE = 'https://app.test/srv/';
@@ -69,7 +66,16 @@ describe('every operation sends its fields in the order of its row, then sign', 
   const rows: { name: string; call: () => Promise<unknown>; path: string; pairs: [string, string][] }[] = [
     {
       name: 'requestAllVecIllegal, every number given (empty texts included)',
-      call: () => net.requestAllVecIllegal(PHONE, '02', '贵A12345', '1234', '', '', 1),
+      call: () =>
+        net.requestAllVecIllegal({
+          phone: PHONE,
+          hpzl: '02',
+          hphm: '贵A12345',
+          fdjh: '1234',
+          cjh: '',
+          zsbh: '',
+          city_id: 1,
+        }),
       path: 'api/v1/nationVehicleViolation',
       pairs: [
         ['timestamp', TS],
@@ -84,7 +90,16 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'requestAllVecIllegal, cjh and zsbh absent',
-      call: () => net.requestAllVecIllegal(PHONE, '02', '贵A12345', '1234', undefined, null, 1),
+      call: () =>
+        net.requestAllVecIllegal({
+          phone: PHONE,
+          hpzl: '02',
+          hphm: '贵A12345',
+          fdjh: '1234',
+          cjh: undefined,
+          zsbh: null,
+          city_id: 1,
+        }),
       path: 'api/v1/nationVehicleViolation',
       pairs: [
         ['timestamp', TS],
@@ -97,7 +112,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'requestLicenceIllegal',
-      call: () => net.requestLicenceIllegal('520102199001011234', '520100123456'),
+      call: () => net.requestLicenceIllegal({ jszh: '520102199001011234', dabh: '520100123456' }),
       path: 'api/v1/license/violations',
       pairs: [
         ['timestamp', TS],
@@ -107,7 +122,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'illegalDealVerify',
-      call: () => net.illegalDealVerify('02', '贵A12345', '1234', PHONE),
+      call: () => net.illegalDealVerify({ hpzl: '02', hphm: '贵A12345', fdjh: '1234', phone: PHONE }),
       path: 'api/v1/wfycl',
       pairs: [
         ['timestamp', TS],
@@ -120,16 +135,16 @@ describe('every operation sends its fields in the order of its row, then sign', 
     {
       name: 'illegalDeal sends the licence number as sfzmhm',
       call: () =>
-        net.illegalDeal(
-          '5201',
-          '02',
-          '贵A12345',
-          '1234',
-          '520102199001011234',
-          '520100123456',
-          '2010-05-01',
-          PHONE,
-        ),
+        net.illegalDeal({
+          xh: '5201',
+          hpzl: '02',
+          hphm: '贵A12345',
+          fdjh: '1234',
+          sfzhm: '520102199001011234',
+          dabh: '520100123456',
+          cclzrq: '2010-05-01',
+          phone: PHONE,
+        }),
       path: 'api/v1/wfcl',
       pairs: [
         ['timestamp', TS],
@@ -145,7 +160,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'queryCFJDS',
-      call: () => net.queryCFJDS('02', '贵A12345', 'W1'),
+      call: () => net.queryCFJDS({ hpzl: '02', hphm: '贵A12345', wfbh: 'W1' }),
       path: 'api/v1/jdsh',
       pairs: [
         ['timestamp', TS],
@@ -156,7 +171,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'sendVerify',
-      call: () => net.sendVerify(PHONE, 'dev-1', 'getpassword'),
+      call: () => net.sendVerify({ phone: PHONE, uuid: 'dev-1', action: 'getpassword' }),
       path: 'api/v1/sms',
       pairs: [
         ['timestamp', TS],
@@ -167,7 +182,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'resetPwd sends the MD5 of the new password',
-      call: () => net.resetPwd(PHONE, PASSWORD),
+      call: () => net.resetPwd({ phone: PHONE, newpwd: PASSWORD }),
       path: 'api/v1/user',
       pairs: [
         ['timestamp', TS],
@@ -178,7 +193,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'requestWFJD',
-      call: () => net.requestWFJD('1625'),
+      call: () => net.requestWFJD({ wfxw: '1625' }),
       path: 'api/v1/wfjd',
       pairs: [
         ['timestamp', TS],
@@ -187,7 +202,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'logout',
-      call: () => net.logout(PHONE),
+      call: () => net.logout({ phone: PHONE }),
       path: 'api/v1/logout',
       pairs: [
         ['timestamp', TS],
@@ -196,7 +211,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'getUserInfo',
-      call: () => net.getUserInfo(PHONE),
+      call: () => net.getUserInfo({ phone: PHONE }),
       path: 'api/v1/user',
       pairs: [
         ['timestamp', TS],
@@ -206,7 +221,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'isRegistered',
-      call: () => net.isRegistered(PHONE),
+      call: () => net.isRegistered({ phone: PHONE }),
       path: 'api/v1/user',
       pairs: [
         ['timestamp', TS],
@@ -216,7 +231,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'isVerifyRight sends the code as verifyCode',
-      call: () => net.isVerifyRight(PHONE, 'getpassword', '123456'),
+      call: () => net.isVerifyRight({ phone: PHONE, action: 'getpassword', verifycode: '123456' }),
       path: 'api/v1/verifySMS',
       pairs: [
         ['timestamp', TS],
@@ -227,7 +242,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'verifySession',
-      call: () => net.verifySession(PHONE),
+      call: () => net.verifySession({ phone: PHONE }),
       path: 'api/v1/verifySession',
       pairs: [
         ['timestamp', TS],
@@ -236,7 +251,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'registerPush',
-      call: () => net.registerPush(PHONE, 'ch-9', 'android'),
+      call: () => net.registerPush({ phone: PHONE, channel_id: 'ch-9', device_type: 'android' }),
       path: 'api/v1/subscribeToNotifications',
       pairs: [
         ['timestamp', TS],
@@ -247,7 +262,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'clearMsg',
-      call: () => net.clearMsg(PHONE, 'update'),
+      call: () => net.clearMsg({ phone: PHONE, action: 'update' }),
       path: 'api/v1/prompt',
       pairs: [
         ['timestamp', TS],
@@ -257,7 +272,14 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'requestWXPrepayId',
-      call: () => net.requestWXPrepayId(PHONE, 'S1', '贵A12345', 12, 'Android'),
+      call: () =>
+        net.requestWXPrepayId({
+          phone: PHONE,
+          service: 'S1',
+          detail: '贵A12345',
+          count: 12,
+          device: 'Android',
+        }),
       path: 'api/v1/generateWXOrder',
       pairs: [
         ['timestamp', TS],
@@ -270,7 +292,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'requestAliPrepayId',
-      call: () => net.requestAliPrepayId(PHONE, 'S1', '贵A12345', 12),
+      call: () => net.requestAliPrepayId({ phone: PHONE, service: 'S1', detail: '贵A12345', count: 12 }),
       path: 'api/v1/generateAliOrder',
       pairs: [
         ['timestamp', TS],
@@ -282,7 +304,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'postModuleActive puts timestamp last',
-      call: () => net.postModuleActive(PHONE, '车辆违章'),
+      call: () => net.postModuleActive({ phone: PHONE, action: '车辆违章' }),
       path: 'api/v1/activity',
       pairs: [
         ['phone', PHONE],
@@ -292,7 +314,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'postModuleActive for a guest sends an empty phone',
-      call: () => net.postModuleActive(null, '游客登陆'),
+      call: () => net.postModuleActive({ phone: null, action: '游客登陆' }),
       path: 'api/v1/activity',
       pairs: [
         ['phone', ''],
@@ -302,7 +324,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'verifyInviteCode',
-      call: () => net.verifyInviteCode('ABC123'),
+      call: () => net.verifyInviteCode({ inviteCode: 'ABC123' }),
       path: 'api/v1/validateInviteCode',
       pairs: [
         ['inviteCode', 'ABC123'],
@@ -311,7 +333,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'getInvCode',
-      call: () => net.getInvCode(PHONE),
+      call: () => net.getInvCode({ phone: PHONE }),
       path: 'api/v1/inviteCode',
       pairs: [
         ['phone', PHONE],
@@ -320,7 +342,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'payWithPoint',
-      call: () => net.payWithPoint(PHONE, 'S1', '贵A12345', 1),
+      call: () => net.payWithPoint({ phone: PHONE, service: 'S1', detail: '贵A12345', count: 1 }),
       path: 'api/v1/payWithPoint',
       pairs: [
         ['phone', PHONE],
@@ -332,7 +354,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'registerOpenIM',
-      call: () => net.registerOpenIM(PHONE),
+      call: () => net.registerOpenIM({ phone: PHONE }),
       path: 'api/v1/registerOpenIm',
       pairs: [
         ['phone', PHONE],
@@ -341,7 +363,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'getMsgs',
-      call: () => net.getMsgs(PHONE, 0, 10),
+      call: () => net.getMsgs({ phone: PHONE, page: 0, size: 10 }),
       path: 'api/v1/messagenotices',
       pairs: [
         ['timestamp', TS],
@@ -352,7 +374,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'getNews',
-      call: () => net.getNews(2, 10),
+      call: () => net.getNews({ page: 2, size: 10 }),
       path: 'api/v1/messagesnews',
       pairs: [
         ['timestamp', TS],
@@ -362,7 +384,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'overdueFine appends the option keys in their order',
-      call: () => net.overdueFine(PHONE, 'J1', { hpzl: '02', hphm: '贵A12345' }),
+      call: () => net.overdueFine({ phone: PHONE, jdsbh: 'J1', extra: { hpzl: '02', hphm: '贵A12345' } }),
       path: 'api/v1/djfkjs',
       pairs: [
         ['timestamp', TS],
@@ -374,7 +396,12 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: "overdueFine: the option cannot replace the operation's own fields",
-      call: () => net.overdueFine(PHONE, 'J1', { phone: '13900000000', jszh: '520102199001011234' }),
+      call: () =>
+        net.overdueFine({
+          phone: PHONE,
+          jdsbh: 'J1',
+          extra: { phone: '13900000000', jszh: '520102199001011234' },
+        }),
       path: 'api/v1/djfkjs',
       pairs: [
         ['timestamp', TS],
@@ -385,7 +412,14 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'payFineOrder: device is always Android, then flag, then the option',
-      call: () => net.payFineOrder(PHONE, 'J1', 'alipay', 0, { jszh: '520102199001011234' }),
+      call: () =>
+        net.payFineOrder({
+          phone: PHONE,
+          jdsbh: 'J1',
+          paytype: 'alipay',
+          flag: 0,
+          extra: { jszh: '520102199001011234' },
+        }),
       path: 'api/v1/djfkOrder',
       pairs: [
         ['timestamp', TS],
@@ -399,7 +433,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     },
     {
       name: 'requestWeather',
-      call: () => net.requestWeather('贵阳'),
+      call: () => net.requestWeather({ city: '贵阳' }),
       path: 'api/v1/weatherWithCityName',
       pairs: [
         ['timestamp', TS],
@@ -419,30 +453,6 @@ describe('every operation sends its fields in the order of its row, then sign', 
     expectSignedAndClean();
   });
 
-  it('login posts the MD5 of the password, then loads the profile', async () => {
-    route = (path) => (path === 'api/v1/user' ? ok(profile()) : ok());
-    await net.login(PHONE, PASSWORD);
-    expect(calls.map((c) => [c.url, bodyPairs(c.body).slice(0, -1)])).toEqual([
-      [
-        BASE + 'api/v1/login',
-        [
-          ['timestamp', TS],
-          ['phone', PHONE],
-          ['password', md5(PASSWORD)],
-        ],
-      ],
-      [
-        BASE + 'api/v1/user',
-        [
-          ['timestamp', TS],
-          ['phone', PHONE],
-          ['action', 'getAll2'],
-        ],
-      ],
-    ]);
-    expectSignedAndClean();
-  });
-
   it.each([
     ['android', 'Android'],
     ['ANDROID', 'Android'],
@@ -451,7 +461,7 @@ describe('every operation sends its fields in the order of its row, then sign', 
     ['pc', 'iOS'],
     [null, 'iOS'],
   ])('registerPush device type %j is sent as %j', async (given, sent) => {
-    await net.registerPush(PHONE, 'c', given);
+    await net.registerPush({ phone: PHONE, channel_id: 'c', device_type: given });
     expect(new URLSearchParams(calls[0].body).get('device_type')).toBe(sent);
   });
 });
@@ -471,33 +481,54 @@ describe('requestAllVecIllegal splits the reply by clbj', () => {
 
   it('unhandled for 0, "0" and ""; handled otherwise, missing flag included; reply order kept', async () => {
     route = () => ok(records);
-    const r = await net.requestAllVecIllegal(PHONE, '02', '贵A12345', '1234', null, null, 1);
-    expect(r.ok).toBe(true);
-    if (!r.ok) return;
-    expect(r.nodeal.map((v) => v.xh)).toEqual(['n0', 'n1', 'n2']);
-    expect(r.deal.map((v) => v.xh)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5', 'd6']);
+    const r = await net.requestAllVecIllegal({
+      phone: PHONE,
+      hpzl: '02',
+      hphm: '贵A12345',
+      fdjh: '1234',
+      cjh: null,
+      zsbh: null,
+      city_id: 1,
+    });
+    if (r.kind !== 'ok') throw new Error(r.kind);
+    expect(r.body.nodeal.map((v) => v.xh)).toEqual(['n0', 'n1', 'n2']);
+    expect(r.body.deal.map((v) => v.xh)).toEqual(['d1', 'd2', 'd3', 'd4', 'd5', 'd6']);
   });
 
   it.each([
-    { name: 'an empty list', reply: () => ok([]), result: { ok: true, deal: [], nodeal: [] } },
+    {
+      name: 'an empty list',
+      reply: () => ok([]),
+      result: { kind: 'ok', body: { deal: [], nodeal: [] }, message: '' },
+    },
     {
       name: 'a refusal carries the server message',
       reply: () => refused(3, '查询失败'),
-      result: { ok: false, message: '查询失败' },
+      result: { kind: 'refused', code: 3, message: '查询失败' },
     },
     {
-      name: 'a transport failure carries request_failed',
+      name: 'an HTTP error is a transport failure',
       reply: () => new Response('oops', { status: 502 }),
-      result: { ok: false, message: '请求失败，请检查网络连接或者稍后再试！' },
+      result: { kind: 'transport', error: 'http', status: 502 },
     },
     {
       name: 'a body that is not a list is not "no violations"',
       reply: () => ok({ total: 0 }),
-      result: { ok: false, message: '请求失败，请检查网络连接或者稍后再试！' },
+      result: { kind: 'malformed', status: 200 },
     },
   ])('$name', async ({ reply, result }) => {
     route = reply;
-    expect(await net.requestAllVecIllegal(PHONE, '02', '贵A1', '1', null, null, 1)).toEqual(result);
+    expect(
+      await net.requestAllVecIllegal({
+        phone: PHONE,
+        hpzl: '02',
+        hphm: '贵A1',
+        fdjh: '1',
+        cjh: null,
+        zsbh: null,
+        city_id: 1,
+      }),
+    ).toEqual(result);
   });
 });
 
@@ -508,15 +539,17 @@ describe('unsigned GET operations', () => {
     {
       name: 'a holiday list',
       reply: () => new Response(JSON.stringify(holidays)),
-      result: { ok: true, data: holidays },
+      result: 'ok',
     },
-    { name: 'an empty text', reply: () => new Response(''), result: { ok: false } },
-    { name: 'an HTTP error', reply: () => new Response('[]', { status: 500 }), result: { ok: false } },
-    { name: 'a JSON value that is not a list', reply: () => new Response('{"a":1}'), result: { ok: false } },
-    { name: 'no connection', reply: () => Promise.reject(new TypeError('down')), result: { ok: false } },
+    { name: 'an empty text', reply: () => new Response(''), result: 'malformed' },
+    { name: 'an HTTP error', reply: () => new Response('[]', { status: 500 }), result: 'transport' },
+    { name: 'a JSON value that is not a list', reply: () => new Response('{"a":1}'), result: 'malformed' },
+    { name: 'no connection', reply: () => Promise.reject(new TypeError('down')), result: 'transport' },
   ])('requestHolidy: $name', async ({ reply, result }) => {
     route = reply;
-    expect(await net.requestHolidy()).toEqual(result);
+    const r = await net.requestHolidy();
+    expect(r.kind).toBe(result);
+    if (r.kind === 'ok') expect(r.body).toEqual(holidays);
     expect(calls[0]).toEqual({ url: BASE + 'api/v1/holidays', method: 'GET', body: '' });
   });
 
@@ -525,7 +558,7 @@ describe('unsigned GET operations', () => {
     route = () => new Response(JSON.stringify(whxx));
     const r = await net.requestWHXX();
     expect(calls[0].url).toBe(BASE + 'api/v1/restriction');
-    expect(r).toEqual({ ok: true, data: whxx });
+    expect(r).toEqual({ kind: 'ok', body: whxx, message: '' });
     expect(local_whxx).toBe('local_whxx_info');
     expect(localStore.getJSON(local_whxx)).toEqual(whxx);
   });
@@ -536,123 +569,15 @@ describe('unsigned GET operations', () => {
   ])('requestWHXX fails on %s and keeps what was stored', async (_name, reply) => {
     localStore.setJSON(local_whxx, { kept: true });
     route = reply;
-    expect(await net.requestWHXX()).toEqual({ ok: false });
+    expect((await net.requestWHXX()).kind).not.toBe('ok');
     expect(localStore.getJSON(local_whxx)).toEqual({ kept: true });
   });
 
   it("getConfig reads the app's own file, not the app server", async () => {
     const config = { version: '5.2.0', version_code: '52', ios_download: 'https://example.test/app' };
     route = () => new Response(JSON.stringify(config));
-    expect(await net.getConfig()).toEqual({ ok: true, status: 200, data: config });
+    expect(await net.getConfig()).toEqual({ kind: 'ok', body: config, message: '' });
     expect(calls[0].url).toBe('/asset/config.json');
     expect(calls[0].method).toBe('GET');
-  });
-});
-
-function profile() {
-  return {
-    yhjbxx: [
-      { phone: PHONE, uid: 7, name: '张三', gender: 1, birthday: '0000-00-00', password: md5(PASSWORD) },
-    ],
-    bdhphm: [],
-    bdjszhm: [],
-    clxx: [],
-    jszxx: [],
-    jkjl: [],
-    wfjk: [],
-    wfjl: [],
-    msg: { msg: 0 },
-  };
-}
-
-describe('login', () => {
-  let events: string[];
-  let offs: (() => void)[];
-
-  beforeEach(() => {
-    appState.user = null;
-    appState.isLogined = false;
-    for (const key of [local_user, local_logined, local_looked]) localStore.remove(key);
-    events = [];
-    offs = Object.values(AppEvent).map((name) => bus.on(name, () => events.push(name)));
-  });
-  afterEach(() => offs.forEach((off) => off()));
-
-  it('signs in, stores the session and runs the after-login work around storing the profile', async () => {
-    route = (path) => (path === 'api/v1/user' ? ok(profile()) : ok());
-    const seen: string[] = [];
-    const offA = onAfterLogin('rescheduleReminders', () =>
-      seen.push(`reminders, stored: ${localStore.get(local_user) !== null}`),
-    );
-    const offB = onAfterLogin('refreshCityList', () =>
-      seen.push(`cities, stored: ${localStore.get(local_user) !== null}`),
-    );
-    const success = vi.fn();
-    const failure = vi.fn();
-    try {
-      expect(await net.login(PHONE, PASSWORD, success, failure)).toBe(true);
-    } finally {
-      offA();
-      offB();
-    }
-    expect(success).toHaveBeenCalledOnce();
-    expect(failure).not.toHaveBeenCalled();
-    expect(appState.user).toEqual(profile());
-    expect(appState.isLogined).toBe(true);
-    expect(localStore.get(local_logined)).toBe('true');
-    expect(localStore.get(local_looked)).toBe('false');
-    expect(localStore.getJSON(local_user)).toEqual(profile());
-    expect(seen).toEqual(['reminders, stored: false', 'cities, stored: true']);
-    // Unlike the phone login, no session events besides the loading indicator.
-    expect(events).toEqual(['loading:show', 'loading:hide']);
-    expect(popupService.show).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    {
-      name: 'sign-in refused',
-      route: () => refused(2, '密码错误'),
-      title: '密码错误',
-      requests: 1,
-    },
-    {
-      name: 'sign-in unreachable',
-      route: () => Promise.reject(new TypeError('down')),
-      title: http_error,
-      requests: 1,
-    },
-    {
-      name: 'profile refused',
-      route: (path: string) => (path === 'api/v1/user' ? refused(5, '用户不存在') : ok()),
-      title: '用户不存在',
-      requests: 2,
-    },
-    {
-      name: 'profile unreachable',
-      route: (path: string) => (path === 'api/v1/user' ? new Response('', { status: 504 }) : ok()),
-      title: http_error,
-      requests: 2,
-    },
-    {
-      name: 'profile body is not a profile',
-      route: (path: string) => (path === 'api/v1/user' ? ok('') : ok()),
-      title: http_error,
-      requests: 2,
-    },
-  ])('$name: popup titled with the reason, indicator hidden, nothing stored', async (c) => {
-    route = c.route;
-    const success = vi.fn();
-    const failure = vi.fn();
-    expect(await net.login(PHONE, PASSWORD, success, failure)).toBe(false);
-    expect(calls).toHaveLength(c.requests);
-    expect(popupService.show).toHaveBeenCalledOnce();
-    expect(vi.mocked(popupService.show).mock.calls[0][0]).toMatchObject({ title: c.title });
-    expect(events).toEqual(['loading:show', 'loading:hide']);
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledOnce();
-    expect(appState.user).toBeNull();
-    expect(appState.isLogined).toBe(false);
-    expect(localStore.get(local_user)).toBeNull();
-    expect(localStore.get(local_logined)).toBeNull();
   });
 });

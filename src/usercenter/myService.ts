@@ -1,6 +1,7 @@
 // Background refresh of what the user centre shows: the profile on request, weather, community notices and the
 // violation counts per vehicle and licence.
-import { netRequestService, runLoginHooks } from '../server/netRequestService';
+import { runLoginHooks } from '../core/loginHooks';
+import { netRequestService } from '../server/netRequestService';
 import { getJson, http_error } from '../server/http';
 import { settings } from '../settings';
 import type { ViolationRecord } from '../violations/codes';
@@ -8,7 +9,6 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
-import { asProfile } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
 
 export const community_reminds_path = 'notifications/ajax/list/__page-0__limit-5__ajax-1';
@@ -32,15 +32,14 @@ export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
     const phone = appState.user?.yhjbxx[0]?.phone ?? '';
-    const r = await netRequestService.getUserInfo(phone);
+    const r = await netRequestService.getUserInfo({ phone });
     bus.broadcast(AppEvent.loadingHide);
-    if (!r.ok) {
+    if (r.kind === 'transport') {
       popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
       return;
     }
-    if (r.data.header.code !== 0) return;
-    const user = asProfile(r.data.body);
-    if (!user) return;
+    if (r.kind !== 'ok') return;
+    const user = r.body;
     appState.user = user;
     localStore.setFlag(local_logined, true);
     localStore.setFlag(local_looked, false);
@@ -58,10 +57,10 @@ export const MyService = {
   },
   Weather(): void {
     const city = appState.loc?.city || '贵阳';
-    void netRequestService.requestWeather(city).then((r) => {
+    void netRequestService.requestWeather({ city }).then((r) => {
       // Whatever its code, the reply is kept: the user centre reads the code itself.
-      if (!r.ok) return;
-      localStore.setJSON(weather_objstr, r.data);
+      if (r.kind !== 'ok') return;
+      localStore.setJSON(weather_objstr, r.body);
       bus.broadcast(AppEvent.weatherReady);
     });
   },

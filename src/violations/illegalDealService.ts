@@ -5,6 +5,7 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { loadUrl } from '../core/startWebViewService';
 import { msg } from '../core/strings';
+import { failureText } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
 import { settings } from '../settings';
 import type { ViolationRecord } from './codes';
@@ -53,18 +54,17 @@ export async function sendDeal(
 ): Promise<{ ok: true } | Failure> {
   bus.broadcast(AppEvent.loadingShow);
   try {
-    const result = await netRequestService.illegalDeal(
-      record.xh,
-      record.hpzl,
-      record.hphm,
-      record.fdjh,
-      sfzmhm,
+    const result = await netRequestService.illegalDeal({
+      xh: record.xh,
+      hpzl: record.hpzl,
+      hphm: record.hphm,
+      fdjh: record.fdjh,
+      sfzhm: sfzmhm,
       dabh,
       cclzrq,
-      phone(),
-    );
-    if (!result.ok) return { ok: false, message: msg('request_failed') };
-    if (result.data.header.code !== 0) return { ok: false, message: result.data.header.message };
+      phone: phone(),
+    });
+    if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
     return { ok: true };
   } finally {
     bus.broadcast(AppEvent.loadingHide);
@@ -77,11 +77,13 @@ export async function lookUpDecision(
 ): Promise<{ ok: true; jdsbh: string; cfjg: string } | Failure> {
   bus.broadcast(AppEvent.loadingShow);
   try {
-    const result = await netRequestService.queryCFJDS(record.hpzl, record.hphm, record.wfbh);
-    if (!result.ok) return { ok: false, message: msg('request_failed') };
-    const { header, body } = result.data;
-    if (header.code !== 0) return { ok: false, message: header.message };
-    const b = (body && typeof body === 'object' ? body : {}) as { jdsbh?: unknown; cljg?: unknown };
+    const result = await netRequestService.queryCFJDS({
+      hpzl: record.hpzl,
+      hphm: record.hphm,
+      wfbh: record.wfbh,
+    });
+    if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+    const b = result.body;
     return {
       ok: true,
       jdsbh: b.jdsbh == null ? '' : String(b.jdsbh),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import { violationHolders } from './violationHolders';
 import type { ViolationRecord } from './codes';
 import {
   blank_query,
@@ -103,7 +103,7 @@ describe('queryLicenceIllegal', () => {
     reply = () => envelope(0, [{ jszh: q.licence, clbj: '1' }]);
     const outcome = await queryLicenceIllegal(q);
     expect(outcome.kind).toBe('records');
-    expect(netRequestService.getLicenceIllegal()).toEqual([{ jszh: q.licence, clbj: '1' }]);
+    expect(violationHolders.getLicenceIllegal()).toEqual([{ jszh: q.licence, clbj: '1' }]);
     expect([sessionStore.get(session.jszhm), sessionStore.get(session.dabh)]).toEqual([q.licence, q.profile]);
     expect(bodies[0].get('jszh')).toBe(q.licence);
     expect(bodies[0].get('dabh')).toBe(q.profile);

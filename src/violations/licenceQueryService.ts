@@ -3,8 +3,10 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
+import { failureText } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
 import type { ViolationRecord } from './codes';
+import { violationHolders } from './violationHolders';
 
 export interface LicenceQuery {
   licence: string;
@@ -39,15 +41,10 @@ export function checkQuery(licence: string, profile: string): LicenceQuery & { e
 async function request(licence: string | null, profile: string | null): Promise<LicenceQueryOutcome> {
   bus.broadcast(AppEvent.loadingShow);
   try {
-    const result = await netRequestService.requestLicenceIllegal(licence, profile);
-    if (!result.ok) return { kind: 'failed', message: msg('request_failed') };
-    const { header, body } = result.data;
-    if (header.code !== 0) return { kind: 'failed', message: header.message };
-    if (body === null || body === undefined || (Array.isArray(body) && body.length === 0))
-      return { kind: 'empty' };
-    // Anything but a list would be shown as "no violations" or break the screen.
-    if (!Array.isArray(body)) return { kind: 'failed', message: msg('request_failed') };
-    return { kind: 'records', records: body.filter((r) => r && typeof r === 'object') };
+    const result = await netRequestService.requestLicenceIllegal({ jszh: licence, dabh: profile });
+    // Anything but a list (malformed) would be shown as "no violations" or break the screen.
+    if (result.kind !== 'ok') return { kind: 'failed', message: failureText(result, msg('request_failed')) };
+    return result.body.length === 0 ? { kind: 'empty' } : { kind: 'records', records: result.body };
   } finally {
     bus.broadcast(AppEvent.loadingHide);
   }
@@ -62,7 +59,7 @@ export async function queryLicenceIllegal(q: LicenceQuery): Promise<LicenceQuery
   localStore.set(local_illegal_profile, q.profile);
   const outcome = await request(q.licence, q.profile);
   if (outcome.kind === 'records') {
-    netRequestService.setLicenceIllegal(outcome.records);
+    violationHolders.setLicenceIllegal(outcome.records);
     sessionStore.set(session.jszhm, q.licence);
     sessionStore.set(session.dabh, q.profile);
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CityRecord } from '../account/cityService';
 import { session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import { violationHolders } from './violationHolders';
 import { bodyPairs } from '../server/testSupport';
 import {
   checkQuery,
@@ -131,8 +131,8 @@ describe('sending', () => {
       zsbh: '',
       city_id: '3',
     });
-    if (!result.ok) throw new Error('expected success');
-    handOverResults(f, result);
+    if (result.kind !== 'ok') throw new Error('expected success');
+    handOverResults(f, result.body);
     expect(sessionStore.getJSON(session.vehicleIllegalResultVec)).toEqual({
       phone: '13800000001',
       hpzl: '02',
@@ -142,7 +142,7 @@ describe('sending', () => {
       zsbh: '',
       city_id: 3,
     });
-    expect(netRequestService.getVehicleIllegal().map((r) => r.xh)).toEqual(['1']);
-    expect(netRequestService.getVehicleDealedIllegal().map((r) => r.xh)).toEqual(['2']);
+    expect(violationHolders.getVehicleIllegal().map((r) => r.xh)).toEqual(['1']);
+    expect(violationHolders.getVehicleDealedIllegal().map((r) => r.xh)).toEqual(['2']);
   });
 });

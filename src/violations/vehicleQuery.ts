@@ -2,8 +2,9 @@
 // and the hand-over of the results.
 import { cityRule, type CityRecord } from '../account/cityService';
 import { sessionStore, session } from '../core/storage';
-import { netRequestService, type VehicleIllegalResult } from '../server/netRequestService';
+import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
 import { hpzlCodes } from './codes';
+import { violationHolders } from './violationHolders';
 
 /** The query form; it is also what the results screen reads back from the session store. */
 export interface VehicleQuery {
@@ -86,17 +87,17 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
 }
 
 /** Sends a checked query for the city; plate and engine number go upper-cased, the form keeps what was typed. */
-export function sendQuery(form: VehicleQuery, city: CityRecord): Promise<VehicleIllegalResult> {
+export function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome<VehicleIllegal>> {
   form.city_id = city.city_id;
-  return netRequestService.requestAllVecIllegal(
-    form.phone,
-    form.hpzl,
-    form.hphm.toUpperCase(),
-    form.fdjh.toUpperCase(),
-    form.cjh,
-    form.zsbh,
-    form.city_id,
-  );
+  return netRequestService.requestAllVecIllegal({
+    phone: form.phone,
+    hpzl: form.hpzl,
+    hphm: form.hphm.toUpperCase(),
+    fdjh: form.fdjh.toUpperCase(),
+    cjh: form.cjh,
+    zsbh: form.zsbh,
+    city_id: form.city_id,
+  });
 }
 
 /** The stored query: the seven fields in their order, as typed. */
@@ -106,12 +107,12 @@ export function storedQuery(form: VehicleQuery): VehicleQuery {
 }
 
 /** Hands a reply with violations to the results screen: the query into the session store, the lists to the holders. */
-export function handOverResults(form: VehicleQuery, result: VehicleIllegalResult & { ok: true }): void {
+export function handOverResults(form: VehicleQuery, result: VehicleIllegal): void {
   sessionStore.setJSON(session.vehicleIllegalResultVec, storedQuery(form));
-  netRequestService.setVehicleIllegal(result.nodeal ?? []);
-  netRequestService.setVehicleDealedIllegal(result.deal ?? []);
+  violationHolders.setVehicleIllegal(result.nodeal ?? []);
+  violationHolders.setVehicleDealedIllegal(result.deal ?? []);
 }
 
-export function hasViolations(result: VehicleIllegalResult & { ok: true }): boolean {
+export function hasViolations(result: VehicleIllegal): boolean {
   return (result.nodeal?.length ?? 0) + (result.deal?.length ?? 0) > 0;
 }

@@ -2,7 +2,7 @@
 import { findCityById, storedCityList } from '../account/cityService';
 import { appState } from '../core/appState';
 import { session, sessionStore } from '../core/storage';
-import { netRequestService, type VehicleIllegalResult } from '../server/netRequestService';
+import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
 
 /** A stored query or a bound vehicle of the profile, as the entry points store it. */
 export interface ResultVehicle {
@@ -35,14 +35,14 @@ export function cityButtonCaption(vehicle: ResultVehicle | null): string | null 
 }
 
 /** The vehicle queried again for the signed-in user, with its identifiers as stored. */
-export function requeryVehicle(vehicle: ResultVehicle): Promise<VehicleIllegalResult> {
-  return netRequestService.requestAllVecIllegal(
-    appState.user?.yhjbxx?.[0]?.phone ?? '',
-    vehicle.hpzl,
-    vehicle.hphm,
-    vehicle.fdjh,
-    vehicle.cjh,
-    vehicle.zsbh,
-    vehicle.city_id,
-  );
+export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
+  return netRequestService.requestAllVecIllegal({
+    phone: appState.user?.yhjbxx?.[0]?.phone ?? '',
+    hpzl: vehicle.hpzl,
+    hphm: vehicle.hphm,
+    fdjh: vehicle.fdjh,
+    cjh: vehicle.cjh,
+    zsbh: vehicle.zsbh,
+    city_id: vehicle.city_id,
+  });
 }

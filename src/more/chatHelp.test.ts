@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
+vi.mock('../bridge/baiduLoc', () => ({ baiduLoc: {} }));
+
+import { appState, resetAppState } from '../core/appState';
+import { defaultUserGenerator } from '../core/profile';
+import { md5Text } from '../server/envelope';
+import { createCallHelp, type ChatDeps } from './chatHelp';
+
+let log: string[];
+let failLogin: boolean;
+
+const deps: ChatDeps = {
+  loginIM: async (userId, password) => {
+    log.push(`login:${userId}:${password}`);
+    if (failLogin) throw new Error('refused');
+  },
+  startIM: async () => void log.push('start'),
+  toast: (text) => log.push(`toast:${text}`),
+};
+
+function user(openim: string | undefined): void {
+  const u = defaultUserGenerator.defaultUserInfo();
+  u.yhjbxx[0].phone = '13800000001';
+  u.yhjbxx[0].uid = 7;
+  u.yhjbxx[0].openim_uid = openim;
+  appState.user = u;
+  appState.isLogined = true;
+}
+
+beforeEach(() => {
+  resetAppState();
+  appState.isDeviceReady = true;
+  log = [];
+  failLogin = false;
+});
+
+describe('callHelp', () => {
+  it.each([
+    ['nothing before the device is ready', () => (appState.isDeviceReady = false), []],
+    [
+      'a guest is told to sign in',
+      () => (appState.isLogined = false),
+      ['toast:您当前处于游客状态，使用该功能需要先登陆'],
+    ],
+    ['no chat account', () => user(''), ['toast:启动聊天失败，请退出应用重新尝试']],
+  ])('%s', async (_what, arrange, expected) => {
+    user('im1');
+    arrange();
+    await createCallHelp(deps)();
+    expect(log).toEqual(expected);
+  });
+
+  it('signs in once with the phone and the digest of the uid, then only opens the chat', async () => {
+    user('im1');
+    const callHelp = createCallHelp(deps);
+    await callHelp();
+    await callHelp();
+    expect(log).toEqual([`login:13800000001:${md5Text('7')}`, 'start', 'start']);
+  });
+
+  it('tries the sign-in again after a failure', async () => {
+    user('im1');
+    const callHelp = createCallHelp(deps);
+    failLogin = true;
+    await callHelp();
+    failLogin = false;
+    await callHelp();
+    expect(log).toEqual([
+      `login:13800000001:${md5Text('7')}`,
+      'toast:启动聊天失败',
+      `login:13800000001:${md5Text('7')}`,
+      'start',
+    ]);
+  });
+
+  it("keeps each screen's chat session apart", async () => {
+    user('im1');
+    await createCallHelp(deps)();
+    await createCallHelp(deps)();
+    expect(log.filter((l) => l.startsWith('login:'))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,55 @@
+// The customer-service chat. Each screen that offers it keeps its own signed-in state: the first tap signs in
+// to the chat service, later taps open the chat directly.
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { showToast } from '../core/popupService';
+import { msg } from '../core/strings';
+import { baiduLoc } from '../bridge/baiduLoc';
+import { md5Text } from '../server/envelope';
+
+export interface ChatDeps {
+  loginIM(userId: string, password: string): Promise<unknown>;
+  startIM(): Promise<unknown>;
+  toast(text: string): void;
+}
+
+const appDeps: ChatDeps = {
+  loginIM: (userId, password) => baiduLoc.loginIM(userId, password),
+  startIM: () => baiduLoc.startIM(),
+  toast: showToast,
+};
+
+/** A `callHelp` with its own signed-in state. */
+export function createCallHelp(deps: ChatDeps = appDeps): () => Promise<void> {
+  let signedIn = false;
+  let busy = false;
+  return async function callHelp(): Promise<void> {
+    if (appState.isDeviceReady !== true || busy) return;
+    if (appState.isLogined !== true) {
+      deps.toast(msg('chat_as_guest'));
+      return;
+    }
+    const account = appState.user?.yhjbxx?.[0];
+    if (!account?.openim_uid) {
+      deps.toast(msg('chat_no_account'));
+      return;
+    }
+    if (signedIn) {
+      await deps.startIM().catch(() => undefined);
+      return;
+    }
+    busy = true;
+    bus.broadcast(AppEvent.loadingShow);
+    try {
+      await deps.loginIM(String(account.phone ?? ''), md5Text(String(account.uid ?? '')));
+      await deps.startIM();
+      signedIn = true;
+    } catch {
+      deps.toast(msg('chat_failed'));
+    } finally {
+      busy = false;
+      bus.broadcast(AppEvent.loadingHide);
+    }
+  };
+}
