@@ -13,6 +13,10 @@
 //   POST   /dev/elsewhere/:phone     marks the account as signed in on another device ("verifySession" code 11
 //                                    until the next login); {elsewhere: false} clears it
 //   GET    /dev/orders/:phone        the account's orders, newest first
+//   DELETE /dev/community/sessions   ends every community sign-in (as when the service forgets its sessions)
+//   POST   /dev/community/answers    {question_id, user_name, content} adds an answer by that community user with the
+//                                    content kept as markup, exactly as given (a notice goes to the asker)
+//   GET    /dev/community/users/:name  {userid, user_name, email} of a community account; 404 when none
 import type { FastifyInstance } from 'fastify';
 import type { Context } from './context';
 import { resetDb } from './db';
@@ -108,5 +112,43 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     return ctx.db
       .prepare('SELECT * FROM orders WHERE phone = ? ORDER BY created_at DESC')
       .all(request.params.phone);
+  });
+
+  app.delete('/dev/community/sessions', async () => {
+    const ended = ctx.db.prepare('DELETE FROM cm_sessions').run().changes;
+    return { ok: true, ended };
+  });
+
+  app.post('/dev/community/answers', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const user = ctx.db
+      .prepare('SELECT id FROM cm_users WHERE user_name = ?')
+      .get(String(body.user_name ?? '')) as { id: number } | undefined;
+    const question = ctx.db
+      .prepare('SELECT id, uid FROM cm_questions WHERE id = ?')
+      .get(Number(body.question_id)) as { id: number; uid: number } | undefined;
+    if (!user || !question || typeof body.content !== 'string')
+      return reply
+        .code(400)
+        .send({ ok: false, message: 'needs a known user_name, question_id and a content text' });
+    const now = Math.floor(ctx.clock.now() / 1000);
+    const id = ctx.db
+      .prepare('INSERT INTO cm_answers (question_id, uid, content, add_time) VALUES (?, ?, ?, ?)')
+      .run(question.id, user.id, body.content, now).lastInsertRowid;
+    if (question.uid !== user.id)
+      ctx.db
+        .prepare(
+          'INSERT INTO cm_notifications (recipient, sender, action_type, question_id, add_time) VALUES (?, ?, 102, ?, ?)',
+        )
+        .run(question.uid, user.id, question.id, now);
+    return { ok: true, answer_id: Number(id) };
+  });
+
+  app.get<{ Params: { name: string } }>('/dev/community/users/:name', async (request, reply) => {
+    const user = ctx.db
+      .prepare('SELECT id AS userid, user_name, email FROM cm_users WHERE user_name = ?')
+      .get(request.params.name);
+    if (!user) return reply.code(404).send({ ok: false, message: 'no such community user' });
+    return user;
   });
 }

@@ -5,6 +5,7 @@ import { router } from './navigation/router';
 import { startPhase1 } from './core/startup';
 import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
+import { installCommunitySignIn } from './community/session';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -24,6 +25,8 @@ viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
 // The stored city list is refreshed after every sign-in and every refresh of the profile at start.
 installCityRefresh();
+// The community account follows the app's sign-in.
+installCommunitySignIn();
 
 router.isReady().then(() => {
   app.mount('#app');

@@ -75,6 +75,14 @@ describe('question list and search', () => {
     );
     expect(underscore.data).toEqual([]);
   });
+
+  it('finds the questions holding every word of a text with spaces', async () => {
+    const q = encodeURIComponent(' 外地车  限行 ');
+    const { data } = await community<{ name: string }[]>(
+      `search/ajax/search_result/search_type-questions__q-${q}__page-1__ajax-1__limit-10`,
+    );
+    expect(data.map((r) => r.name)).toEqual(['外地车在贵阳限行吗？']);
+  });
 });
 
 describe('session cookies', () => {

@@ -64,16 +64,20 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: Context): void
 
   app.get<{ Params: { spec: string } }>(`${base}search/ajax/search_result/:spec`, async (request) => {
     const p = pathParams(request.params.spec);
-    const text = (p.q ?? '').trim();
-    if (text === '') return [];
+    // Every word of the text must appear, in the title or the text.
+    const words = (p.q ?? '')
+      .split(/\s+/)
+      .filter((w) => w !== '')
+      .slice(0, 8);
+    if (words.length === 0) return [];
     const size = intParam(p, 'limit', 10, 1, maxPerPage);
     const page = intParam(p, 'page', 1, 1, 100_000);
+    const where = words
+      .map(() => "(q.content LIKE ? ESCAPE '\\' OR q.detail LIKE ? ESCAPE '\\')")
+      .join(' AND ');
     const rows = ctx.db
-      .prepare(
-        `${questionSelect} WHERE q.content LIKE ? ESCAPE '\\' OR q.detail LIKE ? ESCAPE '\\'
-         ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(containing(text), containing(text), size, (page - 1) * size) as QuestionRow[];
+      .prepare(`${questionSelect} WHERE ${where} ORDER BY q.add_time DESC, q.id DESC LIMIT ? OFFSET ?`)
+      .all(...words.flatMap((w) => [containing(w), containing(w)]), size, (page - 1) * size) as QuestionRow[];
     return rows.map((q) => ({
       search_id: q.id,
       name: q.content,

@@ -111,6 +111,17 @@ export const messages = {
   penalty: '滞纳金',
   price: '手续费',
   app_adv: '精品应用',
+  // Q&A community
+  qrb_search_empty: '搜索内容不能为空',
+  qrb_publish_need_login: '需要登录后才能发布问题',
+  qrb_view_need_login: '请登录后查看',
+  qrb_publish_ok: '发布问题成功',
+  qrb_publish_refused: '输入内容错误，请重试',
+  qrb_publish_failed: '获取信息失败，请重试',
+  qrb_answer_refused: '回答内容失败，请重试',
+  qrb_no_questions: '您还没有任何提问哟~',
+  qrb_no_answers: '您还没有任何回答哟~',
+  qrb_link_title: '内容详情',
   // More tab
   feedback_empty: '请输入反馈内容',
   feedback_sent: '反馈成功',

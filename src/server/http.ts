@@ -145,6 +145,23 @@ export function postForm<T>(
   return envelopeExchange<T>(apiUrl(url), formPost(formEncode(body)), opts.timeoutMs ?? default_timeout_ms);
 }
 
+/** Unsigned form POST whose reply is plain JSON (not an envelope); an empty or unparsable reply is a format failure. */
+export async function postFormJson<T>(
+  url: string,
+  body: Fields | string,
+  opts: RequestOptions = {},
+): Promise<RawResult<T>> {
+  const outcome = await exchange(
+    apiUrl(url),
+    { ...formPost(formEncode(body)), cache: 'no-store' },
+    opts.timeoutMs ?? default_timeout_ms,
+  );
+  if (!outcome.ok) return outcome;
+  const parsed = parseJson(outcome.text);
+  if (!parsed.ok) return { ok: false, status: outcome.status, error: 'format' };
+  return { ok: true, status: outcome.status, data: parsed.value as T };
+}
+
 /** Unsigned GET of a JSON resource (not an envelope); an empty or unparsable reply is a format failure. */
 export async function getJson<T>(url: string, opts: RequestOptions = {}): Promise<RawResult<T>> {
   const outcome = await exchange(

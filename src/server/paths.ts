@@ -45,3 +45,17 @@ export const url_feedback = 'api/v1/feedback';
 
 /** The app's own configuration file, relative to the page. */
 export const config_file = 'asset/config.json';
+
+// Q&A community, relative to the community service address (unsigned, no envelope)
+export const qrb_login = 'account/ajax/login_process/';
+export const qrb_register = 'account/ajax/register_process/';
+export const qrb_logout = 'account/logout/';
+export const qrb_question_list = 'explore/ajax/list/isapp-y__';
+export const qrb_user_actions = 'people/ajax/user_actions/';
+export const qrb_question = 'question/';
+export const qrb_search = 'search/ajax/search_result/';
+export const qrb_gethash = 'question/ajax/gethash/';
+export const qrb_publish = 'publish/ajax/publish_question/';
+export const qrb_save_answer = 'question/ajax/save_answer/';
+export const qrb_read_notification = 'notifications/ajax/read_notification/notification_id-';
+export const qrb_notifications = 'notifications/ajax/list/__page-0__limit-5__ajax-1';

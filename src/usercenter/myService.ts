@@ -2,16 +2,13 @@
 // violation counts per vehicle and licence.
 import { runLoginHooks } from '../core/loginHooks';
 import { netRequestService } from '../server/netRequestService';
-import { getJson, http_error } from '../server/http';
-import { settings } from '../settings';
+import { http_error } from '../server/http';
 import type { ViolationRecord } from '../violations/codes';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
 import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
-
-export const community_reminds_path = 'notifications/ajax/list/__page-0__limit-5__ajax-1';
 
 let jkjl: Record<string, number> = {};
 let wfjk: Record<string, number> = {};
@@ -66,9 +63,9 @@ export const MyService = {
   },
   GetQorbanRemind_page(): void {
     // Sent with the community login's cookies, which the browser keeps for that origin.
-    void getJson<unknown[]>(settings.communityBase + community_reminds_path).then((r) => {
-      if (r.ok && Array.isArray(r.data)) appState.str_reminds = r.data;
-    });
+    void import('../community/memos')
+      .then(({ Memos }) => Memos.GetQorbanRemind_page())
+      .catch(() => undefined);
   },
   Getmynoillegal(): void {
     jkjl = countBy(appState.user?.jkjl, 'hphm');
