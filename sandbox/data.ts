@@ -32,6 +32,7 @@ export const provinces: Province[] = [
     citys: [
       { city_id: 20, city_name: '成都', car_head: '川A', engineno: 6, classno: 6, registno: 0 },
       { city_id: 21, city_name: '绵阳', car_head: '川B', engineno: '-1', classno: '6', registno: '0' },
+      { city_id: 22, city_name: '乐山', car_head: '川L', engineno: -1, classno: 0, registno: 0 },
     ],
   },
   {

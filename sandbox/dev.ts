@@ -13,6 +13,9 @@
 //   POST   /dev/elsewhere/:phone     marks the account as signed in on another device ("verifySession" code 11
 //                                    until the next login); {elsewhere: false} clears it
 //   GET    /dev/orders/:phone        the account's orders, newest first
+//   POST   /dev/vehicles/:phone      {hphm, start_date?, end_date?}: sets the subscription dates of a bound vehicle
+//   POST   /dev/licences/:phone      {license, dabh, ljjf?, start_date?, end_date?}: an authority record for the licence
+//                                    (made or replaced) and the licence bound to the account
 //   DELETE /dev/community/sessions   ends every community sign-in (as when the service forgets its sessions)
 //   POST   /dev/community/answers    {question_id, user_name, content} adds an answer by that community user with the
 //                                    content kept as markup, exactly as given (a notice goes to the asker)
@@ -106,6 +109,61 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     const on = bodyOf(request.body).elsewhere !== false;
     ctx.db.prepare('UPDATE accounts SET elsewhere = ? WHERE uid = ?').run(on ? 1 : 0, account.uid);
     return { ok: true, elsewhere: on };
+  });
+
+  const dateOr = (v: unknown, fallback: string) =>
+    typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : fallback;
+
+  app.post<{ Params: { phone: string } }>('/dev/vehicles/:phone', async (request, reply) => {
+    const account = findAccount(ctx, request.params.phone);
+    if (!account) return reply.code(404).send({ ok: false, message: 'no such account' });
+    const body = bodyOf(request.body);
+    const row = ctx.db
+      .prepare('SELECT start_date, end_date FROM vehicles WHERE uid = ? AND hphm = ?')
+      .get(account.uid, String(body.hphm ?? '')) as { start_date: string; end_date: string } | undefined;
+    if (!row) return reply.code(404).send({ ok: false, message: 'no such vehicle' });
+    ctx.db
+      .prepare('UPDATE vehicles SET start_date = ?, end_date = ? WHERE uid = ? AND hphm = ?')
+      .run(
+        dateOr(body.start_date, row.start_date),
+        dateOr(body.end_date, row.end_date),
+        account.uid,
+        body.hphm,
+      );
+    return { ok: true };
+  });
+
+  app.post<{ Params: { phone: string } }>('/dev/licences/:phone', async (request, reply) => {
+    const account = findAccount(ctx, request.params.phone);
+    if (!account) return reply.code(404).send({ ok: false, message: 'no such account' });
+    const body = bodyOf(request.body);
+    const license = String(body.license ?? '');
+    const dabh = String(body.dabh ?? '');
+    if (!/^(\d{15}|\d{17}[\dX])$/.test(license) || !/^\d{12}$/.test(dabh))
+      return reply.code(400).send({ ok: false, message: 'license or dabh malformed' });
+    const ljjf = Number(body.ljjf ?? 0);
+    if (!Number.isInteger(ljjf) || ljjf < 0) return reply.code(400).send({ ok: false, message: 'ljjf' });
+    ctx.db.prepare('DELETE FROM auth_licenses WHERE sfzmhm = ?').run(license);
+    ctx.db
+      .prepare(
+        `INSERT INTO auth_licenses (sfzmhm, dabh, xm, zt, cclzrq, yxqz, qfrq, syrq, ljjf) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(license, dabh, '测试', 'A', '2010-01-01', '2030-01-01', ctx.clock.today(200), '2030-01-01', ljjf);
+    ctx.db.prepare('DELETE FROM licenses WHERE uid = ? AND license = ?').run(account.uid, license);
+    ctx.db
+      .prepare(
+        'INSERT INTO licenses (uid, license, dabh, start_date, end_date, service, update_date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        account.uid,
+        license,
+        dabh,
+        dateOr(body.start_date, ctx.clock.today(-10)),
+        dateOr(body.end_date, ctx.clock.today(100)),
+        'vlmr.app.jszzc.year',
+        ctx.clock.stamp(),
+      );
+    return { ok: true };
   });
 
   app.get<{ Params: { phone: string } }>('/dev/orders/:phone', async (request) => {

@@ -125,6 +125,8 @@ export function seed(db: Db, clock: Clock): void {
     stamp,
   );
   vehicle.run(otherUid, '02', '贵A7Q3L0', '119305', '', '', 1, NO_DATE, NO_DATE, NO_DATE, '', stamp);
+  // Bound in Zunyi without the frame number Zunyi's query needs.
+  vehicle.run(otherUid, '02', '贵C8N415', '', '', '', 2, NO_DATE, NO_DATE, NO_DATE, '', stamp);
 
   const authVehicle = db.prepare(
     `INSERT INTO auth_vehicles (hpzl, hphm, fdjh, cjh, zsbh, owner, bxzzrq, yxqz, qzbfqz, ccdjrq, zt)

@@ -182,6 +182,36 @@ export function seedNotices(db: Db, clock: Clock): void {
     insurance_date: clock.today(40),
   });
 
+  // Older notices, so that the list runs to a third page.
+  const olderPlates = ['贵A12345', '川A8K261', '贵C5M902'];
+  for (let i = 0; i < 8; i++) {
+    const plate = olderPlates[i % olderPlates.length];
+    if (i % 2 === 0) {
+      add(24 * (100 + i * 15), 'VEH-CERTI', '您的车辆即将进入年检期', {
+        hphm: plate,
+        ccdjrq: '2016-03-18',
+        start_date: clock.today(-(100 + i * 15) - 78),
+        end_date: clock.today(-(100 + i * 15) + 12),
+        lfdesc: '请在检验有效期截止前到检测站完成年检，逾期未检验将被处罚。',
+      });
+    } else {
+      add(24 * (100 + i * 15), 'VEH-INSUR', '您的车辆保险即将到期', {
+        hphm: plate,
+        hpzl: '02',
+        insurance_date: clock.today(-(100 + i * 15) + 30),
+      });
+    }
+  }
+
+  notice.run(
+    otherUid,
+    'HIS-VEH-ILLEGAL',
+    clock.stamp(-1 * HOUR),
+    '车辆订阅成功',
+    '[]',
+    JSON.stringify({ desc: '您已成功订阅车辆违章提醒，点击查看该车辆的历史违章。', hphm: '贵C8N415' }),
+    1,
+  );
   notice.run(
     otherUid,
     'MON-WARN',
@@ -194,7 +224,13 @@ export function seedNotices(db: Db, clock: Clock): void {
 
   const news = db.prepare('INSERT INTO news (type, time, content, image, option) VALUES (?, ?, ?, ?, ?)');
   let article = 1;
-  const digests = [...articleTitles, ...articleTitles.map((t) => t.slice().reverse())];
+  const digests = [
+    ...articleTitles,
+    ...articleTitles.map((t) => t.slice().reverse()),
+    ...articleTitles.map((t) => [...t.slice(1), t[0]]),
+    // A digest of one article shows only its picture.
+    ...articleTitles.slice(0, 2).map((t) => [t[0]]),
+  ];
   digests.forEach((titles, i) => {
     const option = titles.map((title) => {
       const n = article++;

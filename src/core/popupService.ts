@@ -1,5 +1,5 @@
 // The popup queue: popups shown one at a time, first in first out; the next opens when the previous closes.
-import { alertController } from '@ionic/vue';
+import { alertController, type AlertInput } from '@ionic/vue';
 import '../ui/popup.css';
 
 export interface PopupButton {
@@ -8,7 +8,8 @@ export interface PopupButton {
   type?: 'positive';
   /** Shown in bold. */
   bold?: boolean;
-  onTap?: () => void;
+  /** Receives the values of the popup's inputs, when it has any. */
+  onTap?: (values?: unknown) => void;
 }
 
 export interface PopupOptions {
@@ -17,6 +18,8 @@ export interface PopupOptions {
   template?: string;
   buttons: PopupButton[];
   cssClass?: string;
+  /** A text field or radio choices. */
+  inputs?: AlertInput[];
 }
 
 const queue: PopupOptions[] = [];
@@ -38,14 +41,16 @@ async function next(): Promise<void> {
       // Without a title the dialog would have no accessible name: its text names it.
       htmlAttributes: opts.title ? undefined : { 'aria-label': body.textContent?.trim() || '提示' },
       backdropDismiss: false,
+      // Ionic reads the list unguarded: absent must mean empty, not undefined.
+      inputs: opts.inputs ?? [],
       cssClass: ['vlmr-popup', opts.cssClass ?? ''],
       buttons: opts.buttons.map((b) => ({
         text: b.text,
         cssClass: [b.type === 'positive' ? 'vlmr-positive' : '', b.bold ? 'vlmr-bold' : ''].filter(Boolean),
-        handler: () => {
+        handler: (values?: unknown) => {
           // A failing action must still close the popup, or the queue would stop here.
           try {
-            b.onTap?.();
+            b.onTap?.(values);
           } catch (err) {
             console.error(err);
           }

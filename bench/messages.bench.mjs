@@ -1,0 +1,283 @@
+// The notices page filled with 20, 200 and 1,000 cards of every type: time from the reply to every card on screen,
+// and one load-more step at 1,000, in Chromium at phone size with 4× CPU throttling. The cost must grow no faster
+// than linearly, and a load-more step must leave the cards already shown untouched.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = 'dist-bench-messages';
+const port = Number(process.env.BENCH_PORT || 5186);
+const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8806);
+const sizes = [20, 200, 1000];
+const runs = Number(process.env.BENCH_RUNS || 5);
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const types = [
+  [
+    'VEH-ILLEGAL',
+    {
+      hphm: '贵A12345',
+      wfdz: '贵阳市云岩区中华北路',
+      wfsj: '2026-12-14 20:10',
+      fkje: '200',
+      wfjfs: '6',
+      wfnr: '闯红灯',
+      clbj: 0,
+    },
+  ],
+  ['VEH-STATE', { hphm: '贵C5M902', fdjh: '8H2K30', ztdesc: '正常' }],
+  ['LIC-STATE', { sfzmhm: '520102198605121234', dabh: '520100123456', ztdesc: '正常' }],
+  ['LIC-CERTI', { sfzmhm: '520102198605121234', dabh: '520100123456', syrq: '2028-07-15' }],
+  [
+    'LIC-ILLEGAL',
+    {
+      jszh: '520102198605121234',
+      dabh: '520100123456',
+      wfnr: '超速',
+      wfdz: '林城东路',
+      wfsj: '2026-11-02 09:12',
+      fkje: '100',
+      hphm: '贵A12345',
+      wfjfs: '3',
+      ljjf: '3',
+    },
+  ],
+  ['LIC-SCORE', { sfzmhm: '520102198605121234', dabh: '520100123456', ljjf: '3', qfrq: '2027-07-15' }],
+  [
+    'LIC-CLEAR',
+    {
+      desc: '记分周期结束后记分将予清除。',
+      sfzmhm: '520102198605121234',
+      dabh: '520100123456',
+      qfrq: '2027-07-15',
+    },
+  ],
+  ['VEH-INSUR', { hphm: '贵A12345', hpzl: '02', insurance_date: '2027-01-20' }],
+  [
+    'VEH-CERTI',
+    {
+      hphm: '贵A12345',
+      ccdjrq: '2016-03-18',
+      start_date: '2026-10-01',
+      end_date: '2027-01-05',
+      lfdesc: '请按时年检。',
+    },
+  ],
+  [
+    'LATE-FINES',
+    {
+      desc: '请在15日内缴纳罚款。',
+      sfzmhm: '520102198605121234',
+      hphm: '贵A12345',
+      clsj: '2026-12-01',
+      cljg: '云岩分局',
+      jdsbh: '5201001100201611',
+    },
+  ],
+  ['HIS-VEH-ILLEGAL', { desc: '车辆订阅成功。', hphm: '贵A12345' }],
+  ['HIS-LIC-ILLEGAL', { desc: '驾驶证订阅成功。', jszh: '520102198605121234', dabh: '520100123456' }],
+  ['MON-WARN', { desc: '<p>上月共有<b>2</b>条新违章。</p>' }],
+  ['VIO-ADDRE', { desc: '<p>新增抓拍点位</p>' }],
+  ['ALL', [{ title: '新闻', url: '/sites/news/1.html', image: '' }]],
+];
+
+function notices(n, from = 0) {
+  return Array.from({ length: n }, (_, k) => {
+    const i = from + k;
+    const [type, option] = types[i % types.length];
+    const image = type === 'VEH-ILLEGAL' ? [{ UrlSmall: '', UrlBig: '' }] : [];
+    return { type, time: '2026-12-20 08:30:00', content: `提醒 ${i + 1}`, image, option };
+  });
+}
+
+const profile = JSON.stringify({
+  yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试', openim_uid: 'im1' }],
+  bdhphm: [],
+  bdjszhm: [],
+  clxx: [],
+  jszxx: [],
+  jkjl: [],
+  wfjk: [],
+  wfjl: [],
+  msg: {},
+});
+
+// The news types occupy an empty slot on the notices page.
+const drawn = (list) => list.filter((m) => m.type !== 'ALL' && m.type !== 'VIO-ADDRE').length;
+
+const envelope = (body) => JSON.stringify({ header: { code: 0, message: '' }, body });
+
+// The notices page fills with n cards (its first page is the n entries), then one load-more step of ten.
+async function measure(browser, n) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript((user) => {
+    localStorage.setItem('notFirstUseApp', 'true');
+    localStorage.setItem('user', user);
+    localStorage.setItem('logined', 'true');
+    localStorage.setItem('looked', 'false');
+  }, profile);
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route('**/api/v1/messagenotices', async (route) => {
+    const pageNo = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+    if (pageNo === 0) await held;
+    await route.fulfill({
+      contentType: 'application/json',
+      body: envelope(pageNo === 0 ? notices(n) : notices(10, n)),
+    });
+  });
+  await page.route('**/api/v1/messagesnews', (route) =>
+    route.fulfill({ contentType: 'application/json', body: envelope([]) }),
+  );
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.utility');
+  await page.locator('#tab-button-message').click();
+  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.message');
+  await page.locator('[data-testid="page-notices"]').click();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const shown = (count) =>
+    page.evaluate(
+      (c) =>
+        new Promise((resolve, reject) => {
+          const t0 = performance.now();
+          const deadline = Date.now() + 120_000;
+          const tick = () => {
+            const cards = document.querySelectorAll(
+              '[data-testid="list-notices"] [data-testid="remind-card"]',
+            );
+            if (cards.length === c && cards[c - 1].getBoundingClientRect().height > 0)
+              resolve(performance.now() - t0);
+            else if (Date.now() > deadline) reject(new Error('cards never showed'));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      count,
+    );
+  const first = shown(drawn(notices(n)));
+  release();
+  const fill = await first;
+  // Mutations inside the cards already shown, while the next page is appended.
+  await page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid="list-notices"] [data-testid="remind-card"]')];
+    window.__touched = 0;
+    const observer = new MutationObserver((records) => {
+      window.__touched += records.filter((r) => cards.some((c) => c.contains(r.target))).length;
+    });
+    for (const c of cards)
+      observer.observe(c, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  const step = shown(drawn(notices(n + 10)));
+  await page.locator('[data-testid="list-notices"]').evaluate((el) => el.scrollToBottom(0));
+  const more = await step;
+  const touched = await page.evaluate(() => window.__touched);
+  await context.close();
+  return { fill, more, touched };
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+console.log(`messages.bench: building into ${outDir}`);
+const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+  cwd: root,
+  env: { ...process.env, OUT_DIR: outDir },
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const env = { ...process.env, OUT_DIR: outDir, PORT: String(port), SANDBOX_PORT: String(sandboxPort) };
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
+    cwd: root,
+    env: { ...env, SANDBOX_DATA: `sandbox/data/bench-${sandboxPort}`, SANDBOX_RESET: '1' },
+    stdio: 'ignore',
+  }),
+];
+const stop = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
+process.on('exit', stop);
+
+let failed = false;
+try {
+  await waitFor(`http://127.0.0.1:${sandboxPort}/health`, 60_000);
+  children.push(
+    spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+    }),
+  );
+  await waitFor(`http://127.0.0.1:${port}/`, 60_000);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const figures = {};
+  let step = null;
+  for (const n of sizes) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await measure(browser, n));
+    figures[n] = median(results.map((r) => r.fill));
+    console.log(
+      `messages.bench: ${String(n).padStart(4)} cards: ${figures[n].toFixed(0)} ms until they show (median of ${runs})`,
+    );
+    if (n === sizes[sizes.length - 1]) {
+      step = { ms: median(results.map((r) => r.more)), touched: Math.max(...results.map((r) => r.touched)) };
+    }
+  }
+  await browser.close();
+  console.log(
+    `messages.bench: one load-more step at ${sizes[2]}: ${step.ms.toFixed(0)} ms; changes inside cards already shown: ${step.touched}`,
+  );
+  const early = Math.max((figures[200] - figures[20]) / 180, 0.2);
+  const late = (figures[1000] - figures[200]) / 800;
+  console.log(`messages.bench: per card ${early.toFixed(2)} ms (20→200), ${late.toFixed(2)} ms (200→1000)`);
+  if (late > early * 1.5) {
+    console.error('messages.bench: FAIL, the cost grows faster than linearly');
+    failed = true;
+  }
+  if (step.touched > 0) {
+    console.error('messages.bench: FAIL, a load-more step re-rendered cards already shown');
+    failed = true;
+  }
+  if (!failed) console.log('messages.bench: ok');
+} finally {
+  stop();
+}
+process.exit(failed ? 1 : 0);

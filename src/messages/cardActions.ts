@@ -1,0 +1,162 @@
+// What the cards' controls do: online handling, the code explanation, photos, the vehicle and licence queries
+// and the news articles.
+import { appState } from '../core/appState';
+import type { BoundVehicle } from '../core/profile';
+import { popupService } from '../core/popupService';
+import { runRequest } from '../core/request';
+import { loadUrl } from '../core/startWebViewService';
+import { session, sessionStore } from '../core/storage';
+import { baiduLoc } from '../bridge/baiduLoc';
+import { openState } from '../navigation/navigation';
+import { netRequestService } from '../server/netRequestService';
+import { violationHolders } from '../violations/violationHolders';
+import type { ViolationRecord } from '../violations/codes';
+import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
+import { vecIllConditionService } from '../violations/vecIllConditionService';
+import type { MessageRecord } from './messageApi';
+
+/** The screens the cards lead to, by the names of the message tab's states. */
+export interface CardTargets {
+  illegalDeal: string;
+  wfjd: string;
+  picDetail: string;
+  vecIllRes: string;
+  licIllRes: string;
+  vecDetail: string;
+}
+
+export interface NewsArticle {
+  title?: unknown;
+  url?: unknown;
+  image?: unknown;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The entry's `option` as an object of fields; anything else has none. */
+export function optionOf(m: MessageRecord): Record<string, unknown> {
+  const o = m.option;
+  return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {};
+}
+
+function phone(): string {
+  return appState.user?.yhjbxx?.[0]?.phone ?? '';
+}
+
+/** The photo records of a vehicle-violation entry; anything else has none. */
+export function photosOf(m: MessageRecord): ViolationPhoto[] {
+  return Array.isArray(m.image)
+    ? m.image.filter((p): p is ViolationPhoto => !!p && typeof p === 'object' && !Array.isArray(p))
+    : [];
+}
+
+/** The first bound vehicle with the entry's plate, or null. */
+export function boundVehicleOf(m: MessageRecord): BoundVehicle | null {
+  const plate = text(optionOf(m).hphm);
+  if (plate === '') return null;
+  return appState.user?.bdhphm?.find((v) => v.hphm === plate) ?? null;
+}
+
+export function createCardActions(targets: CardTargets) {
+  async function doDeal(m: MessageRecord): Promise<void> {
+    const o = optionOf(m);
+    if (String(o.clbj) === '1') return;
+    const outcome = await runRequest(() =>
+      netRequestService.illegalDealVerify({
+        hpzl: text(o.hpzl),
+        hphm: text(o.hphm),
+        fdjh: text(o.fdjh),
+        phone: phone(),
+      }),
+    );
+    if (outcome.kind !== 'ok') return;
+    const owner = outcome.body;
+    violationHolders.setCurrentRecord(o as unknown as ViolationRecord);
+    await openState(targets.illegalDeal, {
+      sfzmhm: text(owner.sfzmhm),
+      xm: text(owner.xm),
+      ljjf: text(owner.ljjf),
+    });
+  }
+
+  async function doAnalyse(m: MessageRecord): Promise<void> {
+    const outcome = await runRequest(() => netRequestService.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
+    if (outcome.kind !== 'ok') return;
+    await openState(targets.wfjd, { wfxw: text(outcome.body.wfxw), wfnr: text(outcome.body.wfnr) });
+  }
+
+  async function showPic(list: MessageRecord[], index: number): Promise<void> {
+    const m = list[index];
+    if (!m) return;
+    illegalPicService.setImges(photosOf(m));
+    illegalPicService.setCurrentPage(0);
+    await openState(targets.picDetail);
+  }
+
+  async function goToVecIllRes(m: MessageRecord): Promise<void> {
+    const vehicle = boundVehicleOf(m);
+    if (!vehicle) return;
+    const missing = vecIllConditionService.isSatisfy(vehicle, vehicle.city_id);
+    if (missing) {
+      popupService.show({
+        template: `车辆信息填写不完整，${missing}`,
+        buttons: [
+          {
+            text: '确定',
+            type: 'positive',
+            onTap: () => void openState(targets.vecDetail, { vehicle: JSON.stringify(vehicle) }),
+          },
+        ],
+      });
+      return;
+    }
+    const outcome = await runRequest(() =>
+      netRequestService.requestAllVecIllegal({
+        phone: phone(),
+        hpzl: vehicle.hpzl,
+        hphm: vehicle.hphm,
+        fdjh: vehicle.fdjh,
+        cjh: vehicle.cjh,
+        zsbh: vehicle.zsbh,
+        city_id: vehicle.city_id,
+      }),
+    );
+    if (outcome.kind !== 'ok') return;
+    sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
+    violationHolders.setVehicleIllegal(outcome.body.nodeal);
+    violationHolders.setVehicleDealedIllegal(outcome.body.deal);
+    await openState(targets.vecIllRes);
+  }
+
+  async function goToLicIllRes(m: MessageRecord): Promise<void> {
+    const o = optionOf(m);
+    const outcome = await runRequest(() =>
+      netRequestService.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
+    );
+    if (outcome.kind !== 'ok') return;
+    violationHolders.setLicenceIllegal(outcome.body);
+    await openState(targets.licIllRes);
+  }
+
+  function onClickNews(article: NewsArticle | undefined): void {
+    const url = text(article?.url);
+    if (!article || url === '') return;
+    const title = text(article.title);
+    void loadUrl(
+      url,
+      '新闻资讯',
+      {
+        onShareToMoments: () => {
+          baiduLoc
+            .shareToMoments({ url, image: text(article.image), title, description: title })
+            .catch(() => undefined);
+        },
+      },
+      'share=yes',
+    );
+  }
+
+  return { doDeal, doAnalyse, showPic, goToVecIllRes, goToLicIllRes, onClickNews };
+}

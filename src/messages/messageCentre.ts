@@ -1,0 +1,107 @@
+// The state of one message-centre screen: both lists with their paging, and the operations the cards call.
+import { reactive } from 'vue';
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { popupService, showToast } from '../core/popupService';
+import { local_user, localStore } from '../core/storage';
+import { msg } from '../core/strings';
+import { messageTime } from '../core/utilService';
+import { oneAtATime } from '../core/oneAtATime';
+import { viewManager } from '../navigation/viewManager';
+import { apiUrl } from '../server/http';
+import { netRequestService } from '../server/netRequestService';
+import * as paths from '../server/paths';
+import { createCallHelp } from '../more/chatHelp';
+import { createCardActions, type CardTargets } from './cardActions';
+import type { CardOps } from './cardOps';
+import * as api from './messageApi';
+import { loadMore, newList, parseCache, refresh, type ListDeps, type MessageListState } from './messageList';
+import { clearUnread } from './unreadCount';
+
+export type ListKind = 'news' | 'notices';
+
+export const guest_notices =
+  '您当前处于游客登录状态，注册会员并绑定车辆或驾驶证可以获得更多及时可靠的消息推送哟';
+
+function phone(): string {
+  return appState.user?.yhjbxx?.[0]?.phone ?? '';
+}
+
+function resetUnread(): Promise<void> {
+  return clearUnread({
+    user: () => appState.user,
+    clearOnServer: (p) => netRequestService.clearMsg({ phone: p, action: 'update' }),
+    storeProfile: (user) => localStore.setJSON(local_user, user),
+    announce: () => bus.broadcast(AppEvent.msgNumChanged),
+  });
+}
+
+function depsOf(list: MessageListState, kind: ListKind): ListDeps {
+  // The user is read at each call: the key follows whoever is signed in when the page goes out.
+  const key = () => list.url + phone();
+  return {
+    fetchPage: (page, size) =>
+      kind === 'news' ? api.getNews({ page, size }) : api.getMsgs({ phone: phone(), page, size }),
+    readCache: () => parseCache(localStore.get(key())),
+    writeCache: (page) => localStore.setJSON(key(), page),
+    clearUnread: resetUnread,
+    show: showToast,
+    failedText: msg('request_failed'),
+  };
+}
+
+export function createMessageCentre(targets: CardTargets) {
+  const lists = reactive({
+    news: newList(apiUrl(paths.url_messagesnews)),
+    notices: newList(apiUrl(paths.url_messagenotices)),
+  }) as Record<ListKind, MessageListState>;
+
+  // A guest has no notices of their own: the list stays empty instead of asking the server for nobody's.
+  function guestNotices(kind: ListKind): boolean {
+    return kind === 'notices' && !appState.isLogined;
+  }
+
+  async function more(kind: ListKind): Promise<void> {
+    const list = lists[kind];
+    if (guestNotices(kind)) {
+      list.loaded = true;
+      list.hasMore = false;
+      return;
+    }
+    await loadMore(list, depsOf(list, kind));
+  }
+
+  async function doRefresh(kind: ListKind): Promise<void> {
+    const list = lists[kind];
+    if (!list.loaded) return;
+    if (guestNotices(kind)) {
+      popupService.show({
+        template: guest_notices,
+        buttons: [
+          { text: '确定', type: 'positive', onTap: () => viewManager.resetTo('login') },
+          { text: '取消' },
+        ],
+      });
+      return;
+    }
+    await refresh(list, depsOf(list, kind));
+  }
+
+  const actions = createCardActions(targets);
+  const callHelp = createCallHelp();
+  // A second tap while a card's request is under way would open its screen twice.
+  const once = oneAtATime((run: () => Promise<void>) => run(), undefined);
+  const ops: CardOps = {
+    doDeal: (m) => void once(() => actions.doDeal(m)),
+    doAnalyse: (m) => void once(() => actions.doAnalyse(m)),
+    showPic: (index) => void once(() => actions.showPic(lists.notices.content, index)),
+    goToVecIllRes: (m) => void once(() => actions.goToVecIllRes(m)),
+    goToLicIllRes: (m) => void once(() => actions.goToLicIllRes(m)),
+    callHelp: () => void callHelp(),
+    onClickNews: (a) => actions.onClickNews(a),
+    transTime: (t) => messageTime(t === undefined || t === null ? '' : String(t)),
+  };
+
+  return { lists, loadMore: more, doRefresh, ops };
+}

@@ -1,0 +1,114 @@
+// One list of the message centre (news or notices): first page with the cached copy shown meanwhile, further
+// pages, pull-to-refresh, and the unread count cleared after every page received.
+import type { Outcome } from '../server/client';
+import type { MessageRecord } from './messageApi';
+
+export const PAGE_SIZE = 10;
+
+export interface MessageListState {
+  /** The cache key's prefix: the list's full endpoint address. */
+  url: string;
+  content: MessageRecord[];
+  /** False while a request of this list is under way. */
+  loaded: boolean;
+  hasMore: boolean;
+  /** The page number of the next request, from 0. */
+  curPage: number;
+}
+
+export interface ListDeps {
+  fetchPage(page: number, size: number): Promise<Outcome<MessageRecord[]>>;
+  /** The stored first page, or null when there is none or it does not parse as a list. */
+  readCache(): MessageRecord[] | null;
+  writeCache(page: MessageRecord[]): void;
+  clearUnread(): Promise<void>;
+  /** The message popup. */
+  show(text: string): void;
+  /** The text of a transport failure. */
+  failedText: string;
+}
+
+export function newList(url: string): MessageListState {
+  return { url, content: [], loaded: false, hasMore: true, curPage: 0 };
+}
+
+/** The cached page as a list of records; any other stored text counts as no cache. */
+export function parseCache(text: string | null): MessageRecord[] | null {
+  if (text === null || text === '') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    return value.filter((m): m is MessageRecord => !!m && typeof m === 'object' && !Array.isArray(m));
+  } catch {
+    return null;
+  }
+}
+
+function failureOf(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>, deps: ListDeps): 'refused' | 'failed' {
+  deps.show(outcome.kind === 'refused' ? outcome.message : deps.failedText);
+  return outcome.kind === 'refused' ? 'refused' : 'failed';
+}
+
+async function firstPage(list: MessageListState, deps: ListDeps): Promise<void> {
+  list.hasMore = true;
+  list.loaded = false;
+  const pending = deps.fetchPage(0, PAGE_SIZE);
+  const cached = deps.readCache();
+  if (cached) list.content = cached;
+  const outcome = await pending;
+  if (outcome.kind === 'ok') {
+    list.content = [...outcome.body];
+    deps.writeCache(outcome.body);
+    void deps.clearUnread();
+    list.curPage = 1;
+  } else if (failureOf(outcome, deps) === 'failed') {
+    list.loaded = true;
+    list.hasMore = false;
+    return;
+  }
+  list.loaded = true;
+  if (list.content.length < PAGE_SIZE) list.hasMore = false;
+}
+
+async function furtherPage(list: MessageListState, deps: ListDeps): Promise<void> {
+  list.hasMore = true;
+  list.loaded = false;
+  const outcome = await deps.fetchPage(list.curPage, PAGE_SIZE);
+  if (outcome.kind === 'ok') {
+    list.content.push(...outcome.body);
+    list.curPage += 1;
+    void deps.clearUnread();
+    if (outcome.body.length < PAGE_SIZE) list.hasMore = false;
+  } else {
+    failureOf(outcome, deps);
+    list.hasMore = false;
+  }
+  list.loaded = true;
+}
+
+/** Load-more: the first page while none has come yet, else the next one. */
+export function loadMore(list: MessageListState, deps: ListDeps): Promise<void> {
+  return list.curPage === 0 ? firstPage(list, deps) : furtherPage(list, deps);
+}
+
+/** Pull-to-refresh: back to page 0. Refused (false) while a request of the list is under way. */
+export async function refresh(list: MessageListState, deps: ListDeps): Promise<boolean> {
+  if (!list.loaded) return false;
+  list.curPage = 0;
+  list.hasMore = true;
+  list.loaded = false;
+  const outcome = await deps.fetchPage(0, PAGE_SIZE);
+  if (outcome.kind === 'ok') {
+    list.content = [...outcome.body];
+    deps.writeCache(outcome.body);
+    void deps.clearUnread();
+    list.curPage = 1;
+  } else if (failureOf(outcome, deps) === 'failed') {
+    list.loaded = true;
+    list.hasMore = false;
+    return true;
+  }
+  list.loaded = true;
+  list.hasMore = list.content.length >= PAGE_SIZE;
+  return true;
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { Outcome } from '../server/client';
+import type { UserProfile } from '../core/profile';
+import { clearUnread } from './unreadCount';
+
+function fixture(count: unknown, reply: Outcome<unknown>, phone = '13800000001') {
+  const user = {
+    yhjbxx: [{ phone }],
+    msg: count === undefined ? {} : { msg: count },
+  } as unknown as UserProfile;
+  const log = { asked: [] as string[], stored: 0, announced: 0 };
+  const deps = {
+    user: () => user,
+    clearOnServer: async (p: string) => {
+      log.asked.push(p);
+      return reply;
+    },
+    storeProfile: () => void log.stored++,
+    announce: () => void log.announced++,
+  };
+  return { user, log, deps };
+}
+
+const ok: Outcome<unknown> = { kind: 'ok', body: {}, message: '' };
+
+describe('clearing the unread count', () => {
+  it.each([
+    ['a count of 5', 5, 1],
+    ['a numeric text', '3', 1],
+    ['a count already 0', 0, 0],
+    ['the text "0"', '0', 0],
+    ['no count at all', undefined, 0],
+  ])('%s: stored once, announced %i times', async (_name, count, announced) => {
+    const f = fixture(count, ok);
+    await clearUnread(f.deps);
+    expect(f.log).toEqual({ asked: ['13800000001'], stored: 1, announced });
+    expect(parseInt(String(f.user.msg.msg ?? 0), 10)).toBe(0);
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refused', code: 2, message: 'x' }],
+    ['a transport failure', { kind: 'transport', error: 'timeout', status: 0 }],
+  ] as const)('%s leaves the count and the store alone', async (_name, reply) => {
+    const f = fixture(4, reply);
+    await clearUnread(f.deps);
+    expect(f.user.msg.msg).toBe(4);
+    expect(f.log.stored + f.log.announced).toBe(0);
+  });
+
+  it('asks nothing without a signed-in phone', async () => {
+    const f = fixture(4, ok, '');
+    await clearUnread(f.deps);
+    expect(f.log.asked).toEqual([]);
+  });
+});

@@ -1,0 +1,197 @@
+// The user centre's shared routines: the profile reloads, account and vehicle saves, deleting bound items, the
+// violation lists of a card and the customer-service chat.
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
+import { runRequest } from '../core/request';
+import { showToast } from '../core/popupService';
+import { local_user, localStore, session, sessionStore } from '../core/storage';
+import { http_error } from '../server/http';
+import { runLoginHooks } from '../core/loginHooks';
+import { netRequestService } from '../server/netRequestService';
+import { violationHolders } from '../violations/violationHolders';
+import {
+  deleteLicence,
+  deleteVehicle,
+  updateUser,
+  updateVehicle,
+  vehicleUpdateFields,
+  type VehicleUpdate,
+} from '../server/usercenterApi';
+import { md5Text } from '../server/envelope';
+import { settings } from '../settings';
+import { VLMR } from '../bridge';
+import { MyService } from './myService';
+
+export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
+export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
+
+export function currentPhone(): string {
+  const phone = appState.user?.yhjbxx?.[0]?.phone;
+  return typeof phone === 'string' ? phone : '';
+}
+
+/** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
+export async function UCGetUser(): Promise<boolean> {
+  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
+  if (outcome.kind !== 'ok') return false;
+  appState.user = outcome.body;
+  bus.broadcast(AppEvent.refreshUserInfo);
+  return true;
+}
+
+/** The reload after an add: profile, recounts, reminders rescheduled, stored; then `then`. */
+export async function ADDGetUser(then: () => void): Promise<void> {
+  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
+  if (outcome.kind !== 'ok') return;
+  appState.user = outcome.body;
+  bus.broadcast(AppEvent.refreshUserInfo);
+  runLoginHooks('rescheduleReminders', outcome.body);
+  localStore.setJSON(local_user, outcome.body);
+  then();
+}
+
+export async function ACDeleteVehicle(vehicle: Pick<BoundVehicle, 'hpzl' | 'hphm'>): Promise<boolean> {
+  const outcome = await runRequest(
+    () => deleteVehicle({ phone: currentPhone(), hpzl: vehicle.hpzl, hphm: vehicle.hphm }),
+    { refusedText: paid_vehicle_text, transportText: http_error },
+  );
+  return outcome.kind === 'ok' && (await UCGetUser());
+}
+
+export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): Promise<boolean> {
+  const outcome = await runRequest(() => deleteLicence({ phone: currentPhone(), license: licence.license }), {
+    refusedText: paid_licence_text,
+    transportText: http_error,
+  });
+  return outcome.kind === 'ok' && (await UCGetUser());
+}
+
+export interface AccountEdit {
+  name?: string;
+  gender?: number;
+  birthday?: string;
+}
+
+/**
+ * Saves an edit of the account. The profile takes the new values only once the server has confirmed them, so a
+ * refused or failed save leaves the screen showing what the server holds.
+ */
+export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
+  const account = appState.user?.yhjbxx?.[0];
+  if (!account) return false;
+  const next = { ...account, ...edit };
+  const outcome = await runRequest(
+    () =>
+      updateUser({
+        phone: String(next.phone ?? ''),
+        name: String(next.name ?? ''),
+        password: String(next.password ?? ''),
+        gender: next.gender,
+        birthday: String(next.birthday ?? no_date),
+      }),
+    { transportText: http_error },
+  );
+  if (outcome.kind !== 'ok') return false;
+  const user = appState.user;
+  if (user?.yhjbxx?.[0]) {
+    Object.assign(user.yhjbxx[0], edit);
+    localStore.setJSON(local_user, user);
+  }
+  return true;
+}
+
+/** The record the vehicle results work with after a save: the posted fields and the vehicle's dates. */
+export function setVecInfo(posted: Record<string, unknown>, vehicle: BoundVehicle): void {
+  const record: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(posted)) if (v !== undefined) record[k] = v;
+  record.city_id = posted.cityid;
+  record.end_date = vehicle.end_date;
+  record.service = vehicle.service;
+  record.start_date = vehicle.start_date;
+  record.update_date = vehicle.update_date;
+  sessionStore.setJSON(session.vehicleIllegalResultVec, record);
+}
+
+/** Saves a vehicle's numbers, region or insurance date; true once the server has taken them. */
+export async function UCUpdateVehicle(vehicle: BoundVehicle, update: VehicleUpdate): Promise<boolean> {
+  const outcome = await runRequest(() => updateVehicle(update), { transportText: http_error });
+  if (outcome.kind !== 'ok') return false;
+  setVecInfo(vehicleUpdateFields(update), vehicle);
+  void UCGetUser();
+  return true;
+}
+
+function plateRecords(list: unknown, hphm: string) {
+  return Array.isArray(list) ? list.filter((r) => r && typeof r === 'object' && r.hphm === hphm) : [];
+}
+
+/** Hands a vehicle's unhandled and handled-unpaid lists to the result screens. */
+export function prepareVehicleLists(
+  user: UserProfile | null,
+  vehicle: BoundVehicle,
+  which: 'undeal' | 'deal' | 'both',
+): void {
+  bus.broadcast(AppEvent.loadingShow);
+  sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
+  if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
+  if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
+  bus.broadcast(AppEvent.loadingHide);
+}
+
+/** Hands a licence's violations to the licence result screen. */
+export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
+  bus.broadcast(AppEvent.loadingShow);
+  const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
+  violationHolders.setLicenceIllegal(list);
+  sessionStore.set(session.jszhm, sfzmhm);
+  sessionStore.set(session.dabh, dabh);
+  bus.broadcast(AppEvent.loadingHide);
+}
+
+/** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
+export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'>): string {
+  const sms =
+    !!item.start_date && item.start_date !== no_date && (!item.end_date || item.end_date === no_date);
+  return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';
+}
+
+export { UCIfUser };
+
+let chatSignedIn = false;
+
+/** "客服": the customer-service chat, signing in to it the first time. */
+export async function callHelp(): Promise<void> {
+  if (!appState.isDeviceReady) return;
+  if (!appState.isLogined) {
+    showToast('您当前处于游客状态，使用该功能需要先登陆');
+    return;
+  }
+  const account = appState.user?.yhjbxx?.[0];
+  if (!account?.openim_uid) {
+    showToast('启动聊天失败，请退出应用重新尝试');
+    return;
+  }
+  const start = () => VLMR.startIM({ account: settings.chatAccount, groupId: 0 });
+  if (chatSignedIn) {
+    await start().catch(() => showToast('启动聊天失败'));
+    return;
+  }
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    await VLMR.loginIM({ userId: String(account.phone), password: md5Text(String(account.uid)) });
+    await start();
+    chatSignedIn = true;
+  } catch {
+    showToast('启动聊天失败');
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
+}
+
+/** Pull-to-refresh and creation: recounts, community notices and weather, then the profile from the server. */
+export function refreshUserCentre(): void {
+  bus.broadcast(AppEvent.refreshUserInfo);
+  void MyService.My_user();
+}

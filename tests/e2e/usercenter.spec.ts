@@ -1,0 +1,404 @@
+// The user centre against the sandbox: the demo account's home, cards out of force, the licence card, adding,
+// editing and deleting vehicles and licences, the account screen and the guest screen.
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { currentState, seedStore, storedProfile } from './fixtures';
+import { closePopup, loadingGone, postsTo, screen, tapBack } from './violationSteps';
+
+const DEMO = '13800000001';
+
+async function signedIn(page: Page, extra: Record<string, string> = { isPrompt: 'true' }): Promise<void> {
+  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
+  await seedStore(page, {
+    notFirstUseApp: 'true',
+    user: storedProfile(),
+    logined: 'true',
+    looked: 'false',
+    isComment: 'true',
+    ...extra,
+  });
+  await page.goto('/');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+}
+
+/** Starts the app again on the same stores. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+}
+
+/** "返回" on the screen on show, until the state is reached. */
+async function backTo(page: Page, state: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await currentState(page)) === state) return true;
+      await page.locator('.ion-page:not(.ion-page-hidden) .app-back:visible').last().click();
+      return false;
+    })
+    .toBe(true);
+}
+
+/** The user-centre tab, once the profile from the server is on it. */
+async function userCentre(page: Page, vehicles = 3): Promise<void> {
+  await page.locator('#tab-button-usercenter').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  // The start-up refresh may land after the first building; entering again builds the cards anew.
+  await expect
+    .poll(async () => {
+      if ((await screen(page).getByTestId('vehicle-card').count()) === vehicles) return true;
+      await page.locator('#tab-button-utility').click();
+      await page.locator('#tab-button-usercenter').click();
+      return false;
+    })
+    .toBe(true);
+}
+
+const vehicleCard = (page: Page, plate: string) =>
+  screen(page).getByTestId('vehicle-card').filter({ hasText: plate });
+
+/** Today in the browser's own time zone, as the app reckons it. */
+const browserToday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  });
+
+test.describe('user centre home', () => {
+  test('the demo account: first-visit hint, coins, weather, summary and every card', async ({ page }) => {
+    await signedIn(page, {});
+    await page.locator('#tab-button-usercenter').click();
+    const hint = page.getByTestId('first-visit');
+    await expect(hint).toBeVisible();
+    await expectAccessible(page);
+    await hint.click();
+    await expect(hint).toHaveCount(0);
+    await userCentre(page);
+
+    const s = screen(page);
+    await expect(s.getByTestId('coin-balance')).not.toBeEmpty();
+    await expect(s.getByTestId('summary')).toContainText('您的账户目前绑定有3辆汽车1个驾驶证');
+    await expect(s.getByTestId('weather-city')).toHaveText('贵阳市');
+    await expect(s.getByTestId('weather-wash')).toHaveText(/^(适宜洗车|不宜洗车)$/);
+    await expect(s.getByTestId('restriction')).toContainText(/今日限行尾号|今日不限行/);
+    // The never-paid car shows no counts; the SMS member does.
+    await expect(vehicleCard(page, '川A8K261').getByTestId('vehicle-unhandled')).toContainText(
+      '未处理违章：？条',
+    );
+    await expect(vehicleCard(page, '川A8K261').getByTestId('vehicle-alert')).toBeAttached();
+    await expect(vehicleCard(page, '贵C5M902').getByTestId('vehicle-unhandled')).toContainText(
+      /未处理违章：\d+条/,
+    );
+    await expect(vehicleCard(page, '贵C5M902').getByTestId('vehicle-alert')).toHaveCount(0);
+    await expect(s.getByTestId('licence-tail')).toHaveText('您尾号为1234的驾驶证');
+    await expect(s.getByTestId('renew-dot')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/usercenter-home.png' });
+
+    // The in-force member's unhandled list opens the results of the user-centre tab.
+    await vehicleCard(page, '贵A12345').getByTestId('vehicle-unhandled').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter_illegal_result');
+  });
+
+  test('a vehicle ending today shows "？" in both counts, the alert icon and the renewal popup', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const today = await browserToday(page);
+    expect(
+      (
+        await page.request.post(`/dev/vehicles/${DEMO}`, { data: { hphm: '贵A12345', end_date: today } })
+      ).ok(),
+    ).toBe(true);
+    await restart(page);
+    await userCentre(page);
+    const card = vehicleCard(page, '贵A12345');
+    await expect(card.getByTestId('vehicle-unhandled')).toContainText('未处理违章：？条');
+    await expect(card.getByTestId('vehicle-unpaid')).toContainText('未交款违章：？条');
+    await expect(card.getByTestId('vehicle-alert')).toBeAttached();
+    // The last vehicle is in force, so the dot stays off even with this one lapsed.
+    await card.getByTestId('vehicle-unpaid').click();
+    const popup = page.locator('ion-alert').filter({ hasText: '请续费后查看违章详情' });
+    await expect(popup).toBeVisible();
+    await expectAccessible(page);
+    await popup.getByRole('button', { name: '续费', exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    expect(decodeURIComponent(page.url())).toContain('02贵A12345');
+  });
+
+  test('a 15-character licence with 12 points: its last character, the points line and the exam line', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const license = '520102860512123';
+    const bound = await page.request.post(`/dev/licences/${DEMO}`, {
+      data: { license, dabh: '520100654321', ljjf: 12 },
+    });
+    expect(bound.ok()).toBe(true);
+    await restart(page);
+    await userCentre(page);
+    const card = screen(page).getByTestId('licence-card').filter({ hasText: '您尾号为3的驾驶证' });
+    await expect(card.getByTestId('licence-line')).toHaveText(['您的驾驶证已扣12分', '请准备考试吧']);
+    await expect(card.getByTestId('licence-right')).toContainText('累积扣分：12分');
+    await card.getByTestId('licence-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-license-detail');
+    await expect(screen(page).getByTestId('licence-points')).toHaveText('12');
+    await expect(screen(page).getByTestId('licence-points')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expectAccessible(page);
+  });
+
+  test('a guest sees the guest screen, and a tap leads to the login choices', async ({ page }) => {
+    await seedStore(page, { notFirstUseApp: 'true' });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('login');
+    const calls = postsTo(page, '/api/v1/user');
+    await page.locator('.choice-guest').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    const guest = screen(page).getByTestId('guest-screen');
+    await expect(guest).toContainText('注册登录后可使用个人中心等更多功能');
+    await expect(screen(page).getByTestId('help')).toHaveCount(0);
+    await expect(screen(page).getByTestId('open-account')).toHaveCount(0);
+    await expectAccessible(page);
+    await guest.click();
+    await expect.poll(() => currentState(page)).toBe('login');
+    expect(await page.evaluate(() => localStorage.getItem('looked'))).toBe('false');
+    expect(calls).toHaveLength(0);
+  });
+});
+
+test.describe('adding, editing and deleting', () => {
+  test('add a vehicle: each check in order with nothing sent, then a city asking only the whole engine number', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const posts = postsTo(page, '/api/v1/vehicles');
+    await screen(page).getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+    const s = () => screen(page);
+    await s().getByTestId('hphm').locator('input').fill('贵A12345');
+    await s().getByTestId('add-vehicle').click();
+    await closePopup(page, '请选择城市');
+    await expectAccessible(page);
+
+    await s().getByTestId('row-city').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-province');
+    await screen(page).getByText('四川省', { exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-province-city');
+    await screen(page).getByText('乐山', { exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+    await expect(s().getByTestId('city')).toHaveText('乐山');
+    await expect(s().getByTestId('hphm').locator('input')).toHaveValue('川L');
+    await expect(s().getByTestId('fdjh').locator('input')).toHaveAttribute('placeholder', '全部发动机号');
+    await expect(s().getByTestId('cjh')).toHaveCount(0);
+
+    for (const [plate, engine, message] of [
+      ['川L1234', 'ENG1', '请输入正确的号牌号码'],
+      [' L12345', 'ENG1', '请输入正确的号牌号码'],
+      ['川L12345', '', '请输入正确的发动机号'],
+    ]) {
+      await s().getByTestId('hphm').locator('input').fill(plate);
+      await s().getByTestId('fdjh').locator('input').fill(engine);
+      await s().getByTestId('add-vehicle').click();
+      await closePopup(page, message);
+    }
+    expect(posts).toHaveLength(0);
+
+    await s().getByTestId('hphm').locator('input').fill('川l12345');
+    await s().getByTestId('fdjh').locator('input').fill('eng123456789');
+    await s().getByTestId('add-vehicle').click();
+    await closePopup(page, '添加成功');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    expect(decodeURIComponent(page.url())).toContain('02川L12345');
+    expect(posts).toHaveLength(1);
+    expect([...posts[0].keys()]).toEqual([
+      'timestamp',
+      'phone',
+      'hpzl',
+      'hphm',
+      'fdjh',
+      'cityid',
+      'insurance_date',
+      'action',
+      'sign',
+    ]);
+    expect(Object.fromEntries(posts[0])).toMatchObject({
+      hphm: '川L12345',
+      fdjh: 'ENG123456789',
+      cityid: '22',
+    });
+  });
+
+  test('edit the engine number in upper case, keep the confirmed one on a refusal, and save a new region', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const posts = postsTo(page, '/api/v1/vehicles');
+    // The SMS member of Zunyi, whose city asks for the whole engine number.
+    await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(2).click();
+    await vehicleCard(page, '贵C5M902').getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    const s = () => screen(page);
+    await expect(s().getByTestId('region')).toHaveText('遵义');
+    await expect(s().getByTestId('vip')).toHaveText('短信续费');
+    await expectAccessible(page);
+
+    const edit = async (text: string) => {
+      await s().getByTestId('row-fdjh').click();
+      const popup = page.locator('ion-alert').filter({ hasText: '发动机号', has: page.locator('input') });
+      await expect(popup).toBeVisible();
+      await popup.locator('input').fill(text);
+      await popup.getByRole('button', { name: '保存' }).click();
+      await expect(popup).toHaveCount(0);
+    };
+    await edit('8h2k30');
+    await expect(s().getByTestId('value-fdjh')).toHaveText('8H2K30');
+    expect(posts.at(-1)?.get('fdjh')).toBe('8H2K30');
+    expect(posts.at(-1)?.get('action')).toBe('update');
+
+    // A number the authority does not know is refused: the row keeps what the server holds.
+    await edit('x99999');
+    await closePopup(page, '发动机号与车辆登记信息不符');
+    await expect(s().getByTestId('value-fdjh')).toHaveText('8H2K30');
+
+    await expect(s().getByTestId('row-cjh')).toBeVisible();
+    await s().getByTestId('row-region').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-province');
+    await screen(page).getByText('贵州省', { exact: true }).click();
+    await screen(page).getByText('贵阳', { exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(s().getByTestId('region')).toHaveText('贵阳');
+    await expect.poll(() => posts.at(-1)?.get('cityid')).toBe('1');
+    await loadingGone(page);
+    // Guiyang asks for no frame number.
+    await expect(s().getByTestId('row-cjh')).toHaveCount(0);
+    // Saved: the record the vehicle results work with now names the new city.
+    const handed = await page.evaluate(() =>
+      JSON.parse(sessionStorage.getItem('vehicleIllegalResultCtrl_vec') ?? '{}'),
+    );
+    expect(handed).toMatchObject({ hphm: '贵C5M902', city_id: 1, fdjh: '8H2K30' });
+
+    // The device's date picker sets the insurance date; a past one shows in red.
+    await s().getByTestId('row-insurance').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.evaluate((el) => ((el as HTMLElement & { value?: string }).value = '2020-03-04'));
+    await picker.getByRole('button', { name: '保存' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(s().getByTestId('insurance')).toHaveText('2020-03-04');
+    await expect(s().getByTestId('insurance')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    expect(posts.at(-1)?.get('insurance_date')).toBe('2020-03-04');
+    await page.screenshot({ path: 'test-results/usercenter-vehicle.png' });
+  });
+
+  test('delete: a paid vehicle shows the paid-item message and stays; an unpaid one goes', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    await vehicleCard(page, '贵A12345').getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await screen(page).getByTestId('delete-vehicle').click();
+    await closePopup(page, '亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话4006000851');
+    expect(await currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await tapBack(page, '车辆信息');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+
+    await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(1).click();
+    await vehicleCard(page, '川A8K261').getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(screen(page).getByTestId('vip')).toHaveText('未续费');
+    await expect(screen(page).getByTestId('renew-button')).toBeVisible();
+    await screen(page).getByTestId('delete-vehicle').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await loadingGone(page);
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(2);
+    await expect(screen(page).getByTestId('summary')).toContainText('2辆汽车');
+  });
+
+  test('add a licence: file and licence number rules, then added, its card without a record asking for renewal', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const posts = postsTo(page, '/api/v1/licenses');
+    await screen(page).getByTestId('licence-add-card').getByRole('button', { name: '添加驾驶证' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-license');
+    const s = () => screen(page);
+    for (const [dabh, license, message] of [
+      ['52010065432', '52010219900101123X', '请输入正确的档案编号'],
+      ['520100654321', '52010219900101123x', '请输入正确的驾驶证号'],
+      ['520100654321', '5201021990010112', '请输入正确的驾驶证号'],
+    ]) {
+      await s().getByTestId('dabh').locator('input').fill(dabh);
+      await s().getByTestId('license').locator('input').fill(license);
+      await s().getByTestId('add-licence').click();
+      await closePopup(page, message);
+    }
+    expect(posts).toHaveLength(0);
+    await expectAccessible(page);
+
+    await s().getByTestId('license').locator('input').fill('52010219900101123X');
+    await s().getByTestId('add-licence').click();
+    await closePopup(page, '添加成功');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    expect(decodeURIComponent(page.url())).toContain('52010219900101123X');
+    expect(posts.map((p) => [...p.keys()])).toEqual([
+      ['timestamp', 'phone', 'dabh', 'license', 'action', 'sign'],
+    ]);
+
+    await backTo(page, 'tab.usercenter');
+    await userCentre(page);
+    const card = screen(page).getByTestId('licence-card').filter({ hasText: '您尾号为123X的驾驶证' });
+    await screen(page).getByTestId('licence-carousel').locator('.swiper-pagination-bullet').nth(1).click();
+    // Without an authority record the card has nothing to open.
+    await card.getByTestId('licence-left').click();
+    await closePopup(page, '暂无记录');
+    await card.getByTestId('licence-right').click();
+    await expect(page.locator('ion-alert').filter({ hasText: '请续费后查看违章详情' })).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: '暂不续费' }).click();
+  });
+
+  test('the account screen saves a name; a refused save leaves the name the server holds', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    await screen(page).getByTestId('open-account').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-phone');
+    const s = () => screen(page);
+    await expect(s().getByTestId('account-phone')).toHaveText(DEMO);
+    const before = await s().getByTestId('name').textContent();
+    await expectAccessible(page);
+
+    const rename = async (name: string) => {
+      await s().getByTestId('row-name').click();
+      const popup = page.locator('ion-alert').filter({ hasText: '用户名' });
+      await popup.locator('input').fill(name);
+      await popup.getByRole('button', { name: '保存' }).click();
+      await expect(popup).toHaveCount(0);
+    };
+    await page.request.post('/dev/faults', {
+      data: { pattern: '/api/v1/user', kind: 'code', code: 5, message: '服务器维护中' },
+    });
+    await rename('新名字');
+    await closePopup(page, '服务器维护中');
+    await expect(s().getByTestId('name')).toHaveText(before ?? '');
+    await page.request.delete('/dev/faults');
+
+    await rename('新名字');
+    await loadingGone(page);
+    await expect(s().getByTestId('name')).toHaveText('新名字');
+
+    await s().getByTestId('row-gender').click();
+    const gender = page.locator('ion-alert').filter({ hasText: '性别' });
+    await gender.getByRole('radio', { name: '女' }).click();
+    await gender.getByRole('button', { name: '保存' }).click();
+    await expect(s().getByTestId('gender')).toHaveText('女');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
+    expect(stored.yhjbxx[0]).toMatchObject({ name: '新名字', gender: 0 });
+  });
+});
