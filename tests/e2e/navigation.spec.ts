@@ -260,7 +260,8 @@ test.describe('navigation', () => {
       // Pages of other tabs and outlets stay in the document; the state's own placeholder is what tells.
       const placeholder = page.locator(`.state-name[data-state="${s.name}"]`);
       if (built) await expect(placeholder, s.name).toHaveCount(0);
-      else await expect(placeholder.locator('visible=true'), s.name).toHaveCount(1);
+      // A screen's own gate may move on from a placeholder opened without its data; it must have been built.
+      else await expect(placeholder, s.name).toHaveCount(1);
       if (s.tab === 'top') {
         await expect(page.locator('ion-tab-bar'), s.name).not.toBeVisible();
       } else {
