@@ -17,11 +17,18 @@ import {
   type NavRouteInfo,
   type StateParams,
 } from './navigation';
+import type { StateName } from './states';
 
 export type { NavManager } from './navigation';
 import { msg } from '../core/strings';
 
-const exitSet = new Set(['tab.utility', 'tab.usercenter', 'tab.message', 'tab.more', 'login']);
+const exitSet = new Set<string>([
+  'tab.utility',
+  'tab.usercenter',
+  'tab.message',
+  'tab.more',
+  'login',
+] satisfies StateName[]);
 export const EXIT_WINDOW_MS = 1000;
 
 type TabOrTop = string;
@@ -211,7 +218,7 @@ export const viewManager = {
    * Starts a new navigation context on a state: the history is cleared and the screens kept for reuse are
    * dropped, so that the back key cannot return to the old context.
    */
-  resetTo(stateName: string, params?: StateParams): void {
+  resetTo(stateName: StateName, params?: StateParams): void {
     void reset(router.resolve(stateLocation(stateName, params)).fullPath);
   },
   /** The recorded history, for the browser tests' device handle. */
