@@ -20,6 +20,7 @@ import {
   local_user,
 } from './storage';
 import { openedOnFirstUse, type SqlValue } from './database';
+import type { StateName } from '../navigation/states';
 import { openRootState, stateLocation } from '../navigation/navigation';
 import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router';
 import { createMessageLoop } from '../messages/messageLoop';
@@ -127,7 +128,7 @@ export async function startPhase2(): Promise<void> {
 export const STARTUP_DONE_MARK = 'velomar:startup-done';
 
 /** The first screen, decided from the local stores alone (no database, no network). */
-export function firstStateName(notificationInvoked: boolean): string {
+export function firstStateName(notificationInvoked: boolean): StateName {
   const stored = asProfile(localStore.getJSON(local_user));
   if (!stored) return localStore.get(local_not_first_use) ? 'login' : 'guide';
   if (localStore.getFlag(local_logined) || localStore.getFlag(local_looked))
@@ -157,7 +158,7 @@ export async function firstScreenGuard(
   return to.name === name ? true : { ...stateLocation(name), replace: true };
 }
 
-async function openFirstState(name: string): Promise<void> {
+async function openFirstState(name: StateName): Promise<void> {
   if (firstShown === null) await openRootState(name);
 }
 

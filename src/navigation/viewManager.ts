@@ -109,7 +109,7 @@ let nav: NavManager | null = null;
 export const outletShown = shallowRef(true);
 
 /** Loads the lazy screens of a state ahead of opening it. */
-export function preloadState(stateName: string, params?: StateParams): Promise<void> {
+export function preloadState(stateName: StateName, params?: StateParams): Promise<void> {
   return preloadScreens(router.resolve(stateLocation(stateName, params)).fullPath);
 }
 
