@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { currentState } from './fixtures';
+import { cell, sql } from './restrictionSteps';
+import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
+
+// A Wednesday in the middle of December 2026.
+const NOW = new Date('2026-12-16T10:00:00+08:00');
+const CAR = { hphm: '贵C5M902', hpzl: '02' };
+const calendarPath = `/tab/utility/the_four?hphm=${encodeURIComponent(CAR.hphm)}&hpzl=${CAR.hpzl}`;
+
+const headline = (page: Page) => screen(page).getByTestId('entry-headline');
+const lines = (page: Page) => screen(page).getByTestId('entry-line');
+
+async function openCalendar(page: Page): Promise<void> {
+  await openPath(page, calendarPath);
+  await expect.poll(() => currentState(page)).toBe('tab.the_four');
+  await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+  await loadingGone(page);
+}
+
+test.describe('when may the car drive in', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    await signedIn(page);
+  });
+
+  test('marks give the answer above the month, and a reload finds the same answer', async ({ page }) => {
+    await openCalendar(page);
+    // Nothing marked yet: the app cannot know and says so rather than letting the car in.
+    await expect(headline(page)).toHaveText('尚未标注出行日，无法判断今天能否进入内环');
+
+    for (const d of ['2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15']) await cell(page, d).click();
+    await expect(headline(page)).toHaveText('今天禁止进入内环，12月20日（周日）起可以进入');
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-forbidden.png' });
+
+    // Taking the first day back leaves three days driven: today is the run's last.
+    await cell(page, '2026-12-12').click();
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+
+    // Leaving saves; the stored marks give the same answer after a reload.
+    await tapBack(page, '开四停四');
+    await expect
+      .poll(async () =>
+        (
+          await sql(
+            page,
+            'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1 ORDER BY date',
+            [CAR.hphm, CAR.hpzl],
+          )
+        ).map((r) => r.date),
+      )
+      .toEqual(['2026-12-13', '2026-12-14', '2026-12-15']);
+    await page.reload();
+    await expect.poll(() => currentState(page)).not.toBe('');
+    await openCalendar(page);
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+  });
+
+  test('a holiday list that fails to load: the stored one answers, and says it may be old', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    for (const d of ['2026-12-13', '2026-12-14', '2026-12-15', '2026-12-16']) await cell(page, d).click();
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+    await tapBack(page, '开四停四');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await expect(page.locator('.ion-page', { has: page.getByTestId('ksts-calendar') })).toHaveCount(0);
+
+    await page.route('**/api/v1/holidays', (route) => route.abort());
+    await openPath(page, calendarPath);
+    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    await loadingGone(page);
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天', '节假日信息可能不是最新']);
+  });
+});
