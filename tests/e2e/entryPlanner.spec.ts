@@ -12,6 +12,35 @@ const calendarPath = `/tab/utility/the_four?hphm=${encodeURIComponent(CAR.hphm)}
 const headline = (page: Page) => screen(page).getByTestId('entry-headline');
 const lines = (page: Page) => screen(page).getByTestId('entry-line');
 
+/** Holds a finger on a day until the preview shows, then lifts it. */
+async function longPress(page: Page, date: string): Promise<void> {
+  // The finger goes down once the screen has slid into place.
+  await expect.poll(async () => (await screen(page).locator('ion-content').boundingBox())?.x).toBe(0);
+  const box = await cell(page, date).boundingBox();
+  if (!box) throw new Error(`no cell ${date}`);
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await expect(screen(page).getByTestId('ksts-preview')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const storedMarks = async (page: Page) =>
+  (
+    await sql(page, 'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1 ORDER BY date', [
+      CAR.hphm,
+      CAR.hpzl,
+    ])
+  ).map((r) => r.date);
+
+/** Back to the utility tab, once the calendar screen has gone. */
+async function leaveCalendar(page: Page): Promise<void> {
+  await tapBack(page, '开四停四');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await expect(page.locator('.ion-page', { has: page.getByTestId('ksts-calendar') })).toHaveCount(0);
+}
+
 async function openCalendar(page: Page): Promise<void> {
   await openPath(page, calendarPath);
   await expect.poll(() => currentState(page)).toBe('tab.the_four');
@@ -20,6 +49,9 @@ async function openCalendar(page: Page): Promise<void> {
 }
 
 test.describe('when may the car drive in', () => {
+  // The preview answers a finger held on a day, so the phone has a touch screen.
+  test.use({ hasTouch: true });
+
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(NOW);
     await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
@@ -68,9 +100,7 @@ test.describe('when may the car drive in', () => {
     for (const d of ['2026-12-13', '2026-12-14', '2026-12-15', '2026-12-16']) await cell(page, d).click();
     await expect(headline(page)).toHaveText('今天可以进入内环');
     await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
-    await tapBack(page, '开四停四');
-    await expect.poll(() => currentState(page)).toBe('tab.utility');
-    await expect(page.locator('.ion-page', { has: page.getByTestId('ksts-calendar') })).toHaveCount(0);
+    await leaveCalendar(page);
 
     await page.route('**/api/v1/holidays', (route) => route.abort());
     await openPath(page, calendarPath);
@@ -78,5 +108,38 @@ test.describe('when may the car drive in', () => {
     await loadingGone(page);
     await expect(headline(page)).toHaveText('今天可以进入内环');
     await expect(lines(page)).toHaveText(['本轮还可连续开1天', '节假日信息可能不是最新']);
+  });
+
+  test('a long press previews a day ahead without saving it; "按此出行" marks it', async ({ page }) => {
+    await openCalendar(page);
+    await cell(page, '2026-12-17').click();
+    await expect(cell(page, '2026-12-21').locator('.des')).toHaveText('禁止开');
+
+    await longPress(page, '2026-12-23');
+    const preview = screen(page).getByTestId('ksts-preview');
+    await expect(preview).toContainText('若12月23日（周三）出行，之后可以开3天，禁止开1天');
+    await expect(cell(page, '2026-12-23')).toHaveClass(/preview-mark/);
+    for (const d of ['2026-12-24', '2026-12-25', '2026-12-26'])
+      await expect(cell(page, d)).toHaveClass(/preview-allowed/);
+    await expect(cell(page, '2026-12-27')).toHaveClass(/preview-forbidden/);
+    // Saved marks keep their own look.
+    await expect(cell(page, '2026-12-17')).not.toHaveClass(/preview/);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-preview.png' });
+
+    // Leaving ends the preview; only the tapped day was stored.
+    await leaveCalendar(page);
+    await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17']);
+
+    await openCalendar(page);
+    await expect(screen(page).getByTestId('ksts-preview')).toHaveCount(0);
+    await expect(cell(page, '2026-12-23').locator('.des')).toHaveText('');
+    await longPress(page, '2026-12-23');
+    await screen(page).getByTestId('preview-take').click();
+    await expect(screen(page).getByTestId('ksts-preview')).toHaveCount(0);
+    await expect(cell(page, '2026-12-23').locator('.des')).toHaveText('已开');
+    await expect(cell(page, '2026-12-27').locator('.des')).toHaveText('禁止开');
+    await leaveCalendar(page);
+    await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17', '2026-12-23']);
   });
 });
