@@ -54,7 +54,11 @@ test.describe('when may the car drive in', () => {
 
   test.beforeEach(async ({ page }) => {
     await page.clock.setFixedTime(NOW);
-    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    // The review prompt and the user centre's swipe hint already answered.
+    await page.addInitScript(() => {
+      localStorage.setItem('isComment', 'true');
+      localStorage.setItem('isPrompt', 'true');
+    });
     await signedIn(page);
   });
 
@@ -91,6 +95,32 @@ test.describe('when may the car drive in', () => {
     await openCalendar(page);
     await expect(headline(page)).toHaveText('今天可以进入内环');
     await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+
+    // The same answer where the driver looks first: the hub's tile and the user centre, for the member car only.
+    await leaveCalendar(page);
+    const tile = screen(page).locator('.tile-4').getByTestId('entry-vehicle');
+    await expect(tile).toHaveText(['贵C5M902今天可进内环']);
+    await page.screenshot({ path: 'test-results/entry-hub.png' });
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('weather-block').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天可以进入内环，本轮还可连续开1天',
+    ]);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-usercenter.png' });
+
+    // A new mark on the calendar reaches both once it is saved.
+    await openCalendar(page);
+    await cell(page, '2026-12-12').click();
+    await expect(headline(page)).toHaveText('今天禁止进入内环，12月20日（周日）起可以进入');
+    await openPath(page, '/tab/utility');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await expect(tile).toHaveText(['贵C5M90212月20日起可进']);
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('weather-block').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天禁止进入内环，12月20日（周日）起可以进入',
+    ]);
   });
 
   test('a holiday list that fails to load: the stored one answers, and says it may be old', async ({
