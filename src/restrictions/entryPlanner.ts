@@ -65,6 +65,16 @@ export function entrySpan(input: Pick<EntryInput, 'rows' | 'holidays' | 'today'>
   return { cells, today: LOOK_BACK };
 }
 
+/** Days after today that end a run of stop days: the first day the car may drive in again. */
+export function reentryDates(span: Span): string[] {
+  const out: string[] = [];
+  for (let i = span.today + 1; i < span.cells.length; i++) {
+    if (span.cells[i - 1].type === DayType.forbidden && span.cells[i].type !== DayType.forbidden)
+      out.push(span.cells[i].date);
+  }
+  return out;
+}
+
 /** The answer for today; "unknown" whenever the marks cannot settle it, never a guess that lets the car in. */
 export function entryAnswer(input: EntryInput): EntryAnswer {
   const stale = !!input.holidaysStale;
