@@ -35,4 +35,5 @@ router.isReady().then(() => {
   app.mount('#app');
   startPhase1();
   void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
+  void import('./core/installedApp').then((m) => m.installServiceWorker());
 });
