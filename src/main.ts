@@ -2,7 +2,7 @@ import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { router } from './navigation/router';
-import { startPhase1 } from './core/startup';
+import { firstScreenGuard, startPhase1 } from './core/startup';
 import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 import { installReminderRefresh } from './restrictions/reminderService';
@@ -20,6 +20,9 @@ import './theme.css';
 import { installColourScheme } from './core/colourScheme';
 
 installColourScheme();
+
+// Before the router's first navigation, which this guard sends straight to the first screen.
+router.beforeEach(firstScreenGuard);
 
 const app = createApp(App)
   .use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' })
@@ -39,4 +42,5 @@ router.isReady().then(() => {
   app.mount('#app');
   startPhase1();
   void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
+  void import('./core/installedApp').then((m) => m.installServiceWorker());
 });
