@@ -16,7 +16,6 @@ import {
   signedIn,
   vehicleResults,
 } from './violationSteps';
-import { expectAccessible } from './a11y';
 
 // 100 yuan and 3 points: a violation the owner's licence can still take online.
 const PLACE = '遵义路';

@@ -2,7 +2,6 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { openPath, screen, tapBack } from './violationSteps';
-import { expectAccessible } from './a11y';
 
 // The sandbox's cities: 贵阳 (id 1) wants the last 6 of the engine number, 安顺 (id 3) the certificate number.
 // Its vehicle 贵A12345 has engine number E73528016 and unhandled violations with and without photos.
