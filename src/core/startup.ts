@@ -122,10 +122,10 @@ export async function startPhase2(): Promise<void> {
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
   installHandlers();
-  if (host.kind === 'device') exposeDeviceHandle();
+  if (import.meta.env.VELOMAR_TEST_HOOKS === 'true' && host.kind === 'device') exposeDeviceHandle();
 }
 
-// The simulated device lets browser tests look at what a phone's debugger would show.
+// The simulated device of a test build lets browser tests look at what a phone's debugger would show.
 function exposeDeviceHandle(): void {
   (window as unknown as Record<string, unknown>).__velomarDevice = {
     stateName: () => viewManager.currentStateName(),
