@@ -5,6 +5,7 @@ import { router } from './navigation/router';
 import { startPhase1 } from './core/startup';
 import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
+import { installReminderRefresh } from './restrictions/reminderService';
 import { installCommunitySignIn } from './community/session';
 
 import '@ionic/vue/css/core.css';
@@ -25,6 +26,8 @@ viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
 // The stored city list is refreshed after every sign-in and every refresh of the profile at start.
 installCityRefresh();
+// Restriction reminders follow every fresh profile and end with the session.
+installReminderRefresh();
 // The community account follows the app's sign-in.
 installCommunitySignIn();
 

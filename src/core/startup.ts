@@ -131,6 +131,8 @@ function exposeDeviceHandle(): void {
     stateName: () => viewManager.currentStateName(),
     sql: (sql: string, params: SqlValue[] = []) =>
       /^\s*select/i.test(sql) ? appState.db?.query(sql, params) : appState.db?.run(sql, params),
+    reminders: () =>
+      import('../bridge/localNotifications').then(async (m) => (await m.localNotifications()).pending()),
   };
 }
 

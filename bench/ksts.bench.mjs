@@ -1,0 +1,226 @@
+// The travel calendar of a vehicle with two years of stored marks, in Chromium at phone size with 4× CPU
+// throttling: a change of month (save of the window, load of three months, drawing) and one tap (the marking rule
+// over the 56-day window and the redraw).
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = 'dist-bench-ksts';
+const port = Number(process.env.BENCH_PORT || 5185);
+const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8805);
+const runs = Number(process.env.BENCH_RUNS || 5);
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const CAR = { hphm: '贵C5M902', hpzl: '02' };
+const profile = JSON.stringify({
+  yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试' }],
+  bdhphm: [],
+  bdjszhm: [],
+  clxx: [],
+  jszxx: [],
+  jkjl: [],
+  wfjk: [],
+  wfjl: [],
+  msg: {},
+});
+
+// Two years of marks ending today: a four-day run, four stop days, a free day, again and again.
+function twoYears() {
+  const rows = [];
+  const today = new Date();
+  for (let i = 730; i > 0; i--) {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
+    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const k = i % 9;
+    const [type, des] = k < 4 ? [1, '已开'] : k < 8 ? [3, '禁止开'] : [0, ''];
+    rows.push([date, type, des]);
+  }
+  return rows;
+}
+
+async function openCalendar(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript((user) => {
+    localStorage.setItem('notFirstUseApp', 'true');
+    localStorage.setItem('user', user);
+    localStorage.setItem('logined', 'true');
+    localStorage.setItem('looked', 'false');
+    localStorage.setItem('isComment', 'true');
+  }, profile);
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.utility');
+  await page.evaluate(
+    async ({ car, rows }) => {
+      const sql = window.__velomarDevice.sql;
+      await sql('DELETE FROM chuxingriqi WHERE hphm = ? AND hpzl = ?', [car.hphm, car.hpzl]);
+      for (let i = 0; i < rows.length; i += 150) {
+        const part = rows.slice(i, i + 150);
+        await sql(
+          `INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES ${part.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+          part.flatMap((r) => [car.hphm, car.hpzl, ...r]),
+        );
+      }
+    },
+    { car: CAR, rows: twoYears() },
+  );
+  await page.evaluate(async (car) => {
+    const root = document.querySelector('#app');
+    await root.__vue_app__.config.globalProperties.$router.push(
+      `/tab/utility/the_four?hphm=${encodeURIComponent(car.hphm)}&hpzl=${car.hpzl}`,
+    );
+  }, CAR);
+  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.the_four');
+  const screen = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
+  await screen.locator('.cell.type1').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+// From the tap on the arrow to the first frame that shows the other month with its stored marks.
+function monthChange(page, arrow) {
+  return page.evaluate(
+    (testId) =>
+      new Promise((resolve, reject) => {
+        const screen = [
+          ...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)'),
+        ].pop();
+        const title = screen.querySelector('[data-testid="month-title"]');
+        const before = title.textContent;
+        const deadline = Date.now() + 30_000;
+        const start = performance.now();
+        const tick = () => {
+          if (title.textContent !== before && screen.querySelector('.cell.type1, .cell.type3'))
+            resolve(performance.now() - start);
+          else if (Date.now() > deadline) reject(new Error('the month never changed'));
+          else requestAnimationFrame(tick);
+        };
+        screen.querySelector(`[data-testid="${testId}"]`).click();
+        requestAnimationFrame(tick);
+      }),
+    arrow,
+  );
+}
+
+// From the tap on a day that takes a mark to the first frame that shows the marking rule's result.
+function tap(page, nth) {
+  return page.evaluate(
+    (n) =>
+      new Promise((resolve, reject) => {
+        const screen = [
+          ...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)'),
+        ].pop();
+        const free = [...screen.querySelectorAll('.cell.type0:not(.outside), .cell.type2:not(.outside)')];
+        const cell = free[n % free.length];
+        if (!cell) return reject(new Error('no day to tap'));
+        const before = cell.className;
+        const start = performance.now();
+        const deadline = Date.now() + 10_000;
+        const tick = () => {
+          if (cell.className !== before) resolve(performance.now() - start);
+          else if (Date.now() > deadline) reject(new Error('the tap changed nothing'));
+          else requestAnimationFrame(tick);
+        };
+        cell.click();
+        requestAnimationFrame(tick);
+      }),
+    nth,
+  );
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+console.log(`ksts.bench: building into ${outDir}`);
+const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+  cwd: root,
+  env: { ...process.env, OUT_DIR: outDir },
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const env = { ...process.env, OUT_DIR: outDir, PORT: String(port), SANDBOX_PORT: String(sandboxPort) };
+const children = [
+  spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
+    cwd: root,
+    env: { ...env, SANDBOX_DATA: `sandbox/data/bench-ksts-${sandboxPort}`, SANDBOX_RESET: '1' },
+    stdio: 'ignore',
+  }),
+];
+const stop = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
+process.on('exit', stop);
+
+let failed = false;
+try {
+  await waitFor(`http://127.0.0.1:${sandboxPort}/health`, 60_000);
+  children.push(
+    spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
+      cwd: root,
+      env,
+      stdio: 'ignore',
+    }),
+  );
+  await waitFor(`http://127.0.0.1:${port}/`, 60_000);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const { context, page } = await openCalendar(browser);
+  const changes = [];
+  for (let i = 0; i < runs; i++) {
+    changes.push(await monthChange(page, 'month-prev'));
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+  }
+  const taps = [];
+  for (let i = 0; i < runs; i++) taps.push(await tap(page, i * 3));
+  await context.close();
+  await browser.close();
+  console.log(
+    `ksts.bench: month change with two years of marks (save, load, draw): ${median(changes).toFixed(0)} ms (median of ${runs}, 4× CPU)`,
+  );
+  console.log(
+    `ksts.bench: one tap, marking rule over the 56 days and redraw: ${median(taps).toFixed(1)} ms (median of ${runs}, 4× CPU)`,
+  );
+} catch (err) {
+  console.error('ksts.bench: FAIL', err);
+  failed = true;
+} finally {
+  stop();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { localStore } from '../core/storage';
+import { applyCalendarHolidays, calendarHolidayKey, parseStored } from './holidays';
+import { blankWindow, getAroundMonth, toggleDate } from './kstsRule';
+import { applyRows, saveWindow, select } from './kstsStore';
+import { testDatabase, type TestDb } from './testSupport';
+
+const car = { hphm: '贵B12345', hpzl: '02' };
+
+describe('travel-day rows', () => {
+  let db: TestDb;
+  beforeEach(async () => {
+    db = await testDatabase();
+  });
+
+  it('saves a window with one delete and one insert and loads it back with one query', async () => {
+    const cells = blankWindow(2026, 4);
+    toggleDate(cells, 20);
+    db.statements.length = 0;
+    await saveWindow(db, car, cells);
+    expect(db.statements.map((s) => s.split(' ')[0])).toEqual(['DELETE', 'INSERT']);
+    await saveWindow(db, car, cells);
+
+    db.statements.length = 0;
+    const rows = await select(db, car, getAroundMonth(2026, 4));
+    expect(db.statements).toHaveLength(1);
+    expect(rows).toHaveLength(56);
+    const fresh = blankWindow(2026, 4);
+    applyRows(fresh, rows);
+    expect(fresh).toEqual(cells);
+  });
+
+  it.each([["贵B1'2;3"], ['贵B12"--'], ['贵B🚗345'], ["'); DROP TABLE chuxingriqi; --"]])(
+    'keeps the plate %s unchanged and apart from other vehicles',
+    async (plate) => {
+      const odd = { hphm: plate, hpzl: "0'2" };
+      const cells = blankWindow(2026, 4);
+      toggleDate(cells, 10);
+      await saveWindow(db, odd, cells);
+      await saveWindow(db, car, blankWindow(2026, 4));
+      const rows = await db.query('SELECT DISTINCT hphm, hpzl FROM chuxingriqi ORDER BY id');
+      expect(rows).toEqual([
+        { hphm: plate, hpzl: "0'2" },
+        { hphm: car.hphm, hpzl: car.hpzl },
+      ]);
+      const back = await select(db, odd, getAroundMonth(2026, 4));
+      expect(back.filter((r) => r.type === 1).map((r) => r.date)).toEqual([cells[10].date]);
+    },
+  );
+
+  it('leaves the cells as they are when nothing is stored for those months', async () => {
+    const cells = blankWindow(2026, 4);
+    toggleDate(cells, 10);
+    const before = structuredClone(cells);
+    applyRows(cells, await select(db, car, getAroundMonth(2026, 4)));
+    expect(cells).toEqual(before);
+  });
+});
+
+describe('holidays of a calendar', () => {
+  let db: TestDb;
+  const key = calendarHolidayKey('13800000001', car.hphm);
+  const holidayRows = () =>
+    db.query('SELECT date, type, des FROM chuxingriqi WHERE hphm = ? AND hpzl = ? ORDER BY date', [
+      car.hphm,
+      car.hpzl,
+    ]);
+
+  beforeEach(async () => {
+    db = await testDatabase();
+    localStore.remove(key);
+  });
+
+  it('writes the rows once; an unchanged list writes nothing; dates no longer sent lose their rows', async () => {
+    const first = [
+      { date: '2026-10-01', type: 4, des: '国庆节' },
+      { date: '2026-10-02', type: '4', des: '国庆节' },
+    ];
+    expect(await applyCalendarHolidays(key, first, car, db, true)).toBe('written');
+    expect(key).toBe('local_ksts13800000001贵B12345');
+    expect(await holidayRows()).toEqual([
+      { date: '2026-10-01', type: 4, des: '国庆节' },
+      { date: '2026-10-02', type: 4, des: '国庆节' },
+    ]);
+
+    db.statements.length = 0;
+    expect(await applyCalendarHolidays(key, structuredClone(first), car, db, true)).toBe('unchanged');
+    expect(db.statements).toEqual([]);
+
+    expect(
+      await applyCalendarHolidays(key, [{ date: '2026-10-02', type: 4, des: '国庆' }], car, db, true),
+    ).toBe('written');
+    expect(await holidayRows()).toEqual([{ date: '2026-10-02', type: 4, des: '国庆' }]);
+  });
+
+  it('a stored text that does not parse counts as no list', async () => {
+    localStore.set(key, '[{"date":');
+    expect(parseStored(localStore.get(key))).toEqual([]);
+    expect(
+      await applyCalendarHolidays(key, [{ date: '2026-10-01', type: 4, des: '国庆节' }], car, db, true),
+    ).toBe('written');
+    expect(await holidayRows()).toHaveLength(1);
+  });
+
+  it('a failed write is reported, and the text is kept so the same list is not written again', async () => {
+    const list = [{ date: '2026-10-01', type: 4, des: '国庆节' }];
+    db.failNext('INSERT');
+    expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('write-failed');
+    expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('unchanged');
+  });
+
+  it('without the device the text is stored and no row written', async () => {
+    expect(
+      await applyCalendarHolidays(key, [{ date: '2026-10-01', type: 4, des: 'x' }], car, db, false),
+    ).toBe('no-device');
+    expect(db.statements).toEqual([]);
+    expect(localStore.get(key)).toContain('2026-10-01');
+  });
+});

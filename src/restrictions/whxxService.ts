@@ -1,0 +1,56 @@
+// The restriction cities: the cached list, its refresh from the server, and the city handed to the next screen.
+import { localStore, local_whxx, session, sessionStore } from '../core/storage';
+import { netRequestService } from '../server/netRequestService';
+
+export type RuleItem =
+  | { type: 'map'; url: string }
+  | { title?: undefined; type?: undefined; value: string }
+  | { title: string; type?: undefined; value: string | string[] };
+
+export interface RuleGroup {
+  title: string;
+  data: RuleItem[];
+}
+
+export interface RestrictionCity {
+  cityname: string;
+  desc?: string;
+  mods: RuleGroup[];
+}
+
+export const guiyang = '贵阳';
+
+function isCity(v: unknown): v is RestrictionCity {
+  return !!v && typeof v === 'object' && typeof (v as RestrictionCity).cityname === 'string';
+}
+
+/** A city list from parsed JSON; null unless it is an array (items without a name are left out). */
+export function asCityList(value: unknown): RestrictionCity[] | null {
+  return Array.isArray(value) ? value.filter(isCity) : null;
+}
+
+/** The cached list; null when missing or not a list. */
+export function cachedCities(): RestrictionCity[] | null {
+  return asCityList(localStore.getJSON(local_whxx));
+}
+
+/** Asks the server (which result is cached under "local_whxx_info"); null on failure. */
+export async function fetchCities(): Promise<RestrictionCity[] | null> {
+  const r = await netRequestService.requestWHXX();
+  return r.kind === 'ok' ? asCityList(r.body) : null;
+}
+
+export function chooseCity(city: RestrictionCity): void {
+  sessionStore.setJSON(session.whxxDetail, city);
+}
+
+/** The city chosen last; null when its text does not parse. */
+export function chosenCity(): RestrictionCity | null {
+  const v = sessionStore.getJSON(session.whxxDetail);
+  return isCity(v) ? { ...v, mods: Array.isArray(v.mods) ? v.mods : [] } : null;
+}
+
+/** Colour band (0–3) of an untitled rule by its position in its section: four items per colour, sixteen a round. */
+export function bandOf(position: number): number {
+  return Math.floor((position % 16) / 4);
+}
