@@ -19,6 +19,7 @@ export default defineConfigWithVueTs(
       'sandbox/data/**',
       'test-results/**',
       'playwright-report/**',
+      'android/**',
     ],
   },
   pluginVue.configs['flat/essential'],

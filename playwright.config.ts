@@ -23,6 +23,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     screenshot: 'only-on-failure',
     trace: 'off',
+    // Journeys see the network as the app makes it; the offline journeys turn the service worker back on.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +53,45 @@ function sqlWasm(): Plugin {
 // Paths that belong to the sandbox; the app reaches them on its own origin so that cookies and framed pages work.
 const sandboxPrefixes = ['/appserver', '/community', '/pay', '/sites', '/dev'];
 
+// The installable web app: a manifest and a service worker that keeps the app's own files for offline starts.
+// Only the built files are precached; the server's replies (everything under the sandbox prefixes) always go to
+// the network. A new worker waits for the next start instead of swapping files under a running app.
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Velomar',
+      short_name: 'Velomar',
+      description: 'Velomar：贵阳车主的违章查询、罚款缴纳与限行助手',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f6fd1',
+      background_color: '#f4f5f8',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,wasm,json}'],
+      // The SQLite engine and the largest screen chunks are above workbox's default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: sandboxPrefixes.map((p) => new RegExp(`^${p}(/|$)`)),
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const sandbox = `http://127.0.0.1:${env.SANDBOX_PORT || '8787'}`;
@@ -59,7 +99,7 @@ export default defineConfig(({ mode }) => {
   const port = Number(env.PORT || 5173);
   return {
     envPrefix: ['VELOMAR_'],
-    plugins: [vue(), ionicTreeShaking(), ionicLazyComponents(), sqlWasm()],
+    plugins: [vue(), ionicTreeShaking(), ionicLazyComponents(), sqlWasm(), ...installableApp()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port, strictPort: true, proxy },
     preview: { port, strictPort: true, proxy },

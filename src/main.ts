@@ -38,4 +38,5 @@ router.isReady().then(() => {
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {
     void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
   }
+  void import('./core/installedApp').then((m) => m.installServiceWorker());
 });

@@ -38,7 +38,10 @@ export function registerPayRoutes(app: FastifyInstance, ctx: Context): void {
     reply.type('text/html; charset=utf-8');
     if (!account) return reply.code(404).send(messagePage('无法支付', '未找到该账号'));
     try {
-      const order = createMembershipOrder(ctx, account, purchaseOf(ctx, account, q), 'web');
+      const purchase = purchaseOf(ctx, account, q);
+      // A probe of the address (the in-app page checks it before framing it) orders nothing.
+      if (request.method === 'HEAD') return reply.send('');
+      const order = createMembershipOrder(ctx, account, purchase, 'web');
       return reply.send(orderPage(order, lines(order), 'alipay'));
     } catch (e) {
       if (e instanceof ApiError) return reply.code(400).send(messagePage('无法支付', e.message));

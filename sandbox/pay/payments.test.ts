@@ -194,6 +194,19 @@ describe('membership payment', () => {
     expect((await t.post('generateAliOrder', { phone: demoPhone, ...fields })).header.code).not.toBe(0);
   });
 
+  it('a probe of the subscription page checks the purchase but orders nothing', async () => {
+    const q = new URLSearchParams({
+      phone: demoPhone,
+      count: '1',
+      detail: '02川A8K261',
+      service: 'vlmr.app.cpzc',
+    });
+    expect((await t.call('HEAD', `/pay/wap/alipayapi.php?${q}`)).status).toBe(200);
+    q.set('count', '0');
+    expect((await t.call('HEAD', `/pay/wap/alipayapi.php?${q}`)).status).toBe(400);
+    expect(await t.call<unknown[]>('GET', `/dev/orders/${demoPhone}`).then((r) => r.data)).toEqual([]);
+  });
+
   it('the subscription page shows the order named by its query and pays it', async () => {
     const q = new URLSearchParams({
       phone: demoPhone,

@@ -6,6 +6,8 @@ import type { AlipayPlugin, LocationFix, ShareOptions, VLMRPlugin, WXPayPlugin }
 import { simNotice, simSheet } from './simNotice';
 
 const DEVICE_ID_KEY = 'simdevice:id';
+/** "true" or "false" overrides the build's setting of whether Alipay is installed on the simulated device. */
+export const SIM_ALIPAY_KEY = 'simdevice:alipay';
 
 export function simulatedFix(setting = settings.simLocation): LocationFix {
   const [province, city, lat, lng] = setting.split(',').map((s) => s.trim());
@@ -158,7 +160,9 @@ export class VLMRWeb extends WebPlugin implements VLMRPlugin {
 
 export class AlipayWeb extends WebPlugin implements AlipayPlugin {
   async isInstalled(): Promise<void> {
-    if (!settings.simAlipayInstalled) throw new Error('not installed');
+    const chosen = localStorage.getItem(SIM_ALIPAY_KEY);
+    const installed = chosen === null ? settings.simAlipayInstalled : chosen === 'true';
+    if (!installed) throw new Error('not installed');
   }
   startPay(options: { payInfo: string }): Promise<void> {
     return simulatePayment('alipay', options.payInfo);

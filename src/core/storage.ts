@@ -30,6 +30,7 @@ export const session = {
   payfinedesoption: 'payfinedesoption',
   whxxDetail: 'whxxDetail',
   set_userid: 'set_userid',
+  cacheRecovery: 'velomar.cacheRecovery',
 } as const;
 
 export interface TextStore {

@@ -130,6 +130,8 @@ export const messages = {
   chat_as_guest: '您当前处于游客状态，使用该功能需要先登陆',
   chat_no_account: '启动聊天失败，请退出应用重新尝试',
   chat_failed: '启动聊天失败',
+  // installable web app
+  app_update_ready: '新版本已就绪，下次打开时生效',
 } as const;
 
 export type MessageKey = keyof typeof messages;

@@ -12,6 +12,8 @@ vi.mock('../core/startWebViewService', async (importOriginal) => {
     refusePageAddress: vi.fn(),
   };
 });
+vi.mock('../navigation/viewManager', () => ({ viewManager: { goBack: vi.fn() } }));
+vi.mock('../bridge/smsComposer', () => ({ composeSms: vi.fn(async () => undefined) }));
 vi.mock('../bridge/baiduLoc', () => ({
   baiduLoc: {
     alipayIsInstalled: vi.fn(),
@@ -23,12 +25,25 @@ vi.mock('../bridge/baiduLoc', () => ({
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { showToast } from '../core/popupService';
+import { popupService, showToast } from '../core/popupService';
 import { loadUrl } from '../core/startWebViewService';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { configureServer } from '../server/http';
 import { settings } from '../settings';
-import { alipay_page_title, payFineByAlipay, payFineByWechat, wechat_needed } from './payService';
+import {
+  alipay_page_title,
+  membership_page_title,
+  payFineByAlipay,
+  payFineByWechat,
+  payService,
+  sms_cancel_text,
+  wechat_app_needed,
+  wechat_needed,
+} from './payService';
+import { viewManager } from '../navigation/viewManager';
+import { composeSms } from '../bridge/smsComposer';
+import { onAfterLogin } from '../core/loginHooks';
+import { localStore } from '../core/storage';
 
 let orders: URLSearchParams[];
 let reply: (fields: URLSearchParams) => Response | Promise<Response>;
@@ -148,6 +163,223 @@ describe('payFineByWechat', () => {
     expect(orders).toHaveLength(1);
     expect(baiduLoc.wxpayStartPay).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith(wechat_needed);
+    expect(loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('payService (memberships)', () => {
+  const profile = {
+    yhjbxx: [{ phone: '13800000001', point: 90 }],
+    bdhphm: [{ hpzl: '02', hphm: '贵A12345', start_date: '2026-01-01', end_date: '2027-06-01' }],
+    bdjszhm: [],
+  };
+  const yearly = { service: 'vlmr.app.cpzc.year', detail: '02贵A12345', count: 1 };
+  const offer = { service: 'vlmr.cpzc.promotion.year', detail: '02贵C5M902', count: 1 };
+  const path = (f: URLSearchParams) =>
+    f.has('action') ? 'user' : f.has('device') ? 'wx' : f.has('service') ? 'order' : '?';
+  let rescheduled: unknown[];
+
+  beforeEach(() => {
+    rescheduled = [];
+    offs.push(onAfterLogin('rescheduleReminders', (u) => rescheduled.push(u)));
+    vi.mocked(viewManager.goBack).mockClear();
+    vi.mocked(composeSms).mockClear();
+    vi.mocked(popupService.show).mockClear();
+    reply = (f) =>
+      path(f) === 'user'
+        ? envelope(0, profile)
+        : path(f) === 'wx'
+          ? envelope(0, { prepayid: 'wx9', sign: 's' })
+          : envelope(0, { payInfo: 'PI-membership' });
+  });
+  afterEach(() => {
+    appState.platform = undefined;
+    localStore.remove('user');
+  });
+
+  const reloaded = async () => {
+    await vi.waitFor(() => expect(viewManager.goBack).toHaveBeenCalledWith(1000));
+    expect(appState.user).toEqual(profile);
+    expect(rescheduled).toEqual([profile]);
+    expect(JSON.parse(localStore.get('user') ?? 'null')).toEqual(profile);
+  };
+  const smsPrompts = () =>
+    vi.mocked(popupService.show).mock.calls.filter(([o]) => o.template === sms_cancel_text);
+
+  it.each([
+    ['Android with Alipay installed', 'android', true, 'sdk'],
+    ['Android without Alipay', 'android', false, 'page'],
+    ['iOS', 'ios', false, 'sdk'],
+    ['another platform', 'pc', true, 'page'],
+  ] as const)('onAlipay on %s uses the %s', async (_n, platform, installed, way) => {
+    appState.platform = platform;
+    appState.isDeviceReady = true;
+    vi.mocked(baiduLoc.alipayIsInstalled).mockImplementation(() =>
+      installed ? Promise.resolve() : Promise.reject(new Error('not installed')),
+    );
+    await payService.onAlipay(yearly);
+    if (way === 'sdk') {
+      expect(orders[0].get('service')).toBe('vlmr.app.cpzc.year');
+      expect(orders[0].get('count')).toBe('1');
+      expect(baiduLoc.alipayStartPay).toHaveBeenCalledWith('PI-membership');
+      expect(loadUrl).not.toHaveBeenCalled();
+      await reloaded();
+    } else {
+      expect(baiduLoc.alipayStartPay).not.toHaveBeenCalled();
+      expect(orders).toHaveLength(0);
+      const [url, title] = vi.mocked(loadUrl).mock.calls[0];
+      expect(title).toBe(membership_page_title);
+      expect(url).toBe(
+        `${settings.payPage}wap/alipayapi.php?phone=13800000001&count=1&detail=02%E8%B4%B5A12345&service=vlmr.app.cpzc.year`,
+      );
+    }
+  });
+
+  it('the web page reloads the profile once when it reports the payment, and shows its load failure', async () => {
+    appState.platform = 'pc';
+    await payService.onAlipay(yearly);
+    const actions = vi.mocked(loadUrl).mock.calls[0][2]!;
+    actions.onLoadError?.({ type: 'loaderror', url: '' });
+    expect(showToast).toHaveBeenCalledWith('网页加载失败，请检查网络连接或稍后再试!');
+    actions.onPaySuccess?.({ type: 'paysuccess', url: '' });
+    actions.onPaySuccess?.({ type: 'paysuccess', url: '' });
+    await reloaded();
+    expect(orders.filter((f) => path(f) === 'user')).toHaveLength(1);
+  });
+
+  it('a cancelled Alipay payment reloads nothing and leaves no indicator', async () => {
+    appState.platform = 'ios';
+    appState.isDeviceReady = true;
+    vi.mocked(baiduLoc.alipayStartPay).mockRejectedValueOnce(new Error('6001'));
+    await payService.onAlipay(yearly);
+    expect(orders.map(path)).toEqual(['order']);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(loading).toEqual(['show', 'hide']);
+  });
+
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+  ] as const)(
+    'onWXPay on %s sends device %s and hands the whole order to the SDK',
+    async (platform, device) => {
+      appState.platform = platform;
+      appState.isDeviceReady = true;
+      await payService.onWXPay(yearly);
+      expect(orders[0].get('device')).toBe(device);
+      expect(baiduLoc.wxpayStartPay).toHaveBeenCalledWith(
+        JSON.stringify({ prepayid: 'wx9', sign: 's' }),
+        settings.wxpayNotify,
+      );
+      await reloaded();
+      expect(loading.slice(0, 2)).toEqual(['show', 'hide']);
+    },
+  );
+
+  it('onWXPay on another platform says WeChat is needed and asks the server nothing', async () => {
+    appState.platform = 'pc';
+    await payService.onWXPay(yearly);
+    expect(showToast).toHaveBeenCalledWith(wechat_app_needed);
+    expect(orders).toHaveLength(0);
+    expect(loading).toEqual([]);
+  });
+
+  it('a failed WeChat payment only ends the waiting', async () => {
+    appState.platform = 'android';
+    appState.isDeviceReady = true;
+    vi.mocked(baiduLoc.wxpayStartPay).mockRejectedValueOnce(new Error('-2'));
+    await payService.onWXPay(yearly);
+    expect(loading).toEqual(['show', 'hide']);
+    expect(viewManager.goBack).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Alipay', 'ios', () => payService.onAlipay(yearly)],
+    ['WeChat Pay', 'android', () => payService.onWXPay(yearly)],
+  ] as const)(
+    'an order for %s that is refused, unanswered or empty shows its text; no kit is called',
+    async (_n, platform, pay) => {
+      appState.platform = platform;
+      appState.isDeviceReady = true;
+      for (const [r, text] of [
+        [() => envelope(7, null, '该车辆未绑定'), '该车辆未绑定'],
+        [() => Promise.reject(new TypeError('down')), '请求失败，请检查网络连接或者稍后再试！'],
+        [() => envelope(0, {}), '请求失败，请检查网络连接或者稍后再试！'],
+      ] as const) {
+        reply = r;
+        loading.length = 0;
+        vi.mocked(showToast).mockClear();
+        await pay();
+        expect(showToast).toHaveBeenCalledWith(text);
+        expect(loading).toEqual(['show', 'hide']);
+      }
+      expect(baiduLoc.alipayStartPay).not.toHaveBeenCalled();
+      expect(baiduLoc.wxpayStartPay).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['a device', true, 1],
+    ['no device', false, 0],
+  ])(
+    'the renewal offer paid on %s asks %i time(s) to cancel the SMS subscription with QXP',
+    async (_n, device, prompts) => {
+      appState.platform = 'ios';
+      appState.isDeviceReady = device;
+      vi.mocked(baiduLoc.alipayStartPay).mockImplementationOnce(async () => undefined);
+      if (device) await payService.onAlipay(offer);
+      else {
+        appState.platform = 'pc';
+        await payService.onAlipay(offer);
+        vi.mocked(loadUrl).mock.calls[0][2]!.onPaySuccess?.({ type: 'paysuccess', url: '' });
+      }
+      await reloaded();
+      expect(smsPrompts()).toHaveLength(prompts);
+      if (prompts) {
+        const [options] = smsPrompts()[0];
+        expect(options.title).toBe('温馨提示');
+        options.buttons[0].onTap?.();
+        expect(composeSms).toHaveBeenCalledWith(settings.smsNumber, 'QXP');
+      }
+    },
+  );
+
+  it('an ordinary product asks nothing about SMS', async () => {
+    appState.platform = 'ios';
+    appState.isDeviceReady = true;
+    await payService.onAlipay({ service: 'vlmr.app.jszzc', detail: '520102198605121234', count: 1 });
+    await reloaded();
+    expect(smsPrompts()).toHaveLength(0);
+  });
+
+  it('coins: success says so and reloads; a refusal shows its message and reloads nothing', async () => {
+    await payService.onPointPay('13800000001', { service: 'vlmr.app.cpzc', detail: '02贵A12345', count: 1 });
+    expect(orders[0].get('service')).toBe('vlmr.app.cpzc');
+    expect(showToast).toHaveBeenCalledWith('积分支付成功');
+    await reloaded();
+
+    vi.mocked(viewManager.goBack).mockClear();
+    vi.mocked(showToast).mockClear();
+    reply = () => envelope(1, null, '积分不足，需要30积分');
+    loading.length = 0;
+    await payService.onPointPay('13800000001', { service: 'vlmr.app.cpzc', detail: '02贵A12345', count: 1 });
+    expect(showToast).toHaveBeenCalledWith('积分不足，需要30积分');
+    expect(loading).toEqual(['show', 'hide']);
+    expect(viewManager.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', () => envelope(3, null, '用户不存在')],
+    ['unanswered', () => Promise.reject(new TypeError('down'))],
+    ['not a profile', () => envelope(0, { yhjbxx: [] })],
+  ])('a profile reload %s asks to sign in again and keeps the old profile', async (_n, r) => {
+    reply = r;
+    const before = appState.user;
+    expect(await payService.refreshUserInfo()).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('请退出当前账号重新登陆');
+    expect(appState.user).toBe(before);
+    expect(viewManager.goBack).not.toHaveBeenCalled();
     expect(loading).toEqual(['show', 'hide']);
   });
 });

@@ -1,16 +1,26 @@
 // Paying a fine order: Alipay through its SDK when the app is installed, otherwise the payment web page; WeChat
 // Pay through its SDK on a device only. The order always carries the quote's `newjdsbh`.
+//
+// Paying a membership (`payService`): the payment apps' SDKs or the payment web page by platform, coins on request,
+// and after a successful payment the profile reloaded so that the new dates show at once.
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { showToast } from '../core/popupService';
+import { popupService, showToast } from '../core/popupService';
 import { loadUrl, onSettingOrigin, refusePageAddress } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
-import { failureText } from '../server/client';
+import { failureText, isRecord, type Outcome } from '../server/client';
 import { settings } from '../settings';
 import { signedInPhone, type FineDetails, type FineOption } from './finePayment';
+import { runLoginHooks } from '../core/loginHooks';
+import type { UserProfile } from '../core/profile';
+import { local_user, localStore } from '../core/storage';
+import { runRequest } from '../core/request';
+import { viewManager } from '../navigation/viewManager';
+import { composeSms } from '../bridge/smsComposer';
+import { payPageUrl, platformName, smsCancelText } from './purchase';
 
 export const alipay_page_title = '支付宝付款';
 export const wechat_needed = '您需要安装微信app才可以支付';
@@ -111,3 +121,194 @@ export async function payFineByWechat(details: FineDetails, option: FineOption |
     hide();
   }
 }
+
+// ---- Memberships ----
+
+export interface MembershipPurchase {
+  /** Product code. */
+  service: string;
+  /** Plate-type code and plate of a vehicle, or a licence number. */
+  detail: string;
+  /** Units of the product: months or years. */
+  count: number;
+}
+
+export const membership_page_title = '支付宝续费';
+export const wechat_app_needed = '需要安装微信手机客户端';
+export const coin_paid = '积分支付成功';
+export const sms_cancel_title = '温馨提示';
+export const sms_cancel_text =
+  '您已成功续费，请退订短信服务，避免重复收费，点击【确定】立即跳转退订短信界面。';
+
+/** The payment web page of memberships, on the payment host. */
+export function membershipPage(): string {
+  return `${settings.payPage}wap/alipayapi.php`;
+}
+
+/** The signed order text for the Alipay SDK; a reply without it is no order. */
+function payInfoOf(o: Outcome<{ payInfo: string }>): Outcome<string> {
+  if (o.kind !== 'ok') return o;
+  const info = o.body.payInfo;
+  return typeof info === 'string' && info !== ''
+    ? { kind: 'ok', body: info, message: o.message }
+    : { kind: 'malformed', status: 200 };
+}
+
+// The whole body goes to the WeChat SDK; without a prepay id there is nothing it could pay.
+function wechatOrderOf(o: Outcome<Record<string, unknown>>): Outcome<Record<string, unknown>> {
+  if (o.kind !== 'ok') return o;
+  return isRecord(o.body) && typeof o.body.prepayid === 'string' && o.body.prepayid !== ''
+    ? o
+    : { kind: 'malformed', status: 200 };
+}
+
+function show(): void {
+  bus.broadcast(AppEvent.loadingShow);
+}
+
+/** What runs after a successful payment besides the reload: the SMS cancellation prompt for former SMS members. */
+function successStep(service: string): () => void {
+  const text = smsCancelText(service);
+  if (!text) return () => undefined;
+  return () => {
+    if (!appState.isDeviceReady) return;
+    popupService.show({
+      title: sms_cancel_title,
+      template: sms_cancel_text,
+      buttons: [{ text: '确定', type: 'positive', onTap: () => void composeSms(settings.smsNumber, text) }],
+    });
+  };
+}
+
+function paid(service: string): void {
+  void payService.refreshUserInfo();
+  successStep(service)();
+}
+
+async function alipayChannel(): Promise<'sdk' | 'page'> {
+  const name = payService.platform();
+  if (name === 'iOS') return 'sdk';
+  if (name === 'Android') return (await alipayInstalled()) ? 'sdk' : 'page';
+  return 'page';
+}
+
+async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
+  const order = await runRequest(async () =>
+    payInfoOf(
+      await netRequestService.requestAliPrepayId({
+        phone: signedInPhone(),
+        service: p.service,
+        detail: p.detail,
+        count: p.count,
+      }),
+    ),
+  );
+  if (order.kind !== 'ok') return;
+  try {
+    await baiduLoc.alipayStartPay(order.body);
+  } catch {
+    // the SDK's failure or cancellation is silent
+    return;
+  }
+  paid(p.service);
+}
+
+async function membershipAlipayByPage(p: MembershipPurchase): Promise<void> {
+  const url = payPageUrl(membershipPage(), { phone: signedInPhone(), ...p });
+  let done = false;
+  await loadUrl(url, membership_page_title, {
+    onLoadError: () => showToast(msg('webpage_failed')),
+    onPaySuccess: () => {
+      // A page that reports twice has still been paid once.
+      if (done) return;
+      done = true;
+      paid(p.service);
+    },
+  });
+}
+
+export const payService = {
+  /** "Android", "iOS" or the shared platform as it is: what is sent as `device` and chooses the payment path. */
+  platform(): string {
+    return platformName(appState.platform);
+  },
+
+  /** Pays with Alipay: its SDK where the app can be used, the payment web page otherwise. */
+  async onAlipay(p: MembershipPurchase): Promise<void> {
+    if ((await alipayChannel()) === 'sdk') return membershipAlipayBySdk(p);
+    return membershipAlipayByPage(p);
+  },
+
+  /** Pays with WeChat Pay through its SDK, on Android and iOS only. */
+  async onWXPay(p: MembershipPurchase): Promise<void> {
+    const device = payService.platform();
+    if (device !== 'Android' && device !== 'iOS') {
+      showToast(wechat_app_needed);
+      return;
+    }
+    show();
+    let order: Outcome<Record<string, unknown>>;
+    try {
+      order = wechatOrderOf(
+        await netRequestService.requestWXPrepayId({
+          phone: signedInPhone(),
+          service: p.service,
+          detail: p.detail,
+          count: p.count,
+          device,
+        }),
+      );
+    } catch {
+      order = { kind: 'transport', error: 'network', status: 0 };
+    }
+    if (order.kind !== 'ok') {
+      hide();
+      showToast(order.kind === 'refused' ? order.message : msg('request_failed'));
+      return;
+    }
+    // The indicator stays until the SDK reports.
+    try {
+      await baiduLoc.wxpayStartPay(JSON.stringify(order.body), settings.wxpayNotify);
+    } catch {
+      hide();
+      return;
+    }
+    hide();
+    paid(p.service);
+  },
+
+  /** Pays with the user's coins; the server decides whether they suffice. */
+  async onPointPay(phone: string, p: MembershipPurchase): Promise<void> {
+    const result = await runRequest(() =>
+      netRequestService.payWithPoint({ phone, service: p.service, detail: p.detail, count: p.count }),
+    );
+    if (result.kind !== 'ok') return;
+    showToast(coin_paid);
+    void payService.refreshUserInfo();
+  },
+
+  /**
+   * Reloads the profile after a payment: the reminders scheduled again from it, stored, and the user back on the
+   * first screen of the tab. Resolves to whether the new profile is in place.
+   */
+  async refreshUserInfo(): Promise<boolean> {
+    const user = await payService.reloadProfile();
+    if (!user) return false;
+    viewManager.goBack(1000);
+    return true;
+  },
+
+  /** The profile from the server, in place and stored; null after the "sign in again" message. */
+  async reloadProfile(): Promise<UserProfile | null> {
+    const result = await runRequest(() => netRequestService.getUserInfo({ phone: signedInPhone() }), {
+      refusedText: msg('relogin'),
+      transportText: msg('relogin'),
+    });
+    if (result.kind !== 'ok') return null;
+    const user = result.body;
+    appState.user = user;
+    runLoginHooks('rescheduleReminders', user);
+    localStore.setJSON(local_user, user);
+    return user;
+  },
+};

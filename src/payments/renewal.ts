@@ -1,0 +1,78 @@
+// What the renewal list does besides showing rows: deleting a vehicle or licence that is not a member, and
+// paying a month with coins from either choice screen.
+import { appState } from '../core/appState';
+import { popupService } from '../core/popupService';
+import { UCIfUser } from '../core/profile';
+import { ACDeleteLicense, ACDeleteVehicle } from '../usercenter/ucService';
+import { signedInPhone } from './finePayment';
+import { payService } from './payService';
+import { coinProduct, type RenewalRow, type Target } from './purchase';
+
+function alert(title: string): void {
+  popupService.show({ title, buttons: [{ text: '确定', type: 'positive' }] });
+}
+
+/** The question to ask before deleting, or the refusal for a member. */
+export function deletionPrompt(
+  row: RenewalRow,
+  now: Date = new Date(),
+): { refuse: string } | { ask: string } {
+  if (UCIfUser(row, now))
+    return { refuse: row.kind === 'vehicle' ? '会员车辆无法删除' : '会员驾驶证无法删除' };
+  return { ask: `确定要删除${row.label}吗?` };
+}
+
+/** Deletes on the server, then reloads the profile. Resolves to whether both happened. */
+function remove(row: RenewalRow): Promise<boolean> {
+  return row.kind === 'vehicle'
+    ? ACDeleteVehicle({ hpzl: row.detail.slice(0, 2), hphm: row.label })
+    : ACDeleteLicense({ license: row.label });
+}
+
+/** Long press on a row: refuses for a member, otherwise asks and deletes. Resolves once it is settled. */
+export function askToDelete(row: RenewalRow): Promise<boolean> {
+  const prompt = deletionPrompt(row);
+  if ('refuse' in prompt) {
+    alert(prompt.refuse);
+    return Promise.resolve(false);
+  }
+  return new Promise((resolve) => {
+    popupService.show({
+      title: '提示',
+      template: prompt.ask,
+      buttons: [
+        { text: '取消', onTap: () => resolve(false) },
+        { text: '确定', type: 'positive', onTap: () => void remove(row).then(resolve) },
+      ],
+    });
+  });
+}
+
+/** The coin balance held in the profile. */
+export function coinBalance(): number | string {
+  return appState.user?.yhjbxx?.[0]?.point ?? 0;
+}
+
+/** "30点积分换1个月": asks with the balance, then pays one month with coins. Resolves once it is settled. */
+export function askCoinPayment(target: Target): Promise<void> {
+  return new Promise((resolve) => {
+    popupService.show({
+      template: `您当前积分为${coinBalance()}分，是否确认支付？`,
+      buttons: [
+        {
+          text: '确定',
+          type: 'positive',
+          onTap: () =>
+            void payService
+              .onPointPay(signedInPhone(), {
+                service: coinProduct(target.detailType),
+                detail: target.detail,
+                count: 1,
+              })
+              .finally(resolve),
+        },
+        { text: '取消', onTap: () => resolve() },
+      ],
+    });
+  });
+}
