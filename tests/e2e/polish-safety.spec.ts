@@ -100,6 +100,10 @@ test.describe('server markup', () => {
   test('a message that is only markup shows the failure text', async ({ page }) => {
     await signedIn(page);
     await hook(page, 'showToast', '<div><br><span></span></div>');
+    await expect(popup(page).locator('.alert-message')).toHaveText(FAILED);
+    // Checked once the popup has finished fading in.
+    await expect(popup(page)).toHaveCSS('opacity', '1');
+    await expect(popup(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await expectAccessible(page);
     await closeFailure(page);
   });
