@@ -28,7 +28,7 @@ function ionicTreeShaking(): Plugin {
 
 // jeep-sqlite needs the wasm of sql.js 1.12.0 under /assets; serve and emit it from the installed package
 // instead of keeping a binary copy in the repository.
-function sqlWasm(): Plugin {
+function sqlWasm(enabled: boolean): Plugin {
   const file = require.resolve('sql.js/dist/sql-wasm.wasm');
   return {
     name: 'velomar:sql-wasm',
@@ -45,6 +45,7 @@ function sqlWasm(): Plugin {
       });
     },
     generateBundle() {
+      if (!enabled) return;
       this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(file) });
     },
   };
@@ -97,9 +98,12 @@ export default defineConfig(({ mode }) => {
   const sandbox = `http://127.0.0.1:${env.SANDBOX_PORT || '8787'}`;
   const proxy = Object.fromEntries(sandboxPrefixes.map((p) => [p, { target: sandbox, changeOrigin: false }]));
   const port = Number(env.PORT || 5173);
+  // The phone build runs on the native SQLite: the browser engine and its WebAssembly stay out.
+  const webSqlite = mode !== 'phone';
   return {
+    define: { __VELOMAR_WEB_SQLITE__: JSON.stringify(webSqlite) },
     envPrefix: ['VELOMAR_'],
-    plugins: [vue(), ionicTreeShaking(), ionicLazyComponents(), sqlWasm(), ...installableApp()],
+    plugins: [vue(), ionicTreeShaking(), ionicLazyComponents(), sqlWasm(webSqlite), ...installableApp()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port, strictPort: true, proxy },
     preview: { port, strictPort: true, proxy },

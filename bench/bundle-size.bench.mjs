@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join('bench', 'out');
+const outDir = join('bench', 'out', 'bundle');
 const out = join(root, outDir);
 // Any free port: the site is only ever opened by this script.
 let port = Number(process.env.BENCH_BUNDLE_PORT || 0);

@@ -1,4 +1,5 @@
-// `npm run bench`: runs every bench/*.bench.mjs in turn, each in its own Node process, and reports which failed.
+// `npm run bench`: builds Velomar and the floor app once, then runs every bench/*.bench.mjs in turn, each in its
+// own Node process, and reports which failed.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,10 +12,17 @@ const benches = readdirSync(here)
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
 
+const { buildAll } = await import('./lib.mjs');
+buildAll();
+
 const failed = [];
 for (const file of benches) {
   console.log(`\n== ${file}`);
-  const run = spawnSync(process.execPath, [join(here, file)], { stdio: 'inherit', cwd: join(here, '..') });
+  const run = spawnSync(process.execPath, [join(here, file)], {
+    stdio: 'inherit',
+    cwd: join(here, '..'),
+    env: { ...process.env, BENCH_PREBUILT: '1' },
+  });
   if (run.status !== 0) failed.push(file);
 }
 if (failed.length > 0) {

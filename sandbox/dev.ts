@@ -13,6 +13,8 @@
 //   POST   /dev/elsewhere/:phone     marks the account as signed in on another device ("verifySession" code 11
 //                                    until the next login); {elsewhere: false} clears it
 //   GET    /dev/orders/:phone        the account's orders, newest first
+//   POST   /dev/violations           {hphm, fdjh, hpzl?, jszh?, count}: adds count (1 to 10000) violations to a
+//                                    vehicle, for long lists: unhandled, or handled on the licence jszh
 //   POST   /dev/vehicles/:phone      {hphm, start_date?, end_date?}: sets the subscription dates of a bound vehicle
 //   POST   /dev/licences/:phone      {license, dabh, ljjf?, start_date?, end_date?}: an authority record for the licence
 //                                    (made or replaced) and the licence bound to the account
@@ -27,6 +29,7 @@ import { parseFaultRule } from './faults';
 import { lastCode } from './appserver/smsCodes';
 import { findAccount } from './appserver/accountStore';
 import { addNotice, setUnread } from './appserver/noticeStore';
+import { addViolations } from './seedViolations';
 
 function bodyOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value)
@@ -170,6 +173,20 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     return ctx.db
       .prepare('SELECT * FROM orders WHERE phone = ? ORDER BY created_at DESC')
       .all(request.params.phone);
+  });
+
+  app.post('/dev/violations', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const count = Number(body.count);
+    const hphm = typeof body.hphm === 'string' ? body.hphm : '';
+    const fdjh = typeof body.fdjh === 'string' ? body.fdjh : '';
+    const hpzl = typeof body.hpzl === 'string' ? body.hpzl : '02';
+    const jszh = typeof body.jszh === 'string' ? body.jszh : undefined;
+    if (!hphm || !fdjh || !Number.isInteger(count) || count < 1 || count > 10_000)
+      return reply
+        .code(400)
+        .send({ ok: false, message: 'hphm, fdjh and a count from 1 to 10000 are needed' });
+    return { ok: true, added: addViolations(ctx.db, ctx.clock, { hphm, hpzl, fdjh, count, jszh }) };
   });
 
   app.delete('/dev/community/sessions', async () => {

@@ -230,3 +230,48 @@ export function seedViolations(db: Db, clock: Clock): void {
     );
   }
 }
+
+const streets = ['中华北路', '遵义路', '宝山北路', '北京路', '延安中路', '花溪大道'];
+const codesInTurn = ['1625', '1345', '1039'];
+
+/**
+ * Adds `count` violations to a vehicle, one a day back in time, for long-list tests: unhandled, or handled (not
+ * paid) on a licence when `jszh` is given.
+ */
+export function addViolations(
+  db: Db,
+  clock: Clock,
+  v: { hphm: string; hpzl: string; fdjh: string; count: number; jszh?: string },
+): number {
+  const insert = db.prepare(
+    `INSERT INTO violations (xh, wfbh, hpzl, hphm, fdjh, wfsj, wfdz, wfnr, wfxw, wfjfs, fkje, mc, city, photos,
+       jszh, clbj) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM violations').get() as { n: number }).n;
+  db.transaction(() => {
+    for (let i = 0; i < v.count; i++) {
+      const n = first + i + 1;
+      const wfxw = codesInTurn[i % codesInTurn.length];
+      const code = violationCodes[wfxw];
+      insert.run(
+        `5201009${String(n).padStart(9, '0')}`,
+        `5201009${String(n).padStart(8, '0')}`,
+        v.hpzl,
+        v.hphm,
+        v.fdjh,
+        clock.stamp(-(i + 1) * DAY).slice(0, 16),
+        `贵阳市云岩区${streets[i % streets.length]}${i + 1}号`,
+        code.wfnr,
+        wfxw,
+        code.wfjfs,
+        code.fkje,
+        '贵阳市公安交通管理局云岩分局',
+        '贵阳',
+        0,
+        v.jszh ?? '',
+        v.jszh ? 1 : 0,
+      );
+    }
+  })();
+  return v.count;
+}

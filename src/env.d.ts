@@ -6,3 +6,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Whether the build carries the browser SQLite engine (false in the phone build). */
+declare const __VELOMAR_WEB_SQLITE__: boolean;

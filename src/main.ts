@@ -2,7 +2,7 @@ import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { router } from './navigation/router';
-import { startPhase1 } from './core/startup';
+import { firstScreenGuard, startPhase1 } from './core/startup';
 import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 import { installReminderRefresh } from './restrictions/reminderService';
@@ -16,6 +16,9 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme.css';
+
+// Before the router's first navigation, which this guard sends straight to the first screen.
+router.beforeEach(firstScreenGuard);
 
 const app = createApp(App)
   .use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' })

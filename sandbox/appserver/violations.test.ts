@@ -103,3 +103,33 @@ describe('online handling', () => {
     expect(reply.header.code).not.toBe(0);
   });
 });
+
+describe('long lists for tests', () => {
+  it('adds unhandled violations to a vehicle, each with its own number, and refuses a bad count', async () => {
+    const before = await query({ hphm: '贵A12345', fdjh: '528016', city_id: '1' });
+    expect(
+      (await t.call('POST', '/dev/violations', { hphm: '贵A12345', fdjh: '528016', count: 300 })).status,
+    ).toBe(200);
+    const after = await query({ hphm: '贵A12345', fdjh: '528016', city_id: '1' });
+    const added = after.body.filter((v) => !before.body.some((b) => b.wfbh === v.wfbh));
+    expect(added).toHaveLength(300);
+    expect(new Set(added.map((v) => v.wfbh)).size).toBe(300);
+    expect(added.every((v) => v.clbj === '0' && v.jkbj === '0')).toBe(true);
+    const licence = { phone: demoPhone, jszh: '520102198605121234', dabh: '520100123456' };
+    const held = (await t.post<Violation[]>('license/violations', licence)).body.length;
+    await t.call('POST', '/dev/violations', {
+      hphm: '贵A12345',
+      fdjh: '528016',
+      jszh: licence.jszh,
+      count: 40,
+    });
+    const onLicence = (await t.post<Violation[]>('license/violations', licence)).body;
+    expect(onLicence).toHaveLength(held + 40);
+    expect(onLicence.filter((v) => v.clbj === '1')).toHaveLength(onLicence.length);
+    for (const count of [0, 10_001, 'many']) {
+      expect(
+        (await t.call('POST', '/dev/violations', { hphm: '贵A12345', fdjh: '528016', count })).status,
+      ).toBe(400);
+    }
+  });
+});

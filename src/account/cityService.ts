@@ -1,4 +1,4 @@
-// The list of cities the app can query, the selected city, and the located-city rule of the province chooser.
+// The list of cities the app can query, the hub's query city, and the located-city rule of the province chooser.
 import { appState, type CityRecord } from '../core/appState';
 import { localStore, local_cities, local_city } from '../core/storage';
 import { onAfterLogin } from '../core/loginHooks';
@@ -102,13 +102,13 @@ export async function CCGetCity(): Promise<void> {
   await fetchCityList();
 }
 
-/** Makes a city the selected one, in the shared state and in the store. */
+/** Makes a city the hub's query city, in the shared state and in the store. */
 export function selectCity(city: CityRecord): void {
   appState.city = city;
   localStore.setJSON(local_city, city);
 }
 
-/** The shared selected city from the store (the utility tab does this when it is built). */
+/** The hub's query city from the store (the utility tab does this when it is built). */
 export function restoreSelectedCity(): CityRecord | null {
   const city = localStore.getJSON<CityRecord>(local_city);
   appState.city = city && typeof city === 'object' ? city : null;

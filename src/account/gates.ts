@@ -5,6 +5,7 @@ import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { settings } from '../settings';
 import { viewManager } from '../navigation/viewManager';
+import { openInBrowser } from '../bridge/browser';
 
 export const needlogin_text = '此功能仅限注册用户，是否进行免费注册？';
 export const needapp_text = '使用该功能需下载Velomarapp';
@@ -29,7 +30,7 @@ export function needAppPrompt(text: string = needapp_text): void {
       {
         text: '确定',
         type: 'positive',
-        onTap: () => void window.open(settings.productPage, '_blank', 'noopener'),
+        onTap: () => openInBrowser(settings.productPage),
       },
       { text: '取消' },
     ],

@@ -1,18 +1,15 @@
 // The screens' way to the native plugin and the payment kits: each operation is forwarded unchanged.
 // Native operations need the device to be ready; before that they fail without reaching the host.
-import { appState } from '../core/appState';
-import { showToast } from '../core/popupService';
 import { settings } from '../settings';
+import { isDeviceReady } from './host';
 import { Alipay, VLMR, WXPay, type NativeEvent, type ShareOptions } from './index';
 
 function ready<T>(call: () => Promise<T>): Promise<T> {
-  if (!appState.isDeviceReady) return Promise.reject(new Error('device not ready'));
+  if (!isDeviceReady()) return Promise.reject(new Error('device not ready'));
   return call();
 }
 
 export const baiduLoc = {
-  /** The message popup, which screens reach through this service as well. */
-  showToast,
   /** Native events ({type, data}) reach `onEvent` from now on. */
   async startListen(onEvent: (event: NativeEvent) => void): Promise<void> {
     await VLMR.addListener('event', onEvent);

@@ -4,28 +4,37 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Host } from './host';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Host, HostListenerHandle } from './host';
+
+const ignore = () => undefined;
+
+// Capacitor hands its listener handle over later; a removal asked for before that waits for it.
+function handle(pending: Promise<PluginListenerHandle>): HostListenerHandle {
+  pending.catch(ignore);
+  return { remove: () => void pending.then((h) => h.remove()).catch(ignore) };
+}
 
 export function createCapacitorHost(): Host {
   const flag = (window as unknown as { VLMR_notificationInvoked?: boolean }).VLMR_notificationInvoked;
-  const ignore = () => undefined;
   return {
     kind: 'capacitor',
     onDeviceReady(fn) {
       // Capacitor's bridge is up before the web code runs.
-      setTimeout(fn, 0);
+      const timer = setTimeout(fn, 0);
+      return { remove: () => clearTimeout(timer) };
     },
     onPause(fn) {
-      App.addListener('pause', fn).catch(ignore);
+      return handle(App.addListener('pause', fn));
     },
     onResume(fn) {
-      App.addListener('resume', fn).catch(ignore);
+      return handle(App.addListener('resume', fn));
     },
     onKeyboardHidden(fn) {
-      Keyboard.addListener('keyboardDidHide', fn).catch(ignore);
+      return handle(Keyboard.addListener('keyboardDidHide', fn));
     },
     onNetworkChange(fn) {
-      Network.addListener('networkStatusChange', (s) => fn(s.connected)).catch(ignore);
+      return handle(Network.addListener('networkStatusChange', (s) => fn(s.connected)));
     },
     async isOnline() {
       try {

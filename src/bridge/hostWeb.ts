@@ -1,7 +1,9 @@
 // The two web hosts. The simulated device becomes ready right after the interface and reads the notification
 // flag from the address (`?notificationInvoked=1`); the plain browser never becomes ready.
-import type { Host } from './host';
+import { domListener, type Host, type HostListenerHandle } from './host';
 import { simNotice } from './simNotice';
+
+const none: HostListenerHandle = { remove() {} };
 
 export function createWebHost(kind: 'device' | 'browser'): Host {
   const device = kind === 'device';
@@ -9,25 +11,33 @@ export function createWebHost(kind: 'device' | 'browser'): Host {
   return {
     kind,
     onDeviceReady(fn) {
-      if (device) setTimeout(fn, 0);
+      if (!device) return none;
+      const timer = setTimeout(fn, 0);
+      return { remove: () => clearTimeout(timer) };
     },
     onPause(fn) {
-      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn());
+      return domListener(document, 'visibilitychange', () => document.visibilityState === 'hidden' && fn());
     },
     onResume(fn) {
-      document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn());
+      return domListener(document, 'visibilitychange', () => document.visibilityState === 'visible' && fn());
     },
     onKeyboardHidden(fn) {
       // A phone's keyboard goes away when a text field loses focus.
-      if (!device) return;
-      document.addEventListener('focusout', (ev) => {
+      if (!device) return none;
+      return domListener(document, 'focusout', (ev) => {
         const t = ev.target as HTMLElement | null;
         if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA')) fn();
       });
     },
     onNetworkChange(fn) {
-      window.addEventListener('online', () => fn(true));
-      window.addEventListener('offline', () => fn(false));
+      const online = domListener(window, 'online', () => fn(true));
+      const offline = domListener(window, 'offline', () => fn(false));
+      return {
+        remove() {
+          online.remove();
+          offline.remove();
+        },
+      };
     },
     async isOnline() {
       return navigator.onLine;

@@ -1,13 +1,13 @@
 // The application event bus. Application-level listeners live for the process; a screen's listeners belong to
 // its scope and end with it. Listeners run in installation order, synchronously within the send.
 import { getCurrentInstance, onUnmounted } from 'vue';
-import type { AppEventName } from './events';
+import type { AppEventName, AppEventPayload, PayloadArgs } from './events';
 
-export type Listener = (payload?: unknown) => void;
+export type Listener<E extends AppEventName = AppEventName> = (payload: AppEventPayload<E>) => void;
 
 interface Entry {
   event: AppEventName;
-  fn: Listener;
+  fn: (payload: unknown) => void;
   scope: Scope | null;
 }
 
@@ -33,8 +33,8 @@ function deliver(event: AppEventName, payload: unknown, accept: (e: Entry) => bo
   }
 }
 
-function add(event: AppEventName, fn: Listener, scope: Scope | null): () => void {
-  const entry: Entry = { event, fn, scope };
+function add<E extends AppEventName>(event: E, fn: Listener<E>, scope: Scope | null): () => void {
+  const entry: Entry = { event, fn: fn as (payload: unknown) => void, scope };
   entries.push(entry);
   return () => {
     const at = entries.indexOf(entry);
@@ -44,27 +44,27 @@ function add(event: AppEventName, fn: Listener, scope: Scope | null): () => void
 
 export const bus = {
   /** Reaches every application-level listener (and, through a scope's own emit, that scope's listeners). */
-  emit(event: AppEventName, payload?: unknown): void {
-    deliver(event, payload, (e) => e.scope === null);
+  emit<E extends AppEventName>(event: E, ...payload: PayloadArgs<E>): void {
+    deliver(event, payload[0], (e) => e.scope === null);
   },
   /** Reaches every listener, application-level and of every live screen and component. */
-  broadcast(event: AppEventName, payload?: unknown): void {
-    deliver(event, payload, () => true);
+  broadcast<E extends AppEventName>(event: E, ...payload: PayloadArgs<E>): void {
+    deliver(event, payload[0], () => true);
   },
   /** An application-level listener, for services; returns its removal. */
-  on(event: AppEventName, fn: Listener): () => void {
+  on<E extends AppEventName>(event: E, fn: Listener<E>): () => void {
     return add(event, fn, null);
   },
   newScope(): Scope {
     return { id: nextScope++ };
   },
   /** A listener owned by a scope. */
-  onScoped(scope: Scope, event: AppEventName, fn: Listener): () => void {
+  onScoped<E extends AppEventName>(scope: Scope, event: E, fn: Listener<E>): () => void {
     return add(event, fn, scope);
   },
   /** Emit from within a scope: the application and that scope's own listeners. */
-  emitFrom(scope: Scope, event: AppEventName, payload?: unknown): void {
-    deliver(event, payload, (e) => e.scope === null || e.scope === scope);
+  emitFrom<E extends AppEventName>(scope: Scope, event: E, ...payload: PayloadArgs<E>): void {
+    deliver(event, payload[0], (e) => e.scope === null || e.scope === scope);
   },
   endScope(scope: Scope): void {
     for (let i = entries.length - 1; i >= 0; i--) if (entries[i].scope === scope) entries.splice(i, 1);
@@ -83,8 +83,9 @@ export function useBus() {
   const scope = bus.newScope();
   if (getCurrentInstance()) onUnmounted(() => bus.endScope(scope));
   return {
-    on: (event: AppEventName, fn: Listener) => bus.onScoped(scope, event, fn),
-    emit: (event: AppEventName, payload?: unknown) => bus.emitFrom(scope, event, payload),
+    on: <E extends AppEventName>(event: E, fn: Listener<E>) => bus.onScoped(scope, event, fn),
+    emit: <E extends AppEventName>(event: E, ...payload: PayloadArgs<E>) =>
+      bus.emitFrom(scope, event, ...payload),
     broadcast: bus.broadcast,
   };
 }

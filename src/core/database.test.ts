@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import initSqlJs from 'sql.js';
-import { localDataBaseService, type Row, type SqlEngine, type SqlValue } from './database';
+import { localDataBaseService, openedOnFirstUse, type Row, type SqlEngine, type SqlValue } from './database';
 import { localStore, local_datebase_oldversion } from './storage';
 
 // A real SQLite (sql.js, in memory) behind the engine interface.
@@ -82,5 +82,38 @@ describe('dataInitialize', () => {
     const db = localDataBaseService.dataInitialize(1, await sqlJsEngine());
     await expect(db.run('INSERT INTO nosuchtable VALUES (1)')).rejects.toThrow();
     expect(await db.query('SELECT COUNT(*) AS n FROM chuxingriqi')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('openedOnFirstUse', () => {
+  beforeEach(() => localStore.remove(local_datebase_oldversion));
+
+  it('loads the engine only on the first statement, and runs the version rule before it', async () => {
+    const engine = await sqlJsEngine();
+    let loads = 0;
+    const db = openedOnFirstUse(1, async () => {
+      loads++;
+      return engine;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads).toBe(0);
+    expect(await db.query('SELECT COUNT(*) AS n FROM chuxingriqi')).toEqual([{ n: 0 }]);
+    await db.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      '川A1',
+      '02',
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    expect(loads).toBe(1);
+    expect(engine.log).toEqual(['CREATE TABLE IF', 'INSERT INTO chuxingriqi']);
+  });
+
+  it('a failed load fails the statements instead of leaving them waiting', async () => {
+    const db = openedOnFirstUse(1, async () => {
+      throw new Error('no engine');
+    });
+    await expect(db.query('SELECT 1')).rejects.toThrow('no engine');
+    await expect(db.run('DELETE FROM chuxingriqi')).rejects.toThrow('no engine');
   });
 });

@@ -70,3 +70,32 @@ export const localDataBaseService = {
     return db;
   },
 };
+
+/**
+ * The database on an engine that is loaded only when the first statement is sent through the returned handle.
+ * The version rule's own statements, sent at once, wait with the rest; a failed load fails every statement.
+ */
+export function openedOnFirstUse(newversion: number, open: () => Promise<SqlEngine>): Database {
+  let release!: () => void;
+  const used = new Promise<void>((resolve) => (release = resolve));
+  let engine: Promise<SqlEngine> | null = null;
+  const loaded = async () => {
+    await used;
+    return (engine ??= open());
+  };
+  const db = localDataBaseService.dataInitialize(newversion, {
+    run: async (sql, params) => (await loaded()).run(sql, params),
+    query: async (sql, params) => (await loaded()).query(sql, params),
+    persist: async () => (await loaded()).persist(),
+  });
+  return {
+    run(sql, params) {
+      release();
+      return db.run(sql, params);
+    },
+    query(sql, params) {
+      release();
+      return db.query(sql, params);
+    },
+  };
+}

@@ -1,5 +1,6 @@
 // The SQLite engine of the running host: native SQLite on phones, jeep-sqlite (WebAssembly kept in IndexedDB)
-// on the simulated device. Loaded only at device ready, so the first screen does not carry it.
+// on the simulated device. Loaded on the first statement, so start-up does not carry it; the phone build
+// (`vite build --mode phone`) leaves the browser engine out altogether.
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { Row, SqlEngine, SqlValue } from './database';
@@ -8,6 +9,7 @@ import type { Row, SqlEngine, SqlValue } from './database';
 const CONNECTION = 'velomar';
 
 async function prepareWebStore(sqlite: SQLiteConnection): Promise<void> {
+  if (!__VELOMAR_WEB_SQLITE__) throw new Error('this build has no browser SQLite engine');
   const { defineCustomElements } = await import('jeep-sqlite/loader');
   await defineCustomElements(window);
   if (!document.querySelector('jeep-sqlite')) {

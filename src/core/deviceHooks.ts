@@ -7,12 +7,19 @@ import { popupService, showToast, type PopupOptions } from './popupService';
 import { loadUrl, type WebPageEvent } from './startWebViewService';
 import { updateService } from './updateService';
 import { viewManager } from '../navigation/viewManager';
+import { isStateName, type StateName } from '../navigation/states';
+
+// Tests name states as plain texts; an unknown one is refused here rather than deep in the router.
+function known(name: string): StateName {
+  if (!isStateName(name)) throw new Error(`unknown state ${name}`);
+  return name;
+}
 
 function navigationHooks() {
   const webPageEvents: WebPageEvent[] = [];
   return {
-    openState: (name: string, params?: StateParams) => openState(name, params).then(() => undefined),
-    resetTo: (name: string, params?: StateParams) => viewManager.resetTo(name, params),
+    openState: (name: string, params?: StateParams) => openState(known(name), params).then(() => undefined),
+    resetTo: (name: string, params?: StateParams) => viewManager.resetTo(known(name), params),
     goBack: (depth?: number) => viewManager.goBack(depth),
     setGoBackDepth: (depth: number) => viewManager.setGoBackDepth(depth),
     setBackFromActivity: () => viewManager.setBackFromActivity(),

@@ -14,3 +14,39 @@ export const AppEvent = {
 } as const;
 
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
+
+/** What each event carries; `undefined` for an event that carries nothing. */
+export interface AppEventPayloads {
+  'loading:show': undefined;
+  'loading:hide': undefined;
+  startMsgLoop: undefined;
+  stopMsgLoop: undefined;
+  refreshUserInfo: undefined;
+  loginSuccess: undefined;
+  /** The signed-in phone number. */
+  getTelephone: string;
+  /** The push channel of this device. */
+  getChannelId: string;
+  msg_num_changed: undefined;
+  weather_ready: undefined;
+  appPause: undefined;
+}
+
+// Every event has its payload listed, and nothing else is listed.
+const payloadsCoverEvents: [AppEventName, keyof AppEventPayloads] = [
+  '' as keyof AppEventPayloads,
+  '' as AppEventName,
+];
+void payloadsCoverEvents;
+
+export type AppEventPayload<E extends AppEventName> = AppEventPayloads[E];
+
+/** The payload argument of a send: none for an event that carries nothing. */
+export type PayloadArgs<E extends AppEventName> = AppEventPayloads[E] extends undefined
+  ? []
+  : [AppEventPayloads[E]];
+
+/** The events that carry nothing. */
+export type SignalEventName = {
+  [E in AppEventName]: AppEventPayloads[E] extends undefined ? E : never;
+}[AppEventName];

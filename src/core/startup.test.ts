@@ -75,6 +75,7 @@ vi.mock('../server/http', async (importOriginal) => ({
 
 vi.mock('../navigation/navigation', () => ({
   openRootState: async (name: string) => void seen.opened.push(name),
+  stateLocation: (name: string) => ({ name, params: {}, query: {} }),
 }));
 
 vi.mock('./popupService', () => ({
@@ -84,6 +85,7 @@ vi.mock('./popupService', () => ({
 
 vi.mock('../navigation/viewManager', () => ({
   viewManager: { currentStateName: () => 'tab.more', shouldExit: () => 3, goBack: () => {} },
+  preloadState: async () => {},
 }));
 
 const ok = (body: unknown, code = 0, message = '') =>
@@ -305,6 +307,50 @@ describe('session restore', () => {
     await startup.APPAutoLogin();
     expect(seen.opened).toEqual(['tab.message']);
     expect(appState.notificationInvoked).toBe(false);
+  });
+});
+
+describe('first screen before mounting', () => {
+  const signedIn = { notFirstUseApp: 'true', user: JSON.stringify(profile()), logined: 'true' };
+  it.each([
+    { name: 'first start ever', store: {}, notified: false, first: 'guide' },
+    { name: 'later start', store: { notFirstUseApp: 'true' }, notified: false, first: 'login' },
+    { name: 'signed in', store: signedIn, notified: false, first: 'tab.utility' },
+    { name: 'signed in, from a notification', store: signedIn, notified: true, first: 'tab.message' },
+    {
+      name: 'guest',
+      store: { notFirstUseApp: 'true', user: JSON.stringify(profile()), looked: 'true' },
+      notified: false,
+      first: 'tab.utility',
+    },
+    {
+      name: 'logged out',
+      store: { notFirstUseApp: 'true', user: JSON.stringify(profile()), logined: 'false' },
+      notified: true,
+      first: 'login',
+    },
+    {
+      name: 'corrupt profile',
+      store: { notFirstUseApp: 'true', user: '{"yhjbxx":', logined: 'true' },
+      notified: false,
+      first: 'login',
+    },
+  ])('$name: the first navigation goes to $first and start-up opens nothing after', async (c) => {
+    for (const [k, v] of Object.entries(c.store)) localStorage.setItem(k, v);
+    seen.notificationInvoked = c.notified;
+    seen.userInfo.mockResolvedValue(unreachable);
+    const { startup } = await load();
+    const { START_LOCATION } = await import('vue-router');
+    const to = { name: 'login' } as never;
+    const verdict = await startup.firstScreenGuard(to, START_LOCATION);
+    expect(verdict === true ? 'login' : (verdict as { name: string }).name).toBe(c.first);
+    // The decision reads the stores only: the guide's first-use flag is still written by start-up itself.
+    expect(localStorage.getItem('notFirstUseApp')).toBe(c.store.notFirstUseApp ?? null);
+    // Later navigations pass untouched.
+    expect(await startup.firstScreenGuard({ name: 'tab.more' } as never, START_LOCATION)).toBe(true);
+    await startup.APPAutoLogin();
+    expect(seen.opened).toEqual([]);
+    expect(localStorage.getItem('notFirstUseApp')).toBe('true');
   });
 });
 

@@ -19,11 +19,13 @@ import {
   local_not_first_use,
   local_user,
 } from './storage';
-import { localDataBaseService, type SqlValue } from './database';
-import { openRootState } from '../navigation/navigation';
+import { openedOnFirstUse, type SqlValue } from './database';
+import type { StateName } from '../navigation/states';
+import { openRootState, stateLocation } from '../navigation/navigation';
+import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router';
 import { createMessageLoop } from '../messages/messageLoop';
 import { MyService } from '../usercenter/myService';
-import { viewManager } from '../navigation/viewManager';
+import { preloadState, viewManager } from '../navigation/viewManager';
 import { showToast } from './popupService';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -113,16 +115,51 @@ export async function startPhase2(): Promise<void> {
     })
     .catch(() => undefined);
   await settleDeviceId();
-  try {
-    const { openEngine } = await import('./databaseEngine');
-    appState.db = localDataBaseService.dataInitialize(1, await openEngine());
-  } catch {
-    // Without a database the tracker's own statements report their failures.
-  }
+  // The engine (WebAssembly in the browser) loads on the first statement; statements sent before wait for it.
+  appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()));
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
   installHandlers();
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true' && host.kind === 'device') exposeDeviceHandle();
+  performance.mark(STARTUP_DONE_MARK);
+}
+
+/** Performance mark set once start-up has nothing left to change on the screen. */
+export const STARTUP_DONE_MARK = 'velomar:startup-done';
+
+/** The first screen, decided from the local stores alone (no database, no network). */
+export function firstStateName(notificationInvoked: boolean): StateName {
+  const stored = asProfile(localStore.getJSON(local_user));
+  if (!stored) return localStore.get(local_not_first_use) ? 'login' : 'guide';
+  if (localStore.getFlag(local_logined) || localStore.getFlag(local_looked))
+    return notificationInvoked ? 'tab.message' : 'tab.utility';
+  return 'login';
+}
+
+// The state the router's first navigation was sent to; once set, start-up never navigates by itself.
+let firstShown: string | null = null;
+
+/**
+ * Guard of the router's first navigation: the first screen is decided before anything mounts, so the screen of
+ * the address is never built only to be replaced, and a screen the user moves to early stays.
+ */
+export async function firstScreenGuard(
+  to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
+): Promise<true | RouteLocationRaw> {
+  if (from !== START_LOCATION || firstShown !== null) return true;
+  // The likely first screen loads while the host does; only a notification start can change it.
+  void preloadState(firstStateName(false)).catch(() => undefined);
+  const h = await getHost();
+  // A plain browser never gets to start-up's second phase: the address and the router's fallback decide.
+  if (h.kind === 'browser') return true;
+  const name = firstStateName(h.notificationInvoked());
+  firstShown = name;
+  return to.name === name ? true : { ...stateLocation(name), replace: true };
+}
+
+async function openFirstState(name: StateName): Promise<void> {
+  if (firstShown === null) await openRootState(name);
 }
 
 // The simulated device of a test build lets browser tests look at what a phone's debugger would show.
@@ -162,10 +199,10 @@ export async function APPAutoLogin(): Promise<void> {
   appState.user = stored;
   if (!stored) {
     if (localStore.get(local_not_first_use)) {
-      await openRootState('login');
+      await openFirstState('login');
     } else {
       localStore.set(local_not_first_use, 'true');
-      await openRootState('guide');
+      await openFirstState('guide');
     }
     hideSplashLater();
     return;
@@ -187,16 +224,16 @@ export async function APPAutoLogin(): Promise<void> {
   } else {
     hideSplashNow();
     // No screen is chosen here: the navigation fallback shows the login screen.
-    await openRootState('login');
+    await openFirstState('login');
   }
 }
 
 async function openFirstTab(): Promise<void> {
   if (appState.notificationInvoked) {
     appState.notificationInvoked = false;
-    await openRootState('tab.message');
+    await openFirstState('tab.message');
   } else {
-    await openRootState('tab.utility');
+    await openFirstState('tab.utility');
   }
 }
 

@@ -6,6 +6,7 @@ import type { BoundVehicle } from '../core/profile';
 import { local_isComment, localStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { settings } from '../settings';
+import { openInBrowser } from '../bridge/browser';
 
 export const COMMENT_AFTER_MS = 30 * 24 * 3600 * 1000;
 const NO_DATE = '0000-00-00';
@@ -29,7 +30,7 @@ export function commentVehicle(vehicles: BoundVehicle[] | undefined, now: number
 
 function goComment(): void {
   if (appState.platform === 'ios' || !appState.isDeviceReady) {
-    window.open(settings.reviewPage, '_blank', 'noopener');
+    openInBrowser(settings.reviewPage);
   } else {
     baiduLoc.gotoComment().catch(() => undefined);
   }

@@ -14,6 +14,7 @@ import { netRequestService } from '../server/netRequestService';
 import { settings } from '../settings';
 import { viewManager } from '../navigation/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
+import { openInBrowser } from '../bridge/browser';
 
 export { hubIcons } from './hubIcons';
 
@@ -33,7 +34,7 @@ function needAppForNav(): void {
       {
         text: '确定',
         type: 'positive',
-        onTap: () => void window.open(settings.makerSite, '_blank', 'noopener'),
+        onTap: () => openInBrowser(settings.makerSite),
       },
       { text: '取消' },
     ],

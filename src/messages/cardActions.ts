@@ -14,15 +14,16 @@ import type { ViolationRecord } from '../violations/codes';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
 import type { MessageRecord } from './messageApi';
+import type { StateName } from '../navigation/states';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
 export interface CardTargets {
-  illegalDeal: string;
-  wfjd: string;
-  picDetail: string;
-  vecIllRes: string;
-  licIllRes: string;
-  vecDetail: string;
+  illegalDeal: StateName;
+  wfjd: StateName;
+  picDetail: StateName;
+  vecIllRes: StateName;
+  licIllRes: StateName;
+  vecDetail: StateName;
 }
 
 export interface NewsArticle {

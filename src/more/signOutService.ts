@@ -5,7 +5,7 @@
 // reminders) register a step here instead of being called from this module.
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
-import { AppEvent, type AppEventName } from '../core/events';
+import { AppEvent, type SignalEventName } from '../core/events';
 import { popupService } from '../core/popupService';
 import { msg } from '../core/strings';
 import { local_logined, local_looked, localStore } from '../core/storage';
@@ -55,7 +55,7 @@ export interface SignOutDeps {
   logout(phone: string): Promise<unknown>;
   /** Clears the history and the cached screens and opens the login screen. */
   resetToLogin(): void;
-  broadcast(event: AppEventName): void;
+  broadcast(event: SignalEventName): void;
   isDeviceReady(): boolean;
   logoutIM(): Promise<unknown>;
 }

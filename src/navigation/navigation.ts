@@ -2,7 +2,7 @@
 // safely in the address.
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import { router } from './router';
-import { stateByName } from './states';
+import { stateByName, type StateName } from './states';
 
 export type StateParams = Record<string, string | number | boolean | object | null | undefined>;
 
@@ -52,7 +52,7 @@ function asText(v: StateParams[string]): string {
 }
 
 /** Splits parameters into the state's path parameters and its query; absent values are left out. */
-export function stateLocation(name: string, params: StateParams = {}) {
+export function stateLocation(name: StateName, params: StateParams = {}) {
   const def = stateByName(name);
   if (!def) throw new Error(`unknown state ${name}`);
   const pathNames = [...def.url.matchAll(/:(\w+)/g)].map((m) => m[1]);
@@ -70,7 +70,7 @@ export function stateLocation(name: string, params: StateParams = {}) {
  * Opens a state as the next screen of its tab's history. The tab is named to Ionic up front: a plain router push
  * into another tab files the new screen under the tab being left, and that tab would lose its last screen.
  */
-export function openState(name: string, params?: StateParams): Promise<unknown> {
+export function openState(name: StateName, params?: StateParams): Promise<unknown> {
   const location = stateLocation(name, params);
   const tab = stateByName(name)?.tab;
   const manager = nav;
@@ -82,13 +82,13 @@ export function openState(name: string, params?: StateParams): Promise<unknown> 
 }
 
 /** Opens a state as a fresh start of navigation (used by start-up for the first screen). */
-export function openRootState(name: string, params?: StateParams): Promise<unknown> {
+export function openRootState(name: StateName, params?: StateParams): Promise<unknown> {
   return router.replace(stateLocation(name, params));
 }
 
 /** The target of a named link of the state the screen was opened under. */
-export function linkOf(route: RouteLocationNormalizedLoaded, role: string): string {
-  const links = (route.meta.links ?? {}) as Record<string, string>;
+export function linkOf(route: RouteLocationNormalizedLoaded, role: string): StateName {
+  const links = (route.meta.links ?? {}) as Readonly<Record<string, StateName>>;
   const target = links[role];
   if (!target) throw new Error(`state ${String(route.name)} has no link ${role}`);
   return target;
@@ -110,4 +110,12 @@ export function jsonParam<T>(route: RouteLocationNormalizedLoaded, key: string):
   } catch {
     return null;
   }
+}
+
+/** The state the screen was opened under. */
+export function stateOf(route: RouteLocationNormalizedLoaded): StateName {
+  const name = String(route.meta.state ?? route.name ?? '');
+  const def = stateByName(name);
+  if (!def) throw new Error(`not a state of the map: ${name}`);
+  return def.name;
 }

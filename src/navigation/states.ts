@@ -8,31 +8,17 @@
 
 export type TabName = 'utility' | 'usercenter' | 'message' | 'more';
 
-export interface StateDef {
-  name: string;
-  /** Full address pattern, with path parameters as ":name". */
-  url: string;
-  tab: TabName | 'top';
-  /** Layout name of the screen; its file is the layout in PascalCase followed by "Page". */
-  layout: string;
-  /** Folder of the subsystem that owns the screen. */
-  folder: string;
-  controller: string;
-  /** Query parameters the state takes. */
-  query: string[];
-  /** Role name → target state name, read by the screen from the state it was opened under. */
-  links: Record<string, string>;
-}
-
-type Row = [name: string, url: string, query?: string, links?: Record<string, string>];
+type Row = readonly [name: string, url: string, query?: string, links?: Readonly<Record<string, string>>];
 interface Screen {
-  layout: string;
-  folder: string;
-  controller: string;
-  states: Row[];
+  readonly layout: string;
+  readonly folder: string;
+  readonly controller: string;
+  readonly states: readonly Row[];
 }
 
-const screens: Screen[] = [
+// `as const` keeps every name as its literal, so the set of state names is a type and a mistyped name fails the
+// typecheck.
+const screens = [
   { layout: 'login', folder: 'account', controller: 'loginCtrl', states: [['login', '/login']] },
   {
     layout: 'tab-utility',
@@ -534,7 +520,37 @@ const screens: Screen[] = [
       ],
     ],
   },
-];
+] as const satisfies readonly Screen[];
+
+type ScreenRow = (typeof screens)[number]['states'][number];
+
+/** The name of a state of the table. */
+export type StateName = ScreenRow[0];
+
+type LinkTargets = ScreenRow extends infer R
+  ? R extends readonly [string, string, string, infer L]
+    ? L[keyof L]
+    : never
+  : never;
+// Every named link leads to a state of the table.
+const linkTargetsAreStates: (t: LinkTargets) => StateName = (t) => t;
+void linkTargetsAreStates;
+
+export interface StateDef {
+  name: StateName;
+  /** Full address pattern, with path parameters as ":name". */
+  url: string;
+  tab: TabName | 'top';
+  /** Layout name of the screen; its file is the layout in PascalCase followed by "Page". */
+  layout: string;
+  /** Folder of the subsystem that owns the screen. */
+  folder: string;
+  controller: string;
+  /** Query parameters the state takes. */
+  query: string[];
+  /** Role name → target state name, read by the screen from the state it was opened under. */
+  links: Readonly<Record<string, StateName>>;
+}
 
 function pascal(layout: string): string {
   return layout
@@ -548,16 +564,16 @@ function tabOf(url: string): TabName | 'top' {
   return m ? (m[1] as TabName) : 'top';
 }
 
-export const states: StateDef[] = screens.flatMap((s) =>
+export const states: readonly StateDef[] = screens.flatMap((s: Screen) =>
   s.states.map(([name, url, query, links]) => ({
-    name,
+    name: name as StateName,
     url,
     tab: tabOf(url),
     layout: s.layout,
     folder: s.folder,
     controller: s.controller,
     query: query ? query.split('&') : [],
-    links: links ?? {},
+    links: (links ?? {}) as Readonly<Record<string, StateName>>,
   })),
 );
 
@@ -566,8 +582,13 @@ export function screenFile(s: StateDef): string {
   return `${s.folder}/${pascal(s.layout)}Page`;
 }
 
-const byName = new Map(states.map((s) => [s.name, s]));
+const byName = new Map<string, StateDef>(states.map((s) => [s.name, s]));
 
+/** Looks a state up by a name from outside the typed code (an address, a test hook). */
 export function stateByName(name: string): StateDef | undefined {
   return byName.get(name);
+}
+
+export function isStateName(name: string): name is StateName {
+  return byName.has(name);
 }

@@ -4,6 +4,8 @@
 // and browser history position (from the nav manager's history listener), so that going back N screens within
 // the current tab is one `router.go(-delta)`, which Ionic treats like its own back navigation.
 import { toastController } from '@ionic/vue';
+import { nextTick, shallowRef } from 'vue';
+import type { RouteRecordNormalized } from 'vue-router';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -15,11 +17,18 @@ import {
   type NavRouteInfo,
   type StateParams,
 } from './navigation';
+import type { StateName } from './states';
 
 export type { NavManager } from './navigation';
 import { msg } from '../core/strings';
 
-const exitSet = new Set(['tab.utility', 'tab.usercenter', 'tab.message', 'tab.more', 'login']);
+const exitSet = new Set<string>([
+  'tab.utility',
+  'tab.usercenter',
+  'tab.message',
+  'tab.more',
+  'login',
+] satisfies StateName[]);
 export const EXIT_WINDOW_MS = 1000;
 
 type TabOrTop = string;
@@ -92,6 +101,48 @@ export function hasPreviousScreen(pathname: string): boolean {
 
 const history = createHistory();
 let nav: NavManager | null = null;
+
+/**
+ * Whether the app's router outlet is shown. A reset takes it down for a tick: Ionic unmounts the screens of a
+ * stack only when going back, so a fresh outlet is the one way to let go of every screen of the old context.
+ */
+export const outletShown = shallowRef(true);
+
+/** Loads the lazy screens of a state ahead of opening it. */
+export function preloadState(stateName: StateName, params?: StateParams): Promise<void> {
+  return preloadScreens(router.resolve(stateLocation(stateName, params)).fullPath);
+}
+
+async function preloadScreens(path: string): Promise<void> {
+  await Promise.all(
+    router.resolve(path).matched.map((r: RouteRecordNormalized) => {
+      const c = r.components?.default;
+      return typeof c === 'function' ? (c as () => Promise<unknown>)() : undefined;
+    }),
+  );
+}
+
+async function reset(path: string): Promise<void> {
+  // The outlet comes back at once when the new root's screens are loaded first.
+  await preloadScreens(path).catch(() => undefined);
+  history.clear();
+  outletShown.value = false;
+  await nextTick();
+  // Ionic files each screen under its route record for the router's guards and leaves it there after unmount,
+  // which would keep the last screen of every state alive.
+  for (const r of router.getRoutes()) r.instances = {};
+  const manager = nav;
+  if (manager) {
+    await new Promise<void>((resolve) => {
+      const off = router.afterEach(() => {
+        off();
+        resolve();
+      });
+      manager.handleNavigate(path, 'replace', 'root');
+    });
+  } else await router.replace(path);
+  outletShown.value = true;
+}
 
 let lastWarning: number | null = null;
 let backFromActivity = false;
@@ -167,11 +218,8 @@ export const viewManager = {
    * Starts a new navigation context on a state: the history is cleared and the screens kept for reuse are
    * dropped, so that the back key cannot return to the old context.
    */
-  resetTo(stateName: string, params?: StateParams): void {
-    const path = router.resolve(stateLocation(stateName, params)).fullPath;
-    history.clear();
-    if (nav) nav.handleNavigate(path, 'replace', 'root');
-    else void router.replace(path);
+  resetTo(stateName: StateName, params?: StateParams): void {
+    void reset(router.resolve(stateLocation(stateName, params)).fullPath);
   },
   /** The recorded history, for the browser tests' device handle. */
   historyEntries(): HistoryEntry[] {

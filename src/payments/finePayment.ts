@@ -4,6 +4,7 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
+import type { StateName } from '../navigation/states';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
@@ -60,7 +61,7 @@ function fail(message: string): false {
 export async function startFinePayment(
   record: ViolationRecord,
   option: FineOption,
-  state: string,
+  state: StateName,
 ): Promise<boolean> {
   // A second tap while one start is under way would ask the server twice and open the screen twice.
   if (starting) return false;
@@ -74,7 +75,11 @@ export async function startFinePayment(
 
 let starting = false;
 
-async function lookUpAndOpen(record: ViolationRecord, option: FineOption, state: string): Promise<boolean> {
+async function lookUpAndOpen(
+  record: ViolationRecord,
+  option: FineOption,
+  state: StateName,
+): Promise<boolean> {
   bus.broadcast(AppEvent.loadingShow);
   const decision = await netRequestService.queryCFJDS({
     hpzl: record.hpzl,

@@ -94,11 +94,13 @@ describe('rescheduling', () => {
       .map((n) => `${n.title}|${n.text}|${local(n.firstAt ?? n.at)}|${n.every ?? ''}`)
       .sort();
 
-  it('schedules one weekly reminder per local digit plate and one per future forbidden day', async () => {
+  it('schedules one weekly reminder per local digit plate, one per future forbidden day and one before the car may drive in again', async () => {
     await NOSetNotification(ctx());
     expect(await summary()).toEqual([
       '尾号限行提醒|您的车辆贵A12345明日尾号限行|2026-12-31 20:00|week',
       '开四停四提醒|您的车辆贵B12345明日开四停四限行|2026-12-29 20:00|',
+      // The mark on the 26th forbids the 30th, so the 31st is the first day back.
+      '开四停四提醒|您的车辆贵B12345明日起可以进入内环|2026-12-30 20:00|',
     ]);
   });
 
@@ -106,7 +108,7 @@ describe('rescheduling', () => {
     const facility = simulatedNotifications(storage);
     await facility.schedule([{ id: 77, title: 'old', text: '', icon: 'icon', at: at(2027, 1, 1) }]);
     await Promise.all([NOSetNotification(ctx(facility)), NOSetNotification(ctx(facility))]);
-    expect(await summary()).toHaveLength(2);
+    expect(await summary()).toHaveLength(3);
     const ids = (await facility.pending()).map((n) => n.id);
     expect(new Set(ids).size).toBe(ids.length);
   });
@@ -115,7 +117,7 @@ describe('rescheduling', () => {
     const facility = simulatedNotifications(storage);
     await NOSetNotification(ctx(facility));
     await NOSetNotification({ ...ctx(facility, []), isDeviceReady: false });
-    expect(await summary()).toHaveLength(2);
+    expect(await summary()).toHaveLength(3);
     await NOSetNotification(ctx(facility, []));
     expect(await summary()).toEqual([]);
   });
@@ -135,14 +137,44 @@ describe('rescheduling', () => {
     expect(local((await facility.pending()).find((n) => n.id === 1000)?.firstAt)).toBe('2026-12-25 20:00');
     await NOSetNotification(ctx(facility));
     expect((await facility.pending()).filter((n) => n.id === 1000)).toHaveLength(1);
-    expect(await summary()).toHaveLength(3);
+    expect(await summary()).toHaveLength(4);
     await NOCancelKstsEditRedmind({ isDeviceReady: true, facility });
-    expect(await summary()).toHaveLength(2);
+    expect(await summary()).toHaveLength(3);
   });
 
   it('a failing database read leaves the tail-number reminders in place', async () => {
     const broken = { ...db, query: () => Promise.reject(new Error('closed')) };
     await NOSetNotification({ ...ctx(), db: broken });
     expect(await summary()).toEqual(['尾号限行提醒|您的车辆贵A12345明日尾号限行|2026-12-31 20:00|week']);
+  });
+
+  it.each([
+    // marks, holidays, the evenings before the car may drive in again
+    [
+      'four days from the 23rd',
+      ['2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26'],
+      [],
+      ['2026-12-30 20:00'],
+    ],
+    [
+      'a holiday ends the stop days',
+      ['2026-12-23', '2026-12-24', '2026-12-25', '2026-12-26'],
+      ['2026-12-28'],
+      ['2026-12-27 20:00'],
+    ],
+    ['stop days already over tonight', ['2026-12-18'], [], []],
+    ['two runs, across the year', ['2026-12-25', '2027-01-02'], [], ['2026-12-29 20:00', '2027-1-6 20:00']],
+  ])('before the car may drive in again: %s', async (_name, marks, holidays, expected) => {
+    const car = { hphm: '川A8K261', hpzl: '02' };
+    await saveWindow(db, car, [
+      ...marks.map((date) => ({ date, type: 1, des: '已开' })),
+      ...holidays.map((date) => ({ date, type: 4, des: '节日' })),
+    ]);
+    await NOSetNotification(ctx(simulatedNotifications(storage), [car]));
+    const back = (await simulatedNotifications(storage).pending()).filter((n) =>
+      n.text.includes('可以进入内环'),
+    );
+    expect(back.map((n) => local(n.at)).sort()).toEqual(expected);
+    expect(back.every((n) => n.text === '您的车辆川A8K261明日起可以进入内环')).toBe(true);
   });
 });

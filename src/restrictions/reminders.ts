@@ -1,11 +1,14 @@
 // Restriction reminders: the evening before a Guiyang plate's weekday, the evening before every forbidden day of
-// a non-local car's travel calendar, and the daily reminder to fill the calendar in. Each rescheduling replaces
+// a non-local car's travel calendar and before the day it may drive in again, and the daily reminder to fill the
+// calendar in. Each rescheduling replaces
 // the whole set; reschedulings run one after another, so two in a row never leave a reminder twice.
 import type { LocalNotice, NotificationFacility } from '../bridge/localNotifications';
 import type { Database } from '../core/database';
 import type { BoundVehicle } from '../core/profile';
 import { parseDate } from './dates';
 import { DayType } from './kstsRule';
+import { entrySpan, reentryDates, spanMonths } from './entryPlanner';
+import { select } from './kstsStore';
 import { isWeekdayPlate, restrictionWeekday } from './tailRule';
 
 export const ksts_edit_remind_id = 1000;
@@ -75,6 +78,10 @@ function kstsNotice(plate: string, at: Date): LocalNotice {
   return { id: nextId(), title: '开四停四提醒', text: `您的车辆${plate}明日开四停四限行`, icon: ICON, at };
 }
 
+function reentryNotice(plate: string, at: Date): LocalNotice {
+  return { id: nextId(), title: '开四停四提醒', text: `您的车辆${plate}明日起可以进入内环`, icon: ICON, at };
+}
+
 async function NOSetWhxxNotification(ctx: ReminderContext): Promise<void> {
   const notices: LocalNotice[] = [];
   for (const plate of NOLimitVehicle(ctx.vehicles.map((v) => String(v.hphm)))) {
@@ -99,6 +106,15 @@ async function NOGetKstsTimes(
     ctx.now,
   );
   if (times.length) await ctx.facility.schedule(times.map((t) => kstsNotice(String(vehicle.hphm), t)));
+  // The evening before the stop days end, worked out from the marks as the entry answer is.
+  const v = { hphm: String(vehicle.hphm), hpzl: String(vehicle.hpzl) };
+  const span = entrySpan({
+    rows: await select(ctx.db, v, spanMonths(ctx.now)),
+    holidays: [],
+    today: ctx.now,
+  });
+  const back = kstsTimes(reentryDates(span), ctx.now);
+  if (back.length) await ctx.facility.schedule(back.map((t) => reentryNotice(v.hphm, t)));
 }
 
 async function reschedule(ctx: ReminderContext): Promise<void> {

@@ -185,3 +185,21 @@ export async function getText(url: string, opts: RequestOptions = {}): Promise<R
   if (!outcome.ok) return outcome;
   return { ok: true, status: outcome.status, data: outcome.text };
 }
+
+/**
+ * Whether an address answers a HEAD request. Another origin's answer cannot be read, so reaching it is enough;
+ * a server that does not take HEAD still answered.
+ */
+export async function probeUrl(url: string): Promise<boolean> {
+  try {
+    const target = new URL(url, location.href);
+    if (target.origin !== location.origin) {
+      await fetch(target, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      return true;
+    }
+    const res = await fetch(target, { method: 'HEAD', credentials: 'include', cache: 'no-store' });
+    return res.ok || res.status === 405 || res.status === 501;
+  } catch {
+    return false;
+  }
+}

@@ -23,6 +23,7 @@ import { md5Text } from '../server/envelope';
 import { settings } from '../settings';
 import { VLMR } from '../bridge';
 import { MyService } from './myService';
+import type { StateName } from '../navigation/states';
 
 export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
 export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
@@ -151,7 +152,7 @@ export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dab
 }
 
 /** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
-export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'>): string {
+export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'>): StateName {
   const sms =
     !!item.start_date && item.start_date !== no_date && (!item.end_date || item.end_date === no_date);
   return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';

@@ -15,6 +15,7 @@ import {
   signedIn,
   vehicleResults,
 } from './violationSteps';
+import { expectAccessible } from './a11y';
 
 // 100 yuan and 3 points: a violation the owner's licence can still take online.
 const PLACE = '遵义路';
@@ -97,6 +98,9 @@ test.describe('online handling', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
     await expect(picker(page)).toHaveJSProperty('max', today);
+    // The picker is built before it is shown; the key is pressed once it is on screen.
+    await expect(picker(page)).toBeVisible();
+    await expectAccessible(page);
     await page.keyboard.press('Escape');
     await expect(picker(page)).toHaveCount(0);
     await pickDate(page, '2011-01-01', '取消');

@@ -46,8 +46,8 @@ test.describe('licence violations', () => {
     await expect(paid.locator('.good')).toHaveText(['已处理', '已交款']);
     const unpaid = cards.filter({ hasText: '未交款' }).first();
     await expect(unpaid.locator('.bad')).toHaveText('未交款');
-    await expect(unpaid.locator('.bad')).toHaveCSS('color', 'rgb(217, 48, 44)');
-    await expect(unpaid.locator('.good')).toHaveCSS('color', 'rgb(26, 155, 60)');
+    await expect(unpaid.locator('.bad')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    await expect(unpaid.locator('.good')).toHaveCSS('color', 'rgb(30, 126, 69)');
     await loadingGone(page);
     await page.screenshot({ path: 'test-results/licence-results.png' });
   });

@@ -2,7 +2,8 @@
 // and every state of the map opening in its tab.
 import { expect, test, type Page } from '@playwright/test';
 import { currentState, seedStore, storedProfile } from './fixtures';
-import { states } from '../../src/navigation/states';
+import { existsSync } from 'node:fs';
+import { screenFile, states } from '../../src/navigation/states';
 
 type Params = Record<string, string | number | boolean | object>;
 
@@ -234,22 +235,39 @@ test.describe('navigation', () => {
     }
   });
 
-  test('every state of the map opens its screen in its tab', async ({ page }) => {
+  test('every state of the map opens its screen, or its placeholder, in its tab and without an error', async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
+    // Uncaught errors, and the errors Vue reports from a screen's setup or its hooks; a failed request of a screen
+    // opened with made-up parameters is the screen's business, not an error of opening it.
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+    });
     await signedIn(page);
-    expect(states).toHaveLength(80);
+    expect(states.length).toBeGreaterThan(0);
     for (const s of states) {
       const params: Params = {};
       for (const [, key] of s.url.matchAll(/:(\w+)/g)) params[key] = sampleParams[key];
+      errors.length = 0;
       await hook(page, 'openState', s.name, params);
       await expect.poll(() => currentState(page), { message: s.name }).toBe(s.name);
       const shown = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
       await expect(shown, s.name).toBeVisible();
+      const built = existsSync(new URL(`../../src/${screenFile(s)}.vue`, import.meta.url));
+      // Pages of other tabs and outlets stay in the document; the state's own placeholder is what tells.
+      const placeholder = page.locator(`.state-name[data-state="${s.name}"]`);
+      if (built) await expect(placeholder, s.name).toHaveCount(0);
+      // A screen's own gate may move on from a placeholder opened without its data; it must have been built.
+      else await expect(placeholder, s.name).toHaveCount(1);
       if (s.tab === 'top') {
         await expect(page.locator('ion-tab-bar'), s.name).not.toBeVisible();
       } else {
         await expect(page.locator('ion-tab-button.tab-selected'), s.name).toHaveId(`tab-button-${s.tab}`);
       }
+      expect(errors, s.name).toEqual([]);
     }
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { openPath, screen, tapBack } from './violationSteps';
+import { expectAccessible } from './a11y';
 
 // The sandbox's cities: 贵阳 (id 1) wants the last 6 of the engine number, 安顺 (id 3) the certificate number.
 // Its vehicle 贵A12345 has engine number E73528016 and unhandled violations with and without photos.
@@ -131,6 +132,42 @@ test.describe('vehicle violations', () => {
     expect(await popupText(page)).toBe('车辆证件号不能为空');
     await closePopup(page);
     expect(sent).toBe(0);
+  });
+
+  test('choosers: leaving the city list or the plate-type sheet keeps what was chosen', async ({ page }) => {
+    await start(page);
+    await openQuery(page);
+    await chooseCity(page, '贵州', '安顺');
+    const hpzl = query(page).locator('.row-hpzl');
+    await expect(hpzl).toContainText('小型汽车');
+
+    // Into a province's cities and all the way back out without a choice.
+    await query(page).locator('.row-city').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+    await page.locator('.province-row', { hasText: '贵州' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
+    await tapBack(page, '城市');
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+    await tapBack(page, '省份');
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+    await expect(query(page).locator('.row-city')).toContainText('安顺');
+    expect(await page.evaluate(() => localStorage.getItem('city'))).toContain('"city_name":"安顺"');
+
+    // A later choice still reaches the screen after a chooser was left.
+    await chooseCity(page, '贵州', '贵阳');
+    await expect(query(page).locator('ion-input[data-field="fdjh"]')).toHaveCount(1);
+
+    const sheet = page.locator('ion-action-sheet');
+    await hpzl.click();
+    await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
+    await expectAccessible(page);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(hpzl).toContainText('小型汽车');
+    await hpzl.click();
+    await sheet.getByRole('button', { name: '大型汽车(黄牌)' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(hpzl).toContainText('大型汽车');
   });
 
   test('a vehicle without violations stays on the query screen', async ({ page }) => {

@@ -1,0 +1,225 @@
+// What the benchmarks share: the builds (Velomar and the empty Ionic tabs app), a static server that compresses
+// like a real one and passes the sandbox's paths on, the sandbox, Chromium with phone-like throttling, medians.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer, request as httpRequest } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(root, 'bench', 'out', 'app');
+export const floorDir = join(root, 'bench', 'out', 'floor');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+
+/** Runs, interleaved, at least 7 by default. */
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7));
+
+/** 4× CPU; the slow profile adds a mobile network of 150 ms round trip and 1.6 Mbit/s down. */
+export const profiles = {
+  cpu4: { cpu: 4, network: null },
+  slow: { cpu: 4, network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 } },
+};
+
+/** Builds both apps, unless `npm run bench` did so already for this run. */
+export function buildAll() {
+  if (process.env.BENCH_PREBUILT === '1' && existsSync(appDir) && existsSync(floorDir)) return;
+  const app = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, OUT_DIR: join('bench', 'out', 'app') },
+    stdio: 'inherit',
+  });
+  if (app.status !== 0) throw new Error('the app did not build');
+  const floor = spawnSync(
+    process.execPath,
+    [vite, 'build', '--config', join('bench', 'floor', 'vite.config.mjs')],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (floor.status !== 0) throw new Error('the floor app did not build');
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+};
+const sandboxPrefixes = ['/appserver', '/community', '/pay', '/sites', '/dev'];
+
+/**
+ * Serves a built site as a single-page app, gzip-compressed as any web server would, and passes the sandbox's
+ * paths on to it. Resolves to the server's origin.
+ */
+export async function serveSite(dir, sandboxPort) {
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (sandboxPort && sandboxPrefixes.some((p) => url.pathname === p || url.pathname.startsWith(`${p}/`))) {
+      const up = httpRequest(
+        { host: '127.0.0.1', port: sandboxPort, path: req.url, method: req.method, headers: req.headers },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.writeHead(502).end());
+      req.pipe(up);
+      return;
+    }
+    let file = normalize(join(dir, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    let body = cache.get(file);
+    if (!body) {
+      body = gzipSync(readFileSync(file), { level: 6 });
+      cache.set(file, body);
+    }
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Content-Encoding': 'gzip',
+      'Cache-Control': 'no-store',
+    });
+    res.end(body);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** A freshly reset sandbox with its development routes; resolves to its port and a stop function. */
+export async function startSandbox(port) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      SANDBOX_PORT: String(port),
+      SANDBOX_DEV: '1',
+      SANDBOX_RESET: '1',
+      SANDBOX_DATA: `sandbox/data/bench-${port}`,
+    },
+    stdio: 'ignore',
+  });
+  const stop = () => child.exitCode === null && child.kill('SIGTERM');
+  process.on('exit', stop);
+  await waitFor(`http://127.0.0.1:${port}/health`, 60_000);
+  return { port, stop };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return found;
+}
+
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/** A fresh phone-sized context (empty cache and stores) with one page, throttled as the profile says. */
+export async function phonePage(browser, profile, store = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  if (Object.keys(store).length > 0) {
+    await page.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, store);
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (profile.network) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  return { context, page, cdp };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** The runs of every case, interleaved: round after round, each case once per round, in a rotating order. */
+export async function interleaved(cases, runs, measure) {
+  const results = Object.fromEntries(cases.map((c) => [c.name, []]));
+  for (let round = 0; round < runs; round++) {
+    for (let k = 0; k < cases.length; k++) {
+      const c = cases[(k + round) % cases.length];
+      results[c.name].push(await measure(c));
+    }
+  }
+  return results;
+}
+
+/** A table with a header row, columns padded to their widest cell. */
+export function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => String(r[i]).length)));
+  return rows.map((r) => r.map((cell, i) => String(cell).padEnd(widths[i])).join('  ')).join('\n');
+}
+
+export const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+export const ms = (n) => `${Math.round(n)} ms`;
+export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+
+/** A signed-in session of the sandbox's demo account, as the app stores it. */
+export function signedInStore() {
+  return {
+    notFirstUseApp: 'true',
+    logined: 'true',
+    looked: 'false',
+    isComment: 'true',
+    user: JSON.stringify({
+      yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试', openim_uid: 'im1' }],
+      bdhphm: [],
+      bdjszhm: [],
+      clxx: [],
+      jszxx: [],
+      jkjl: [],
+      wfjk: [],
+      wfjl: [],
+      msg: {},
+    }),
+  };
+}

@@ -1,0 +1,175 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { currentState } from './fixtures';
+import { cell, sql } from './restrictionSteps';
+import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
+
+// A Wednesday in the middle of December 2026.
+const NOW = new Date('2026-12-16T10:00:00+08:00');
+const CAR = { hphm: '贵C5M902', hpzl: '02' };
+const calendarPath = `/tab/utility/the_four?hphm=${encodeURIComponent(CAR.hphm)}&hpzl=${CAR.hpzl}`;
+
+const headline = (page: Page) => screen(page).getByTestId('entry-headline');
+const lines = (page: Page) => screen(page).getByTestId('entry-line');
+
+/** Holds a finger on a day until the preview shows, then lifts it. */
+async function longPress(page: Page, date: string): Promise<void> {
+  // The finger goes down once the screen has slid into place.
+  await expect.poll(async () => (await screen(page).locator('ion-content').boundingBox())?.x).toBe(0);
+  const box = await cell(page, date).boundingBox();
+  if (!box) throw new Error(`no cell ${date}`);
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await expect(screen(page).getByTestId('ksts-preview')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const storedMarks = async (page: Page) =>
+  (
+    await sql(page, 'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1 ORDER BY date', [
+      CAR.hphm,
+      CAR.hpzl,
+    ])
+  ).map((r) => r.date);
+
+/** Back to the utility tab, once the calendar screen has gone. */
+async function leaveCalendar(page: Page): Promise<void> {
+  await tapBack(page, '开四停四');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await expect(page.locator('.ion-page', { has: page.getByTestId('ksts-calendar') })).toHaveCount(0);
+}
+
+async function openCalendar(page: Page): Promise<void> {
+  await openPath(page, calendarPath);
+  await expect.poll(() => currentState(page)).toBe('tab.the_four');
+  await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+  await loadingGone(page);
+}
+
+test.describe('when may the car drive in', () => {
+  // The preview answers a finger held on a day, so the phone has a touch screen.
+  test.use({ hasTouch: true });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    // The review prompt and the user centre's swipe hint already answered.
+    await page.addInitScript(() => {
+      localStorage.setItem('isComment', 'true');
+      localStorage.setItem('isPrompt', 'true');
+    });
+    await signedIn(page);
+  });
+
+  test('marks give the answer above the month, and a reload finds the same answer', async ({ page }) => {
+    await openCalendar(page);
+    // Nothing marked yet: the app cannot know and says so rather than letting the car in.
+    await expect(headline(page)).toHaveText('尚未标注出行日，无法判断今天能否进入内环');
+
+    for (const d of ['2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15']) await cell(page, d).click();
+    await expect(headline(page)).toHaveText('今天禁止进入内环，12月20日（周日）起可以进入');
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-forbidden.png' });
+
+    // Taking the first day back leaves three days driven: today is the run's last.
+    await cell(page, '2026-12-12').click();
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+
+    // Leaving saves; the stored marks give the same answer after a reload.
+    await tapBack(page, '开四停四');
+    await expect
+      .poll(async () =>
+        (
+          await sql(
+            page,
+            'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1 ORDER BY date',
+            [CAR.hphm, CAR.hpzl],
+          )
+        ).map((r) => r.date),
+      )
+      .toEqual(['2026-12-13', '2026-12-14', '2026-12-15']);
+    await page.reload();
+    await expect.poll(() => currentState(page)).not.toBe('');
+    await openCalendar(page);
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+
+    // The same answer where the driver looks first: the hub's tile and the user centre, for the member car only.
+    await leaveCalendar(page);
+    const tile = screen(page).locator('.tile-4').getByTestId('entry-vehicle');
+    await expect(tile).toHaveText(['贵C5M902今天可进内环']);
+    await page.screenshot({ path: 'test-results/entry-hub.png' });
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('weather-block').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天可以进入内环，本轮还可连续开1天',
+    ]);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-usercenter.png' });
+
+    // A new mark on the calendar reaches both once it is saved.
+    await openCalendar(page);
+    await cell(page, '2026-12-12').click();
+    await expect(headline(page)).toHaveText('今天禁止进入内环，12月20日（周日）起可以进入');
+    await openPath(page, '/tab/utility');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await expect(tile).toHaveText(['贵C5M90212月20日起可进']);
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('weather-block').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天禁止进入内环，12月20日（周日）起可以进入',
+    ]);
+  });
+
+  test('a holiday list that fails to load: the stored one answers, and says it may be old', async ({
+    page,
+  }) => {
+    await openCalendar(page);
+    for (const d of ['2026-12-13', '2026-12-14', '2026-12-15', '2026-12-16']) await cell(page, d).click();
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天']);
+    await leaveCalendar(page);
+
+    await page.route('**/api/v1/holidays', (route) => route.abort());
+    await openPath(page, calendarPath);
+    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    await loadingGone(page);
+    await expect(headline(page)).toHaveText('今天可以进入内环');
+    await expect(lines(page)).toHaveText(['本轮还可连续开1天', '节假日信息可能不是最新']);
+  });
+
+  test('a long press previews a day ahead without saving it; "按此出行" marks it', async ({ page }) => {
+    await openCalendar(page);
+    await cell(page, '2026-12-17').click();
+    await expect(cell(page, '2026-12-21').locator('.des')).toHaveText('禁止开');
+
+    await longPress(page, '2026-12-23');
+    const preview = screen(page).getByTestId('ksts-preview');
+    await expect(preview).toContainText('若12月23日（周三）出行，之后可以开3天，禁止开1天');
+    await expect(cell(page, '2026-12-23')).toHaveClass(/preview-mark/);
+    for (const d of ['2026-12-24', '2026-12-25', '2026-12-26'])
+      await expect(cell(page, d)).toHaveClass(/preview-allowed/);
+    await expect(cell(page, '2026-12-27')).toHaveClass(/preview-forbidden/);
+    // Saved marks keep their own look.
+    await expect(cell(page, '2026-12-17')).not.toHaveClass(/preview/);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-preview.png' });
+
+    // Leaving ends the preview; only the tapped day was stored.
+    await leaveCalendar(page);
+    await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17']);
+
+    await openCalendar(page);
+    await expect(screen(page).getByTestId('ksts-preview')).toHaveCount(0);
+    await expect(cell(page, '2026-12-23').locator('.des')).toHaveText('');
+    await longPress(page, '2026-12-23');
+    await screen(page).getByTestId('preview-take').click();
+    await expect(screen(page).getByTestId('ksts-preview')).toHaveCount(0);
+    await expect(cell(page, '2026-12-23').locator('.des')).toHaveText('已开');
+    await expect(cell(page, '2026-12-27').locator('.des')).toHaveText('禁止开');
+    await leaveCalendar(page);
+    await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17', '2026-12-23']);
+  });
+});
