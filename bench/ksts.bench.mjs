@@ -161,7 +161,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`ksts.bench: building into ${outDir}`);
 const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
   cwd: root,
-  env: { ...process.env, OUT_DIR: outDir },
+  env: { ...process.env, OUT_DIR: outDir, VELOMAR_TEST_HOOKS: 'true' },
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);

@@ -41,6 +41,9 @@ installCommunitySignIn();
 router.isReady().then(() => {
   app.mount('#app');
   startPhase1();
-  void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
+  // The journeys' hooks exist only in a build made for them: nothing of them is left in any other build.
+  if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {
+    void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
+  }
   void import('./core/installedApp').then((m) => m.installServiceWorker());
 });

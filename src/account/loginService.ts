@@ -15,6 +15,7 @@ import {
   checkRegistration,
   isKnownOffline,
   isValidPhone,
+  normalisePhone,
   no_network_text,
   type RegisterForm,
 } from './registerRules';
@@ -121,6 +122,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
  * emptied in `form`.
  */
 export const register = oneAtATime(async function register(form: RegisterForm): Promise<boolean> {
+  form.phone = normalisePhone(form.phone);
   const check = checkRegistration(form, appState);
   if (!check.ok) {
     for (const field of check.clear) form[field] = '';

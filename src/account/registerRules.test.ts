@@ -1,30 +1,66 @@
 import { describe, expect, it } from 'vitest';
-import { checkRegistration, isValidPhone, type RegisterEnv, type RegisterForm } from './registerRules';
+import {
+  checkRegistration,
+  isValidPhone,
+  normalisePhone,
+  type RegisterEnv,
+  type RegisterForm,
+} from './registerRules';
 
 describe('phone rule', () => {
+  // Every prefix now allocated to the mobile networks, and the ones that are not.
+  const allocated = [
+    ...['130', '131', '132', '133', '134', '135', '136', '137', '138', '139'],
+    ...['145', '146', '147', '148', '149'],
+    ...['150', '151', '152', '153', '155', '156', '157', '158', '159'],
+    ...['162', '165', '166', '167'],
+    ...['170', '171', '172', '173', '174', '175', '176', '177', '178'],
+    ...['180', '181', '182', '183', '184', '185', '186', '187', '188', '189'],
+    ...['190', '191', '192', '193', '195', '196', '197', '198', '199'],
+  ];
+  const unallocated = [
+    ...['100', '110', '120', '129'],
+    ...['140', '141', '142', '143', '144', '154'],
+    ...['160', '161', '163', '164', '168', '169', '179', '194'],
+  ];
+  it.each(allocated)('%s is accepted', (prefix) => {
+    expect(isValidPhone(`${prefix}12345678`)).toBe(true);
+  });
+  it.each(unallocated)('%s is refused', (prefix) => {
+    expect(isValidPhone(`${prefix}12345678`)).toBe(false);
+  });
   it.each([
-    ['13012345678', true],
-    ['13912345678', true],
-    ['14512345678', true],
-    ['14712345678', true],
-    ['15012345678', true],
-    ['15312345678', true],
-    ['15512345678', true],
-    ['17612345678', true],
-    ['17812345678', true],
-    ['18912345678', true],
-    ['14612345678', false],
-    ['15412345678', false],
-    ['17512345678', false],
-    ['17912345678', false],
-    ['12012345678', false],
-    ['23812345678', false],
-    ['138123456789', false],
-    ['1381234567', false],
-    ['1381234567a', false],
-    ['', false],
-  ])('%s → %s', (phone, valid) => {
-    expect(isValidPhone(phone)).toBe(valid);
+    ['23812345678', 'not starting with 1'],
+    ['138123456789', 'twelve digits'],
+    ['1381234567', 'ten digits'],
+    ['1381234567a', 'a letter'],
+    ['+8613812345678', 'a country code left on'],
+    ['', 'nothing'],
+  ])('%s is refused (%s)', (phone) => {
+    expect(isValidPhone(phone)).toBe(false);
+  });
+});
+
+describe('phone as typed or pasted', () => {
+  it.each([
+    ['13800000001', '13800000001'],
+    ['+8613800000001', '13800000001'],
+    ['+86 138 0000 0001', '13800000001'],
+    ['86 13800000001', '13800000001'],
+    ['8613800000001', '13800000001'],
+    ['0086-138-0000-0001', '13800000001'],
+    ['138-0000-0001', '13800000001'],
+    [' 138 0000 0001 ', '13800000001'],
+    ['(+86) 19512345678', '19512345678'],
+    ['+86\u00a0162\u300012345678', '16212345678'],
+    // Never cut to another valid number: the extra digit stays and the rule refuses it.
+    ['138000000012', '138000000012'],
+    ['+86138000000012', '+86138000000012'],
+    // Typing "86…" from the start is not mistaken for a country code before the number is whole.
+    ['8613', '8613'],
+    ['+86', '+86'],
+  ])('%j → %s', (input, expected) => {
+    expect(normalisePhone(input)).toBe(expected);
   });
 });
 
@@ -49,7 +85,8 @@ describe('registration checks, in order', () => {
       '请先同意Velomar服务条款',
       [],
     ],
-    ['a 146 number', { phone: '14612345678' }, online, '请输入正确的手机号码', []],
+    ['a 154 number', { phone: '15412345678' }, online, '请输入正确的手机号码', []],
+    ['a 199 number', { phone: '19912345678' }, online, null, []],
     ['bad phone before a bad code', { phone: '1', verifyCode: '1' }, online, '请输入正确的手机号码', []],
     ['five-digit code', { verifyCode: '12345' }, online, '请输入6位验证码', []],
     ['code with a letter', { verifyCode: '12345a' }, online, '请输入6位验证码', []],

@@ -1,10 +1,24 @@
 // The input rules of the registration screen, checked in a fixed order; the first failure wins.
 
-/** 11 digits: a 1, one of the operator pairs, then eight digits. */
-const PHONE_RULE = /^1(3[0-9]|45|47|5[0-35-9]|7[6-8]|8[0-9])\d{8}$/;
+/**
+ * 11 digits: a 1, a prefix allocated to the mobile networks (including data-only, virtual-operator and satellite
+ * ranges), then eight digits. 140–144 are 13-digit machine numbers; 154, 160–161, 163–164, 168–169, 179 and 194
+ * are unallocated.
+ */
+const PHONE_RULE = /^1(3\d|4[5-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
 
 export function isValidPhone(phone: string): boolean {
   return PHONE_RULE.test(phone);
+}
+
+/**
+ * A number as typed or pasted, reduced to what the rule checks: blanks and dashes go, and a country code (+86,
+ * 0086 or 86) in front of eleven digits goes. Anything else is left for the rule to refuse, never cut short.
+ */
+export function normalisePhone(input: string): string {
+  const compact = input.replace(/[\s\u00a0\u3000\-\u2010-\u2015()（）]/g, '');
+  const national = /^(?:\+86|0086|86)(1\d{10})$/.exec(compact);
+  return national ? national[1] : compact;
 }
 
 export interface RegisterForm {

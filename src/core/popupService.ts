@@ -1,6 +1,7 @@
 // The popup queue: popups shown one at a time, first in first out; the next opens when the previous closes.
 import { alertController, type AlertInput } from '@ionic/vue';
 import '../ui/popup.css';
+import { msg } from './strings';
 
 export interface PopupButton {
   text: string;
@@ -35,7 +36,11 @@ async function next(): Promise<void> {
   try {
     // The sanitiser loads with the first popup rather than with the first screen.
     const { cleanFragment } = await import('../ui/markup');
-    const body = cleanFragment(opts.template);
+    let body = cleanFragment(opts.template);
+    // A message that was nothing but markup (a server text with only tags) would open an empty popup.
+    if (!opts.title && !opts.inputs?.length && !body.textContent?.trim() && !body.querySelector('img')) {
+      body = cleanFragment(msg('request_failed'));
+    }
     const alert = await alertController.create({
       header: opts.title,
       // Without a title the dialog would have no accessible name: its text names it.

@@ -1,6 +1,8 @@
 // The in-app web page: the shell's own web view on phones, a full-screen framed page in the browser.
 // A second open within 2000 ms of the last accepted one (a double tap) is ignored.
 import { getHost } from '../bridge/host';
+import { msg } from './strings';
+import { showToast } from './popupService';
 
 export const WEBVIEW_GUARD_MS = 2000;
 
@@ -26,6 +28,38 @@ export interface WebPageHandle {
 
 let lastOpen = 0;
 
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/**
+ * The address as the page would load it, or null unless it is an http: or https: address. The browser's own
+ * parser decides, so case, leading blanks and tabs inside the scheme cannot slip a script address through.
+ */
+export function webPageAddress(url: string, base: string = location.href): URL | null {
+  try {
+    const target = new URL(url, base);
+    return WEB_SCHEMES.has(target.protocol) ? target : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the address is a web address on the origin of one of the given settings (relative ones on base's). */
+export function onSettingOrigin(
+  url: string,
+  settingAddresses: string[],
+  base: string = location.href,
+): boolean {
+  const target = webPageAddress(url, base);
+  if (!target) return false;
+  return settingAddresses.some((a) => webPageAddress(a, base)?.origin === target.origin);
+}
+
+/** Tells the user an address could not be opened, and leaves a note for support. */
+export function refusePageAddress(url: string, why: string): void {
+  console.warn(`web page refused (${why}): ${url.slice(0, 200)}`);
+  showToast(msg('request_failed'));
+}
+
 /** The options text of the page: no toolbar or address bar, the title, and the caller's extra options. */
 export function webViewOptions(title?: string, extraOptions?: string): string {
   let options = 'toolbar=no,location=no';
@@ -47,7 +81,7 @@ export function dispatchWebPageEvent(actions: WebViewActions, ev: WebPageEvent):
 
 /**
  * Opens the address in the in-app web page. Resolves to a handle that closes it, or null when the call was
- * ignored by the double-open guard.
+ * ignored by the double-open guard or the address is not a web address (refused with a message).
  */
 export async function loadUrl(
   url: string,
@@ -56,6 +90,11 @@ export async function loadUrl(
   extraOptions?: string,
   now: number = Date.now(),
 ): Promise<WebPageHandle | null> {
+  const target = webPageAddress(url);
+  if (!target) {
+    refusePageAddress(url, 'scheme');
+    return null;
+  }
   if (now - lastOpen < WEBVIEW_GUARD_MS) return null;
   lastOpen = now;
   const options = webViewOptions(title, extraOptions);

@@ -446,13 +446,28 @@ describe('back key', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('an open popup takes the press', async () => {
-    const { startup } = await load();
-    const alert = document.createElement('ion-alert');
-    document.body.append(alert);
-    const next = vi.fn();
-    startup.handleBackKey(next);
-    alert.remove();
-    expect(next).toHaveBeenCalledTimes(1);
-  });
+  it.each(['ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover'])(
+    'an open %s is closed by the press, and the screen stays',
+    async (tag) => {
+      const { startup } = await load();
+      const { viewManager } = await import('../navigation/viewManager');
+      const goBack = vi.spyOn(viewManager, 'goBack');
+      goBack.mockClear();
+      const below = Object.assign(document.createElement(tag), { dismiss: vi.fn(async () => true) });
+      const top = Object.assign(document.createElement(tag), { dismiss: vi.fn(async () => true) });
+      const closed = Object.assign(document.createElement(tag), { dismiss: vi.fn(async () => true) });
+      closed.classList.add('overlay-hidden');
+      document.body.append(below, top, closed);
+      const next = vi.fn();
+      startup.handleBackKey(next);
+      below.remove();
+      top.remove();
+      closed.remove();
+      expect(top.dismiss).toHaveBeenCalledTimes(1);
+      expect(below.dismiss).not.toHaveBeenCalled();
+      expect(closed.dismiss).not.toHaveBeenCalled();
+      expect(next).not.toHaveBeenCalled();
+      expect(goBack).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -120,7 +120,7 @@ export async function startPhase2(): Promise<void> {
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
   installHandlers();
-  if (host.kind === 'device') exposeDeviceHandle();
+  if (import.meta.env.VELOMAR_TEST_HOOKS === 'true' && host.kind === 'device') exposeDeviceHandle();
   performance.mark(STARTUP_DONE_MARK);
 }
 
@@ -162,7 +162,7 @@ async function openFirstState(name: StateName): Promise<void> {
   if (firstShown === null) await openRootState(name);
 }
 
-// The simulated device lets browser tests look at what a phone's debugger would show.
+// The simulated device of a test build lets browser tests look at what a phone's debugger would show.
 function exposeDeviceHandle(): void {
   (window as unknown as Record<string, unknown>).__velomarDevice = {
     stateName: () => viewManager.currentStateName(),
@@ -315,21 +315,25 @@ export function onOnline(): void {
 
 const overlaySelector = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker';
 
-// Runs above Ionic's overlays (100), so an open popup, modal or action sheet is handed the key explicitly.
-function overlayOpen(): boolean {
-  return [...document.querySelectorAll(overlaySelector)].some(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
+type Overlay = Element & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+// Runs above Ionic's overlays (100), which close only overlays that a backdrop tap closes: a popup that must be
+// answered would stay open while the screen under it went back, so the topmost overlay is closed here.
+function topOverlay(): Overlay | undefined {
+  return [...document.querySelectorAll<Overlay>(overlaySelector)]
+    .filter((el) => !el.classList.contains('overlay-hidden'))
+    .at(-1);
 }
 
 /** The hardware back key. */
-export function handleBackKey(processNext: () => void): void {
+export function handleBackKey(_processNext?: () => void): void {
   // While loading shows, a press only hides it.
   const wasLoading = isLoadingShown();
   bus.broadcast(AppEvent.loadingHide);
   if (wasLoading) return;
-  if (overlayOpen()) {
-    processNext();
+  const overlay = topOverlay();
+  if (overlay) {
+    void overlay.dismiss?.(undefined, 'backdrop');
     return;
   }
   const answer = viewManager.shouldExit(viewManager.currentStateName());

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../navigation/navigation', () => ({ openState: vi.fn() }));
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
-vi.mock('../core/startWebViewService', () => ({ loadUrl: vi.fn(async () => ({ close: async () => {} })) }));
+vi.mock('../core/startWebViewService', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../core/startWebViewService')>();
+  return {
+    loadUrl: vi.fn(async () => ({ close: async () => {} })),
+    // The app's page is not a browser page here: addresses resolve against a stand-in origin.
+    onSettingOrigin: (url: string, origins: string[]) =>
+      actual.onSettingOrigin(url, origins, 'http://127.0.0.1/'),
+    refusePageAddress: vi.fn(),
+  };
+});
 vi.mock('../navigation/viewManager', () => ({ viewManager: { goBack: vi.fn() } }));
 vi.mock('../bridge/smsComposer', () => ({ composeSms: vi.fn(async () => undefined) }));
 vi.mock('../bridge/baiduLoc', () => ({

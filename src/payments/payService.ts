@@ -7,7 +7,7 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl, onSettingOrigin, refusePageAddress } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
@@ -83,6 +83,12 @@ async function alipayByPage(details: FineDetails, option: FineOption | null): Pr
   if (!url) {
     hide();
     showToast(msg('request_failed'));
+    return;
+  }
+  // The order's address comes from the server: only the payment page's own origin is trusted with it.
+  if (!onSettingOrigin(url, [settings.payPage])) {
+    hide();
+    refusePageAddress(url, 'origin');
     return;
   }
   const page = await loadUrl(url, alipay_page_title, { onLoadStop: hide, onLoadError: hide });

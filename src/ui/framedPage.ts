@@ -1,6 +1,6 @@
 // The browser's in-app web page: a full-screen modal framing the page.
 import { modalController } from '@ionic/vue';
-import type { WebPageEvent, WebPageHandle } from '../core/startWebViewService';
+import { webPageAddress, type WebPageEvent, type WebPageHandle } from '../core/startWebViewService';
 import AppWebPage from './AppWebPage.vue';
 
 export async function openFramedPage(
@@ -9,6 +9,8 @@ export async function openFramedPage(
   options: string,
   onEvent: (ev: WebPageEvent) => void,
 ): Promise<WebPageHandle> {
+  // Only web addresses are ever framed: a script or data address would run with the app's own storage.
+  if (!webPageAddress(url)) throw new Error('not a web address');
   const share = options.split(',').some((o) => o.trim() === 'share=yes');
   let modal: HTMLIonModalElement | null = null;
   const close = async () => {

@@ -164,7 +164,7 @@ test('registration refusals empty what they refuse', async ({ page }) => {
   await page.locator('.choice-register').click();
   await expect.poll(() => currentState(page)).toBe('register');
   const posts = recordPosts(page, 'api/v1/register');
-  await field(page, 'phone').fill('14612345678');
+  await field(page, 'phone').fill('15412345678');
   await visible(page, '.submit').click();
   await closeAlert(page, '请输入正确的手机号码');
 
@@ -243,7 +243,7 @@ test('phone login with the demo account stores the session and opens the hub', a
   await toLoginChoices(page);
   await page.locator('.choice-phone').click();
   await expect.poll(() => currentState(page)).toBe('phone');
-  await expect(field(page, 'phone')).toHaveAttribute('maxlength', '11');
+  await expect(field(page, 'phone')).toHaveAttribute('maxlength', '20');
   await expect(field(page, 'password')).toHaveAttribute('type', 'password');
   const posts = recordPosts(page, 'api/v1/login');
   await field(page, 'phone').fill(DEMO);

@@ -25,6 +25,8 @@ async function enterAsGuest(page: Page) {
 }
 
 async function back(page: Page) {
+  // A press while a screen's first request is still loading only hides the indicator, as on a phone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect.poll(() => currentState(page)).toBe('tab.utility');
 }

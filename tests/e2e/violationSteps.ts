@@ -21,10 +21,15 @@ export async function signedIn(page: Page): Promise<void> {
 
 /** Opens an address of the app as the next screen, as a link inside the app would. */
 export async function openPath(page: Page, path: string): Promise<void> {
-  await page.evaluate(async (p) => {
+  // The push is awaited on the page's side through a flag: an evaluate held open across a navigation can lose its
+  // promise to the page's garbage collector.
+  await page.evaluate((p) => {
+    const w = window as unknown as { __pathOpened?: boolean };
     const root = document.querySelector('#app') as unknown as AppRoot;
-    await root.__vue_app__.config.globalProperties.$router.push(p);
+    w.__pathOpened = false;
+    void root.__vue_app__.config.globalProperties.$router.push(p).finally(() => (w.__pathOpened = true));
   }, path);
+  await page.waitForFunction(() => (window as unknown as { __pathOpened?: boolean }).__pathOpened === true);
 }
 
 /** The screen on show. */
