@@ -36,9 +36,9 @@ const popup = (page: Page) => page.locator('ion-alert.vlmr-popup');
  */
 async function expectNoPopupBefore(page: Page) {
   await hook(page, 'showToast', '队列标记');
-  await expectAccessible(page);
   await expect(popup(page)).toHaveCount(1);
   await expect(popup(page).locator('.alert-message')).toHaveText('队列标记');
+  await expectAccessible(page);
   await popup(page).getByRole('button', { name: '确定' }).click();
   await expect(popup(page)).toHaveCount(0);
 }
