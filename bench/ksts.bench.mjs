@@ -1,37 +1,15 @@
-// The travel calendar of a vehicle with two years of stored marks, in Chromium at phone size with 4× CPU
-// throttling: a change of month (save of the window, load of three months, drawing) and one tap (the marking rule
-// over the 56-day window and the redraw).
+// The travel calendar of a vehicle with two years of stored marks beside one with three months, in Chromium at
+// phone size with 4× CPU throttling: a change of month (save of the window, load of three months, drawing) and one
+// tap (the marking rule over the 56-day window and the redraw). Both should cost the same.
 import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { interleaved, launchChromium, median, ratio, root, table, waitFor } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = 'dist-bench-ksts';
 const port = Number(process.env.BENCH_PORT || 5185);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8805);
 const runs = Number(process.env.BENCH_RUNS || 5);
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  return found;
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 const CAR = { hphm: '贵C5M902', hpzl: '02' };
 const profile = JSON.stringify({
@@ -46,11 +24,11 @@ const profile = JSON.stringify({
   msg: {},
 });
 
-// Two years of marks ending today: a four-day run, four stop days, a free day, again and again.
-function twoYears() {
+// Marks of the given number of days ending today: a four-day run, four stop days, a free day, again and again.
+function marks(days) {
   const rows = [];
   const today = new Date();
-  for (let i = 730; i > 0; i--) {
+  for (let i = days; i > 0; i--) {
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
     const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     const k = i % 9;
@@ -60,7 +38,7 @@ function twoYears() {
   return rows;
 }
 
-async function openCalendar(browser) {
+async function openCalendar(browser, days) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -88,7 +66,7 @@ async function openCalendar(browser) {
         );
       }
     },
-    { car: CAR, rows: twoYears() },
+    { car: CAR, rows: marks(days) },
   );
   await page.evaluate(async (car) => {
     const root = document.querySelector('#app');
@@ -156,8 +134,6 @@ function tap(page, nth) {
   );
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 console.log(`ksts.bench: building into ${outDir}`);
 const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
   cwd: root,
@@ -188,34 +164,43 @@ try {
     }),
   );
   await waitFor(`http://127.0.0.1:${port}/`, 60_000);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+  const browser = await launchChromium();
+  const cases = [
+    { name: 'two years of marks', ...(await openCalendar(browser, 730)) },
+    { name: 'three months of marks', ...(await openCalendar(browser, 90)) },
+  ];
+  // Back and forth between this month and the last, so both cases draw months that hold marks.
+  const arrows = new Map(cases.map((c) => [c.name, 'month-prev']));
+  const changes = await interleaved(cases, runs, async (c) => {
+    const arrow = arrows.get(c.name);
+    arrows.set(c.name, arrow === 'month-prev' ? 'month-next' : 'month-prev');
+    const t = await monthChange(c.page, arrow);
+    await c.page.locator('ion-loading').waitFor({ state: 'detached' });
+    return t;
   });
-  const { context, page } = await openCalendar(browser);
-  const changes = [];
-  for (let i = 0; i < runs; i++) {
-    changes.push(await monthChange(page, 'month-prev'));
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
-  }
-  const taps = [];
-  for (let i = 0; i < runs; i++) taps.push(await tap(page, i * 3));
-  await context.close();
+  let nth = 0;
+  const taps = await interleaved(cases, runs, (c) => tap(c.page, (nth++ * 3) % 30));
+  for (const c of cases) await c.context.close();
   await browser.close();
+  const [big, small] = cases.map((c) => c.name);
+  const change = (name) => median(changes[name]);
+  const oneTap = (name) => median(taps[name]);
   console.log(
-    `ksts.bench: month change with two years of marks (save, load, draw): ${median(changes).toFixed(0)} ms (median of ${runs}, 4× CPU)`,
-  );
-  console.log(
-    `ksts.bench: one tap, marking rule over the 56 days and redraw: ${median(taps).toFixed(1)} ms (median of ${runs}, 4× CPU)`,
+    table([
+      ['ksts.bench (4× CPU, median of ' + runs + ', interleaved)', big, small, 'ratio'],
+      [
+        'month change: save, load, draw',
+        `${change(big).toFixed(0)} ms`,
+        `${change(small).toFixed(0)} ms`,
+        ratio(change(big), change(small)),
+      ],
+      [
+        'one tap: marking rule and redraw',
+        `${oneTap(big).toFixed(1)} ms`,
+        `${oneTap(small).toFixed(1)} ms`,
+        ratio(oneTap(big), oneTap(small)),
+      ],
+    ]),
   );
 } catch (err) {
   console.error('ksts.bench: FAIL', err);

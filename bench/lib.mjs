@@ -92,7 +92,8 @@ export async function serveSite(dir, sandboxPort) {
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
 }
 
-async function waitFor(url, ms) {
+/** Resolves once the address answers with less than a server error. */
+export async function waitFor(url, ms) {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     try {

@@ -2,37 +2,15 @@
 // and one load-more step at 1,000, in Chromium at phone size with 4× CPU throttling. The cost must grow no faster
 // than linearly, and a load-more step must leave the cards already shown untouched.
 import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { interleaved, launchChromium, median, ratio, root, table, waitFor } from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = 'dist-bench-messages';
 const port = Number(process.env.BENCH_PORT || 5186);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8806);
 const sizes = [20, 200, 1000];
 const runs = Number(process.env.BENCH_RUNS || 5);
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  return found;
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
 
 const types = [
   [
@@ -203,8 +181,6 @@ async function measure(browser, n) {
   return { fill, more, touched };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 console.log(`messages.bench: building into ${outDir}`);
 const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
   cwd: root,
@@ -235,32 +211,26 @@ try {
     }),
   );
   await waitFor(`http://127.0.0.1:${port}/`, 60_000);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
-  const figures = {};
-  let step = null;
-  for (const n of sizes) {
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await measure(browser, n));
-    figures[n] = median(results.map((r) => r.fill));
-    console.log(
-      `messages.bench: ${String(n).padStart(4)} cards: ${figures[n].toFixed(0)} ms until they show (median of ${runs})`,
-    );
-    if (n === sizes[sizes.length - 1]) {
-      step = { ms: median(results.map((r) => r.more)), touched: Math.max(...results.map((r) => r.touched)) };
-    }
-  }
+  const browser = await launchChromium();
+  const results = await interleaved(
+    sizes.map((n) => ({ name: n })),
+    runs,
+    (c) => measure(browser, c.name),
+  );
+  const figures = Object.fromEntries(sizes.map((n) => [n, median(results[n].map((r) => r.fill))]));
+  const last = results[sizes[sizes.length - 1]];
+  const step = { ms: median(last.map((r) => r.more)), touched: Math.max(...last.map((r) => r.touched)) };
+  console.log(
+    table([
+      ['cards', `until shown (median of ${runs}, interleaved)`, `vs ${sizes[0]} cards`, 'cards ratio'],
+      ...sizes.map((n) => [
+        n,
+        `${figures[n].toFixed(0)} ms`,
+        ratio(figures[n], figures[sizes[0]]),
+        ratio(n, sizes[0]),
+      ]),
+    ]),
+  );
   await browser.close();
   console.log(
     `messages.bench: one load-more step at ${sizes[2]}: ${step.ms.toFixed(0)} ms; changes inside cards already shown: ${step.touched}`,
