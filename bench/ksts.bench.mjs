@@ -1,15 +1,11 @@
 // The travel calendar of a vehicle with two years of stored marks beside one with three months, in Chromium at
 // phone size with 4× CPU throttling: a change of month (save of the window, load of three months, drawing) and one
 // tap (the marking rule over the 56-day window and the redraw). Both should cost the same.
-import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { interleaved, launchChromium, median, ratio, root, table, waitFor } from './lib.mjs';
+import { interleaved, launchChromium, median, ratio, serveTestBuild, table } from './lib.mjs';
 
-const outDir = 'dist-bench-ksts';
 const port = Number(process.env.BENCH_PORT || 5185);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8805);
 const runs = Number(process.env.BENCH_RUNS || 5);
-const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 const CAR = { hphm: '贵C5M902', hpzl: '02' };
 const profile = JSON.stringify({
@@ -134,36 +130,10 @@ function tap(page, nth) {
   );
 }
 
-console.log(`ksts.bench: building into ${outDir}`);
-const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
-  cwd: root,
-  env: { ...process.env, OUT_DIR: outDir, VELOMAR_TEST_HOOKS: 'true' },
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const env = { ...process.env, OUT_DIR: outDir, PORT: String(port), SANDBOX_PORT: String(sandboxPort) };
-const children = [
-  spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
-    cwd: root,
-    env: { ...env, SANDBOX_DATA: `sandbox/data/bench-ksts-${sandboxPort}`, SANDBOX_RESET: '1' },
-    stdio: 'ignore',
-  }),
-];
-const stop = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
-process.on('exit', stop);
-
 let failed = false;
+const served = await serveTestBuild('ksts', port, sandboxPort);
+const stop = served.stop;
 try {
-  await waitFor(`http://127.0.0.1:${sandboxPort}/health`, 60_000);
-  children.push(
-    spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
-      cwd: root,
-      env,
-      stdio: 'ignore',
-    }),
-  );
-  await waitFor(`http://127.0.0.1:${port}/`, 60_000);
   const browser = await launchChromium();
   const cases = [
     { name: 'two years of marks', ...(await openCalendar(browser, 730)) },

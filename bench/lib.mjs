@@ -125,6 +125,34 @@ export async function startSandbox(port) {
   return { port, stop };
 }
 
+/**
+ * Builds the app with the test hooks into its own folder and serves it with `vite preview` beside a freshly reset
+ * sandbox, for benches that drive the app through those hooks. Resolves to the app's origin and a stop function.
+ */
+export async function serveTestBuild(name, port, sandboxPort) {
+  const outDir = `dist-bench-${name}`;
+  console.log(`${name}.bench: building into ${outDir}`);
+  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, OUT_DIR: outDir, VELOMAR_TEST_HOOKS: 'true' },
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('the app did not build');
+  const sandbox = await startSandbox(sandboxPort);
+  const preview = spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
+    cwd: root,
+    env: { ...process.env, OUT_DIR: outDir, PORT: String(port), SANDBOX_PORT: String(sandboxPort) },
+    stdio: 'ignore',
+  });
+  const stop = () => {
+    if (preview.exitCode === null) preview.kill('SIGTERM');
+    sandbox.stop();
+  };
+  process.on('exit', stop);
+  await waitFor(`http://127.0.0.1:${port}/`, 60_000);
+  return { origin: `http://127.0.0.1:${port}`, stop };
+}
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();

@@ -1,16 +1,12 @@
 // The notices page filled with 20, 200 and 1,000 cards of every type: time from the reply to every card on screen,
 // and one load-more step at 1,000, in Chromium at phone size with 4× CPU throttling. The cost must grow no faster
 // than linearly, and a load-more step must leave the cards already shown untouched.
-import { spawn, spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { interleaved, launchChromium, median, ratio, root, table, waitFor } from './lib.mjs';
+import { interleaved, launchChromium, median, ratio, serveTestBuild, table } from './lib.mjs';
 
-const outDir = 'dist-bench-messages';
 const port = Number(process.env.BENCH_PORT || 5186);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8806);
 const sizes = [20, 200, 1000];
 const runs = Number(process.env.BENCH_RUNS || 5);
-const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
 const types = [
   [
@@ -181,36 +177,10 @@ async function measure(browser, n) {
   return { fill, more, touched };
 }
 
-console.log(`messages.bench: building into ${outDir}`);
-const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
-  cwd: root,
-  env: { ...process.env, OUT_DIR: outDir, VELOMAR_TEST_HOOKS: 'true' },
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const env = { ...process.env, OUT_DIR: outDir, PORT: String(port), SANDBOX_PORT: String(sandboxPort) };
-const children = [
-  spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox', 'main.ts')], {
-    cwd: root,
-    env: { ...env, SANDBOX_DATA: `sandbox/data/bench-${sandboxPort}`, SANDBOX_RESET: '1' },
-    stdio: 'ignore',
-  }),
-];
-const stop = () => children.forEach((c) => c.exitCode === null && c.kill('SIGTERM'));
-process.on('exit', stop);
-
 let failed = false;
+const served = await serveTestBuild('messages', port, sandboxPort);
+const stop = served.stop;
 try {
-  await waitFor(`http://127.0.0.1:${sandboxPort}/health`, 60_000);
-  children.push(
-    spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
-      cwd: root,
-      env,
-      stdio: 'ignore',
-    }),
-  );
-  await waitFor(`http://127.0.0.1:${port}/`, 60_000);
   const browser = await launchChromium();
   const results = await interleaved(
     sizes.map((n) => ({ name: n })),
