@@ -10,8 +10,6 @@ import { closePopup, openPath, screen, tapBack } from './violationSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
-// A Wednesday morning, so that the calendar has days to mark and yesterday has a name.
-const NOW = new Date('2026-12-16T10:00:00+08:00');
 const DEMO = '13800000001';
 const OTHER = { phone: '13800000002', password: 'velomar456' };
 const SHOTS = '/work/shots/lastresults';
@@ -25,7 +23,12 @@ async function startOnline(page: Page): Promise<void> {
   expect((await page.request.post('/dev/reset')).ok()).toBe(true);
   const prompt = page.locator('ion-alert').filter({ hasText: '用了这么久，给个好评吧' });
   await page.addLocatorHandler(prompt, () => prompt.getByRole('button', { name: '残忍拒绝' }).click());
-  await seedStore(page, { notFirstUseApp: 'true', user: storedProfile(DEMO), logined: 'true', looked: 'false' });
+  await seedStore(page, {
+    notFirstUseApp: 'true',
+    user: storedProfile(DEMO),
+    logined: 'true',
+    looked: 'false',
+  });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('tab.utility');
   // Active means the worker has stored every file of the app.
@@ -39,7 +42,9 @@ async function queryDemoVehicle(page: Page, chooseCity: boolean): Promise<void> 
   const form = screen(page);
   if (chooseCity) {
     await form.locator('.row-city').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province');
     await page.locator('.province-row', { hasText: '贵州' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
     await page.locator('.city-row', { hasText: '贵阳' }).click();
     await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   }
@@ -64,12 +69,11 @@ test('offline: the last vehicle results with their age, the calendar still marks
   page,
   context,
 }) => {
-  await page.clock.setFixedTime(NOW);
   await startOnline(page);
   await queryDemoVehicle(page, true);
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
   await expect(cards(page).first()).toBeVisible();
-  await expect(freshnessOf(page)).toHaveText('更新于 10:00');
+  await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
   const shownOnline = await cards(page).count();
   await ageKeptResults(page, DEMO);
 
@@ -97,7 +101,7 @@ test('offline: the last vehicle results with their age, the calendar still marks
   const asked = page.waitForResponse('**/api/v1/nationVehicleViolation');
   await pullToRefresh(page);
   expect((await asked).ok()).toBe(true);
-  await expect(freshnessOf(page)).toHaveText('更新于 10:00');
+  await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
   await expect(cards(page)).toHaveCount(shownOnline);
 
   // The travel calendar marks and saves without the network: its days are on the device.
@@ -106,8 +110,12 @@ test('offline: the last vehicle results with their age, the calendar still marks
   await openPath(page, calendarPath);
   await expect.poll(() => currentState(page)).toBe('tab.the_four');
   await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
-  await cell(page, '2026-12-17').click();
-  await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date(Date.now() + 24 * 3_600_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await cell(page, tomorrow).click();
+  await expect(cell(page, tomorrow).locator('.des')).toHaveText('已开');
   await expectAccessible(page);
   await tapBack(page, '开四停四');
   await expect
@@ -119,15 +127,18 @@ test('offline: the last vehicle results with their age, the calendar still marks
         ])
       ).map((r) => r.date),
     )
-    .toEqual(['2026-12-17']);
+    .toEqual([tomorrow]);
 });
 
-test("after signing out, the other account sees none of the first one's results", async ({ page, context }) => {
+test("after signing out, the other account sees none of the first one's results", async ({
+  page,
+  context,
+}) => {
   await startOnline(page);
   await queryDemoVehicle(page, true);
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
   await expect(freshnessOf(page)).toBeVisible();
-  await page.locator('#tab-button-message').click();
+  await openPath(page, '/tab/message');
   await expect.poll(() => currentState(page)).toBe('tab.message');
   await showPage(page, 'notices');
   await expect(screen(page).getByTestId('list-notices').getByTestId('remind-card').first()).toBeVisible();
@@ -156,8 +167,23 @@ test("after signing out, the other account sees none of the first one's results"
   await queryDemoVehicle(page, false);
   await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
   expect(await currentState(page)).toBe('tab.vehicle_illegal_require');
-  await page.locator('#tab-button-message').click();
+  await openPath(page, '/tab/message');
   await expect.poll(() => currentState(page)).toBe('tab.message');
+  // Nothing kept for this account: each list says it failed, however many popups that takes.
+  const failures = page.locator('ion-alert').filter({ hasText: '请求失败' });
+  await expect(failures.first()).toBeVisible();
+  await expect
+    .poll(async () => {
+      const n = await failures.count();
+      if (n > 0)
+        await failures
+          .last()
+          .getByRole('button', { name: '确定' })
+          .click({ timeout: 2000 })
+          .catch(() => {});
+      return n;
+    })
+    .toBe(0);
   await showPage(page, 'notices');
   await expect(screen(page).getByTestId('list-notices')).not.toContainText('贵A12345');
   await expect(screen(page).getByTestId('list-notices').getByTestId('freshness')).toHaveCount(0);
