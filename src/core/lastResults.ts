@@ -19,7 +19,12 @@ const prefix = 'lastResults:';
 
 function isStored(v: unknown): v is { at: number; value: unknown } {
   return (
-    !!v && typeof v === 'object' && 'at' in v && typeof v.at === 'number' && Number.isFinite(v.at) && 'value' in v
+    !!v &&
+    typeof v === 'object' &&
+    'at' in v &&
+    typeof v.at === 'number' &&
+    Number.isFinite(v.at) &&
+    'value' in v
   );
 }
 

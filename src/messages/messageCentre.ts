@@ -17,7 +17,14 @@ import { createCallHelp } from '../more/chatHelp';
 import { createCardActions, type CardTargets } from './cardActions';
 import type { CardOps } from './cardOps';
 import * as api from './messageApi';
-import { loadMore, newList, parseRecords, refresh, type ListDeps, type MessageListState } from './messageList';
+import {
+  loadMore,
+  newList,
+  parseRecords,
+  refresh,
+  type ListDeps,
+  type MessageListState,
+} from './messageList';
 import { clearUnread } from './unreadCount';
 
 export type ListKind = 'news' | 'notices';

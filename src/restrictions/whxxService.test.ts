@@ -44,8 +44,18 @@ describe('the cached city list', () => {
   it.each([
     ['nothing stored', null, null, null],
     ['the shared copy only: shown without a time', null, beijing, { list: beijing, at: null }],
-    ['the kept reply wins, with its time', beijing, [{ cityname: '旧', mods: [] }], { list: beijing, at: 42 }],
-    ['a kept reply that is not a list counts as absent', { not: 'a list' }, beijing, { list: beijing, at: null }],
+    [
+      'the kept reply wins, with its time',
+      beijing,
+      [{ cityname: '旧', mods: [] }],
+      { list: beijing, at: 42 },
+    ],
+    [
+      'a kept reply that is not a list counts as absent',
+      { not: 'a list' },
+      beijing,
+      { list: beijing, at: null },
+    ],
   ])('%s', (_name, kept, shared, expected) => {
     lastResults.forget('');
     localStore.remove(local_whxx);

@@ -112,7 +112,10 @@ export async function queryLicenceIllegal(q: LicenceQuery): Promise<LicenceQuery
 /** Asks again for the list on show, by the refresh key; without a key the fields are left out. */
 export async function refreshLicenceIllegal(): Promise<LicenceQueryOutcome> {
   const key = shownKey();
-  const { outcome, at, offline } = await request(sessionStore.get(session.jszhm), sessionStore.get(session.dabh));
+  const { outcome, at, offline } = await request(
+    sessionStore.get(session.jszhm),
+    sessionStore.get(session.dabh),
+  );
   if (at !== null) shown = { key, fresh: freshness(at) };
   else if (offline && shown.key === key) shown = { key, fresh: { ...shown.fresh, offline: true } };
   return outcome;

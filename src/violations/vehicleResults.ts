@@ -89,7 +89,10 @@ export function needsRenewal(last: LastResult<unknown> | null, now: number = Dat
  * On entry: the result kept for the vehicle replaces the handed-over lists when it is not the reply just fetched,
  * so the screen shows at once what came last and when. `renew` says whether to ask the server again.
  */
-export function openResults(v: ResultVehicle | null, now: number = Date.now()): { at: number | null; renew: boolean } {
+export function openResults(
+  v: ResultVehicle | null,
+  now: number = Date.now(),
+): { at: number | null; renew: boolean } {
   if (!v) return { at: null, renew: false };
   const last = lastVehicleResult(v);
   const renew = needsRenewal(last, now);
@@ -106,7 +109,9 @@ export function canRenew(v: ResultVehicle): boolean {
 }
 
 /** Asks again; a reply is kept and handed to the lists, with the time it is kept under. */
-export async function renewResults(v: ResultVehicle): Promise<{ outcome: Outcome<VehicleIllegal>; at: number | null }> {
+export async function renewResults(
+  v: ResultVehicle,
+): Promise<{ outcome: Outcome<VehicleIllegal>; at: number | null }> {
   const outcome = await requeryVehicle(v);
   if (outcome.kind !== 'ok') return { outcome, at: null };
   // The held lists follow the refresh, so that coming back to the screen shows what was fetched last.
