@@ -50,10 +50,44 @@ const entries = (list: [string, number, number][]): Record<string, CacheEntry> =
 
 describe('planEviction', () => {
   it.each([
-    ['nothing when under the bound', [['a', 30, 1], ['b', 30, 2]], 100, []],
-    ['nothing when exactly at the bound', [['a', 50, 1], ['b', 50, 2]], 100, []],
-    ['the least recently used, not the first stored', [['a', 40, 3], ['b', 40, 1], ['c', 40, 2]], 100, ['b']],
-    ['as many of the oldest as it takes', [['a', 10, 1], ['b', 20, 2], ['c', 90, 3]], 100, ['a', 'b']],
+    [
+      'nothing when under the bound',
+      [
+        ['a', 30, 1],
+        ['b', 30, 2],
+      ],
+      100,
+      [],
+    ],
+    [
+      'nothing when exactly at the bound',
+      [
+        ['a', 50, 1],
+        ['b', 50, 2],
+      ],
+      100,
+      [],
+    ],
+    [
+      'the least recently used, not the first stored',
+      [
+        ['a', 40, 3],
+        ['b', 40, 1],
+        ['c', 40, 2],
+      ],
+      100,
+      ['b'],
+    ],
+    [
+      'as many of the oldest as it takes',
+      [
+        ['a', 10, 1],
+        ['b', 20, 2],
+        ['c', 90, 3],
+      ],
+      100,
+      ['a', 'b'],
+    ],
     ['an entry larger than the bound by itself', [['a', 150, 1]], 100, ['a']],
   ] as [string, [string, number, number][], number, string[]][])('%s', (_name, list, max, drop) => {
     expect(planEviction(entries(list), max)).toEqual(drop);
