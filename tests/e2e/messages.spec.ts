@@ -153,9 +153,22 @@ test.describe('message centre failures', () => {
     page,
   }) => {
     const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
-    const at = new Date();
-    at.setHours(0, 7, 0, 0);
-    await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }, at.getTime()) });
+    // Three days back, which the line names by its date in the app's time zone.
+    const at = Date.now() - 3 * 86_400_000;
+    const day = (t: number) =>
+      Object.fromEntries(
+        new Intl.DateTimeFormat('en-CA', {
+          timeZone: 'Asia/Shanghai',
+          year: 'numeric',
+          month: 'numeric',
+          day: 'numeric',
+        })
+          .formatToParts(t)
+          .map((p) => [p.type, p.value]),
+      );
+    const then = day(at);
+    const shownDay = `${then.year === day(Date.now()).year ? '' : `${then.year}年`}${then.month}月${then.day}日`;
+    await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }, at) });
     await fault(page, { pattern: 'messagesnews', kind: 'code', code: 7, message: '新闻服务维护中' });
     await fault(page, { pattern: 'messagenotices', kind: 'http500' });
     await openMessages(page);
@@ -163,7 +176,9 @@ test.describe('message centre failures', () => {
     await showPage(page, 'notices');
     await expect(cards(page, 'notices')).toHaveCount(1);
     await expect(cards(page, 'notices')).toContainText('缓存里的月度提醒');
-    await expect(list(page, 'notices').getByTestId('freshness')).toHaveText('离线，显示的是 00:07 的结果');
+    await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(
+      `离线，显示的是 ${shownDay} 的结果`,
+    );
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(list(page, 'news')).toContainText('暂时没有消息');
     await loadingGone(page);
