@@ -190,7 +190,9 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-test('keyboard only: sign in, open the vehicle query and its city list, and go back', async ({ page }) => {
+/** Signs the demo account in from the login screen, keyboard only, and answers the rating prompt. */
+async function keyboardSignIn(page: Page): Promise<void> {
+  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
   await seedStore(page, { notFirstUseApp: 'true' });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('login');
@@ -210,7 +212,10 @@ test('keyboard only: sign in, open the vehicle query and its city list, and go b
   await tabTo(page, prompt.getByRole('button', { name: '残忍拒绝' }));
   await page.keyboard.press('Enter');
   await expect(prompt).toHaveCount(0);
+}
 
+test('keyboard only: sign in, open the vehicle query and its city list, and go back', async ({ page }) => {
+  await keyboardSignIn(page);
   await tabTo(page, screen(page).locator('.tile', { hasText: '车辆违章' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
@@ -226,19 +231,26 @@ test('keyboard only: sign in, open the vehicle query and its city list, and go b
   await expect.poll(() => currentState(page)).toBe('tab.utility-province');
 });
 
-// Choosing the city with Enter changes the state but leaves the city list on screen (a mouse tap works).
-test.fixme('keyboard only: choose the city, query, open a result and go back', async ({ page }) => {
-  await signedIn(page);
+// Keys reach a row before its screen has finished sliding in, which a mouse never does: the choice must still
+// close the lists.
+test('keyboard only: sign in, choose the city, query, open a result and go back', async ({ page }) => {
+  await keyboardSignIn(page);
   await tabTo(page, screen(page).locator('.tile', { hasText: '车辆违章' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await tabTo(page, screen(page).locator('.row-city'));
   await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
   await tabTo(page, screen(page).locator('.province-row', { hasText: '贵州' }));
   await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
   await tabTo(page, screen(page).locator('.city-row', { hasText: '贵阳' }));
   await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await expect(screen(page).locator('ion-title')).toHaveText('车辆违章');
+  await expect(page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .city-row')).toHaveCount(0);
+  await expect(screen(page).locator('.row-city .row-value')).toHaveText('贵阳');
+  await expectAccessible(page);
   await tabTo(page, screen(page).locator('.row-hphm input'));
   await page.keyboard.type('贵A12345');
   await tabTo(page, screen(page).locator('.row-fdjh input'));
@@ -246,6 +258,7 @@ test.fixme('keyboard only: choose the city, query, open a result and go back', a
   await tabTo(page, screen(page).locator('.query-button'));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await expectAccessible(page);
 
   const card = screen(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
   await tabTo(page, card.locator('.btn-pic'));
@@ -254,4 +267,8 @@ test.fixme('keyboard only: choose the city, query, open a result and go back', a
   await tabTo(page, screen(page).getByRole('button', { name: '返回' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await tabTo(page, screen(page).getByRole('button', { name: '返回' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await expect(screen(page).locator('.row-hphm input')).toHaveValue('贵A12345');
 });
