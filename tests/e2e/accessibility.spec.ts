@@ -3,7 +3,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
-import { screen, signedIn, vehicleResults } from './violationSteps';
+import { cell } from './restrictionSteps';
+import { loadingGone, openPath, screen, signedIn, vehicleResults } from './violationSteps';
 
 /** WCAG contrast of two CSS colours in rgb()/rgba() form, as the browser reports them. */
 function contrast(a: string, b: string): number {
@@ -157,6 +158,83 @@ test.describe('large text on a small phone', () => {
     await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
     await expectNothingClipped(page);
     await page.screenshot({ path: test.info().outputPath('query-200.png') });
+  });
+});
+
+/** Days of the calendar whose circle or text reaches past their own column, and header parts that collide. */
+async function calendarOverlaps(page: Page): Promise<string[]> {
+  return screen(page)
+    .getByTestId('ksts-calendar')
+    .evaluate((calendar) => {
+      const bad: string[] = [];
+      const inside = (inner: DOMRect, outer: DOMRect) =>
+        inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+      for (const day of calendar.querySelectorAll<HTMLElement>('.cell')) {
+        const box = day.getBoundingClientRect();
+        for (const part of day.querySelectorAll<HTMLElement>('.day, .des')) {
+          // The circle's tick or cross pokes out of it on purpose, but must stay within the column.
+          const marked = part.classList.contains('day') && /\btype[13]\b/.test(day.className);
+          const poke = marked ? parseFloat(getComputedStyle(part).fontSize) * 0.25 : 0;
+          const r = part.getBoundingClientRect();
+          const reach = new DOMRect(r.x, r.y, r.width + poke, r.height);
+          if (
+            !inside(reach, box) ||
+            (!part.classList.contains('day') && part.scrollWidth > part.clientWidth + 1)
+          )
+            bad.push(`${day.dataset.date} ${part.className}`);
+        }
+      }
+      const [prev, title, next] = ['month-prev', 'month-title', 'month-next'].map((id) =>
+        calendar.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect(),
+      );
+      if (title.left < prev.right || title.right > next.left) bad.push('month title');
+      return bad;
+    });
+}
+
+test.describe('large text in the travel calendar', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('at 200% text the calendar fits the small phone, names every day with its state and cuts nothing off', async ({
+    page,
+  }) => {
+    // A Wednesday whose window holds New Year's Day.
+    await page.clock.setFixedTime(new Date('2026-12-16T10:00:00+08:00'));
+    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await signedIn(page);
+    await openPath(page, `/tab/utility/the_four?hphm=${encodeURIComponent('贵C5M902')}&hpzl=02`);
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await loadingGone(page);
+    await cell(page, '2026-12-17').click();
+    await cell(page, '2026-12-18').click();
+
+    const day = (name: string) => screen(page).getByRole('gridcell', { name, exact: true });
+    for (const name of [
+      '12月16日 今天',
+      '12月17日 已开',
+      '12月19日 可以开',
+      '12月21日 禁止开',
+      '12月23日',
+      '1月1日 元旦 节假日',
+    ])
+      await expect(day(name)).toHaveCount(1);
+    // The calendar's own text grew with the setting.
+    const dayFont = await cell(page, '2026-12-23')
+      .locator('.day')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(dayFont).toBeGreaterThan(15);
+
+    await expectNothingClipped(page);
+    expect(await calendarOverlaps(page)).toEqual([]);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('calendar-200.png'), fullPage: true });
+    // Further down: the reminder switch and the legend.
+    await screen(page).locator('.legend').scrollIntoViewIfNeeded();
+    await expectNothingClipped(page);
+    await page.screenshot({ path: test.info().outputPath('calendar-200-legend.png') });
   });
 });
 
