@@ -238,6 +238,63 @@ test.describe('large text in the travel calendar', () => {
   });
 });
 
+test('a membership that has run out says so in words and a sign, not only in red', async ({ page }) => {
+  // The rating prompt and the user centre's first-visit hint are seen already.
+  await page.addInitScript(() => {
+    localStorage.setItem('isComment', 'true');
+    localStorage.setItem('isPrompt', 'true');
+  });
+  await signedIn(page);
+  const lapsed = await page.request.post('/dev/vehicles/13800000001', {
+    data: { hphm: '贵A12345', start_date: '2019-01-01', end_date: '2020-01-01' },
+  });
+  expect(lapsed.ok()).toBe(true);
+  await page.reload();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await page.locator('#tab-button-usercenter').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+
+  const card = screen(page).getByTestId('vehicle-card').filter({ hasText: '贵A12345' });
+  // The profile refreshed at start-up may land after the first building; entering again builds the cards anew.
+  await expect
+    .poll(async () => {
+      if ((await card.getByTestId('vehicle-alert').count()) === 1) return true;
+      await page.locator('#tab-button-utility').click();
+      await page.locator('#tab-button-usercenter').click();
+      return false;
+    })
+    .toBe(true);
+  await screen(page).getByTestId('renew-entry').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay');
+  const rowOf = (label: string) => screen(page).getByTestId('renewal-row').filter({ hasText: label });
+  await expect(rowOf('贵A12345').getByTestId('renewal-note')).toHaveText('2020-01-01');
+  await expect(rowOf('贵A12345')).toContainText('已过期');
+  // A different shape from a running membership's beside the note.
+  const shape = (label: string) =>
+    rowOf(label)
+      .locator('.note-wrap ion-icon')
+      .evaluate((el) => String((el as HTMLElement & { icon?: string }).icon));
+  expect(await shape('贵A12345')).not.toBe(await shape('贵C5M902'));
+  expect(await shape('川A8K261')).toBe(await shape('贵A12345'));
+  // Running, never paid and phone-bill rows say what they are in their own words.
+  for (const [label, note] of [
+    ['川A8K261', '未续费'],
+    ['贵C5M902', '话费支付'],
+  ])
+    await expect(rowOf(label)).toContainText(note);
+  await expect(screen(page).getByTestId('renewal-row').filter({ hasText: '已过期' })).toHaveCount(1);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('renewal-lapsed.png') });
+
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  await card.getByTestId('vehicle-left').click();
+  await expect(screen(page).getByTestId('vip')).toHaveText('2020-01-01');
+  await expect(screen(page).getByTestId('row-vip').getByTestId('past-mark')).toHaveText('已过期');
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('vehicle-lapsed.png') });
+});
+
 test.describe('a desktop browser', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
