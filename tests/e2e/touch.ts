@@ -16,23 +16,24 @@ const visibleContent = (page: Page) =>
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 
-/** Waits until the screen holding the target has finished sliding in: the refresher ignores touches before. */
-export async function settled(target: Locator): Promise<void> {
+/** Waits until the screens have finished sliding: the refresher ignores touches until then. */
+export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      target.evaluate((el) => {
-        const page = el.closest('.ion-page') ?? el;
-        const moving = page.getAnimations().some((a) => a.playState === 'running');
-        return !moving && !page.classList.contains('ion-page-invisible');
-      }),
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          // Spinners turn for ever; a screen's slide ends.
+          .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+      ),
     )
-    .toBe(true);
+    .toBe(false);
 }
 
 /** Pulls down with one finger, one move per frame as a finger would, and lifts it. */
 export async function pullToRefresh(page: Page, opts: PullOptions = {}): Promise<void> {
   const target = opts.target ?? visibleContent(page);
-  await settled(target);
+  await settled(page);
   // Refreshers start only at the top of their list.
   await target.evaluate(async (el) => {
     const content = el as HTMLElement & { scrollToTop?(ms: number): Promise<void> };
@@ -40,7 +41,7 @@ export async function pullToRefresh(page: Page, opts: PullOptions = {}): Promise
   });
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to pull');
-  const distance = opts.distance ?? 100;
+  const distance = opts.distance ?? 110;
   const x = box.x + box.width / 2;
   const y0 = box.y + 40;
   const steps = 40;
@@ -76,7 +77,10 @@ export async function swipeAcross(page: Page, target: Locator, direction: 'left'
   const at = (f: number) => box.x + box.width * f;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at(from), y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: at(from), y, id: 1 }],
+    });
     for (let i = 1; i <= 8; i++) {
       const x = at(from + ((to - from) * i) / 8);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });

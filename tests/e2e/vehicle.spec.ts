@@ -426,7 +426,9 @@ test.describe('vehicle violations', () => {
     await expect.poll(active).toBe(0);
   });
 
-  test('a finger pulling the results down sees "下拉刷新..." and the query goes out again', async ({ page }) => {
+  test('a finger pulling the results down sees "下拉刷新..." and the query goes out again', async ({
+    page,
+  }) => {
     await start(page);
     await queryDemoVehicle(page);
     const again = page.waitForRequest('**/api/v1/nationVehicleViolation');
