@@ -108,6 +108,34 @@ test.describe('focus follows the user', () => {
     await page.keyboard.press('Enter');
     await expect(popup).toHaveCount(0);
     await expect.poll(() => holdsFocus(query), { message: await focused(page) }).toBe(true);
+
+    // A refusal that arrives behind the loading indicator returns there as well.
+    await screen(page).getByText('查询地区').click();
+    await screen(page).getByText('贵州', { exact: false }).first().click();
+    await screen(page).getByText('贵阳', { exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+    await screen(page).locator('.row-hphm input').fill('贵A12345');
+    await screen(page).locator('.row-fdjh input').fill('000000');
+    await tabTo(page, query);
+    await page.keyboard.press('Enter');
+    const refusal = page.locator('ion-alert').filter({ hasText: '发动机号不正确' });
+    await expect(refusal).toBeVisible();
+    await tabTo(page, refusal.getByRole('button', { name: '确定' }));
+    await page.keyboard.press('Enter');
+    await expect(refusal).toHaveCount(0);
+    await loadingGone(page);
+    await expect.poll(() => holdsFocus(query), { message: await focused(page) }).toBe(true);
+
+    // A tap on a row that opens a sheet: the row takes the focus back, though a tap gave it none.
+    const row = screen(page).locator('.row-hpzl');
+    await row.click();
+    const sheet = page.getByRole('dialog', { name: '号牌种类' });
+    await expect(sheet).toBeVisible();
+    await expectAccessible(page);
+    await tabTo(page, sheet.getByRole('button', { name: '取消' }));
+    await page.keyboard.press('Enter');
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => holdsFocus(row), { message: await focused(page) }).toBe(true);
   });
 
   test('Tab goes round a screen and its tab bar without getting stuck', async ({ page }) => {
