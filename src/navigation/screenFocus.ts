@@ -113,6 +113,14 @@ function overlayOf(ev: Event): HTMLElement | null {
   return el instanceof HTMLElement && el.matches(OVERLAY) ? el : null;
 }
 
+/** Focuses a control; a component takes it on the native control inside (its host itself takes none). */
+function focusControl(el: HTMLElement): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>(
+    'button, a[href], input, select, textarea, [tabindex]',
+  );
+  (inner ?? el).focus({ preventScroll: true });
+}
+
 /** Called once an overlay has closed, after Ionic's own focus return. */
 export function overlayClosed(overlay: Element, doc: Document = document): void {
   const opener = openers.get(overlay);
@@ -123,7 +131,7 @@ export function overlayClosed(overlay: Element, doc: Document = document): void 
     waitingScreen = null;
     focusTitle(screen);
   } else if (onScreen(opener, doc)) {
-    opener.focus({ preventScroll: true });
+    focusControl(opener);
   } else if (screen) {
     focusTitle(screen);
   }

@@ -116,14 +116,21 @@ test.describe('focus follows the user', () => {
     await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
     await screen(page).locator('.row-hphm input').fill('贵A12345');
     await screen(page).locator('.row-fdjh input').fill('000000');
+    // A slow answer, so that the loading indicator shows first.
+    await page.route('**/api/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
     await tabTo(page, query);
     await page.keyboard.press('Enter');
+    await expect(page.locator('ion-loading')).toBeVisible();
     const refusal = page.locator('ion-alert').filter({ hasText: '发动机号不正确' });
     await expect(refusal).toBeVisible();
     await tabTo(page, refusal.getByRole('button', { name: '确定' }));
     await page.keyboard.press('Enter');
     await expect(refusal).toHaveCount(0);
     await loadingGone(page);
+    await page.unrouteAll();
     await expect.poll(() => holdsFocus(query), { message: await focused(page) }).toBe(true);
 
     // A tap on a row that opens a sheet: the row takes the focus back, though a tap gave it none.
@@ -187,7 +194,7 @@ async function expectHeaderFits(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.ion-page-invisible, .header-transitioning'));
   const bar = screen(page).locator('ion-header ion-toolbar').first();
   const boxes = await bar.evaluate((toolbar) => {
-    const box = (el: Element | null | undefined) => {
+    const box = (el: Element | Range | null | undefined) => {
       if (!el) return null;
       const r = el.getBoundingClientRect();
       return r.width && r.height ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom } : null;
