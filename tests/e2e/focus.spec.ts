@@ -268,5 +268,11 @@ test.describe('the navigation bar at 200% text on a small phone', () => {
     await openPath(page, '/tab/utility/province');
     await expect.poll(() => currentState(page)).toBe('tab.utility-province');
     await expectHeaderFits(page, 'province');
+
+    // A form outside the tabs, with Ionic's own back button.
+    await openPath(page, '/login/modifyPwd?phone=13800000001&isNeedOldPwd=true');
+    await expect.poll(() => currentState(page)).toBe('modifyPwd');
+    await expectHeaderFits(page, 'modify-password');
+    await expect(screen(page).getByRole('button', { name: '返回' })).toBeVisible();
   });
 });
