@@ -20,6 +20,8 @@ export async function openFramedPage(
     component: AppWebPage,
     componentProps: { url, title, share, onEvent, onClose: close },
     cssClass: 'vlmr-web-page',
+    // Announced by its title as it opens.
+    htmlAttributes: { 'aria-label': title || '网页' },
   });
   await modal.present();
   return { close };
