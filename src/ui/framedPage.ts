@@ -21,6 +21,7 @@ export async function openFramedPage(
     componentProps: { url, title, share, onEvent, onClose: close },
     cssClass: 'vlmr-web-page',
   });
+  void modal.onDidDismiss().then(() => onEvent({ type: 'closed', url }));
   await modal.present();
   return { close };
 }
