@@ -37,8 +37,7 @@ function closedOf(ctx: Context, order: OrderRow): OrderClosed {
   if (order.status !== 'pending') return '该订单已关闭';
   if (order.kind !== 'fine') return null;
   const fine = ctx.db.prepare('SELECT jkbj FROM violations WHERE jdsbh = ?').get(order.jdsbh) as
-    | { jkbj: number }
-    | undefined;
+    { jkbj: number } | undefined;
   return !fine || fine.jkbj !== 0 ? '该罚款已缴纳' : null;
 }
 
