@@ -23,6 +23,7 @@ export async function openFramedPage(
     // Announced by its title as it opens.
     htmlAttributes: { 'aria-label': title || '网页' },
   });
+  void modal.onDidDismiss().then(() => onEvent({ type: 'closed', url }));
   await modal.present();
   return { close };
 }
