@@ -5,7 +5,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { showPage } from './messageSteps';
-import { cell, pullToRefresh, sql } from './restrictionSteps';
+import { cell, sql } from './restrictionSteps';
+import { pullToRefresh } from './touch';
 import { closePopup, openPath, screen, tapBack } from './violationSteps';
 
 test.use({ serviceWorkers: 'allow' });
