@@ -7,6 +7,8 @@ import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 import { installReminderRefresh } from './restrictions/reminderService';
 import { installCommunitySignIn } from './community/session';
+import { onSignOut } from './more/signOutService';
+import { lastResults } from './core/lastResults';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -40,6 +42,8 @@ installCityRefresh();
 installReminderRefresh();
 // The community account follows the app's sign-in.
 installCommunitySignIn();
+// The results kept for an account leave the device with it.
+onSignOut('lastResults', (ctx) => lastResults.forget(ctx.phone), { guests: true });
 
 router.isReady().then(() => {
   app.mount('#app');

@@ -15,6 +15,7 @@ import { illegalPicService, type ViolationPhoto } from '../violations/illegalPic
 import { vecIllConditionService } from '../violations/vecIllConditionService';
 import type { MessageRecord } from './messageApi';
 import type { StateName } from '../navigation/states';
+import { rememberVehicleResult } from '../violations/vehicleResults';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
 export interface CardTargets {
@@ -125,6 +126,7 @@ export function createCardActions(targets: CardTargets) {
       }),
     );
     if (outcome.kind !== 'ok') return;
+    rememberVehicleResult(vehicle, outcome.body);
     sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
     violationHolders.setVehicleIllegal(outcome.body.nodeal);
     violationHolders.setVehicleDealedIllegal(outcome.body.deal);

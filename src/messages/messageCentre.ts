@@ -4,6 +4,7 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
+import { lastResults } from '../core/lastResults';
 import { local_user, localStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { messageTime } from '../core/utilService';
@@ -16,7 +17,14 @@ import { createCallHelp } from '../more/chatHelp';
 import { createCardActions, type CardTargets } from './cardActions';
 import type { CardOps } from './cardOps';
 import * as api from './messageApi';
-import { loadMore, newList, parseCache, refresh, type ListDeps, type MessageListState } from './messageList';
+import {
+  loadMore,
+  newList,
+  parseRecords,
+  refresh,
+  type ListDeps,
+  type MessageListState,
+} from './messageList';
 import { clearUnread } from './unreadCount';
 
 export type ListKind = 'news' | 'notices';
@@ -37,14 +45,13 @@ function resetUnread(): Promise<void> {
   });
 }
 
-function depsOf(list: MessageListState, kind: ListKind): ListDeps {
-  // The user is read at each call: the key follows whoever is signed in when the page goes out.
-  const key = () => list.url + phone();
+function depsOf(kind: ListKind): ListDeps {
+  // The user is read at each call: the copy follows whoever is signed in when the page goes out.
   return {
     fetchPage: (page, size) =>
       kind === 'news' ? api.getNews({ page, size }) : api.getMsgs({ phone: phone(), page, size }),
-    readCache: () => parseCache(localStore.get(key())),
-    writeCache: (page) => localStore.setJSON(key(), page),
+    readCache: () => lastResults.read(kind, '', parseRecords),
+    writeCache: (page) => lastResults.write(kind, '', page),
     clearUnread: resetUnread,
     show: showToast,
     failedText: msg('request_failed'),
@@ -69,7 +76,7 @@ export function createMessageCentre(targets: CardTargets) {
       list.hasMore = false;
       return;
     }
-    await loadMore(list, depsOf(list, kind));
+    await loadMore(list, depsOf(kind));
   }
 
   async function doRefresh(kind: ListKind): Promise<void> {
@@ -85,7 +92,7 @@ export function createMessageCentre(targets: CardTargets) {
       });
       return;
     }
-    await refresh(list, depsOf(list, kind));
+    await refresh(list, depsOf(kind));
   }
 
   const actions = createCardActions(targets);

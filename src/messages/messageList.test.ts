@@ -23,8 +23,11 @@ function fixture(replies: Outcome<MessageRecord[]>[], cache: MessageRecord[] | n
       asked.push(p);
       return replies.shift() ?? ok([]);
     },
-    readCache: () => cache,
-    writeCache: (p) => void (stored = p),
+    readCache: () => (cache ? { at: 1000, value: cache } : null),
+    writeCache: (p) => {
+      stored = p;
+      return 2000;
+    },
     clearUnread: async () => void cleared++,
     show: (t) => void shown.push(t),
     failedText: 'failed',
@@ -89,6 +92,60 @@ describe('message list paging', () => {
     const list = newList('u');
     expect(await refresh(list, f.deps)).toBe(false);
     expect(f.asked).toEqual([]);
+  });
+});
+
+describe('the time of the first page on show', () => {
+  it.each([
+    ['a reply: its time, online', [ok(page(0, 3))], [rec(99)], { at: 2000, offline: false }, []],
+    [
+      'no connection with a kept page: its time, offline, and no popup',
+      [{ kind: 'transport', error: 'network', status: 0 }],
+      [rec(99)],
+      { at: 1000, offline: true },
+      [],
+    ],
+    [
+      'a refusal with a kept page: its time, still online, and the server text',
+      [{ kind: 'refused', code: 5, message: '不行' }],
+      [rec(99)],
+      { at: 1000, offline: false },
+      ['不行'],
+    ],
+    [
+      'no connection and nothing kept: no time and the failure text',
+      [{ kind: 'transport', error: 'network', status: 0 }],
+      null,
+      { at: null, offline: false },
+      ['failed'],
+    ],
+  ] as const)('%s', async (_name, replies, cache, fresh, shown) => {
+    const f = fixture([...replies] as Outcome<MessageRecord[]>[], cache ? [...cache] : null);
+    const list = newList('u');
+    await loadMore(list, f.deps);
+    expect(list.fresh).toEqual(fresh);
+    expect(f.shown).toEqual(shown);
+  });
+
+  it('a pull that fails keeps the page and marks it offline; the next one that comes back clears that', async () => {
+    const f = fixture([ok(page(0, 3)), { kind: 'transport', error: 'timeout', status: 0 }, ok(page(5, 2))]);
+    const list = newList('u');
+    await loadMore(list, f.deps);
+    await refresh(list, f.deps);
+    expect(list.content).toHaveLength(3);
+    expect(list.fresh).toEqual({ at: 2000, offline: true });
+    await refresh(list, f.deps);
+    expect(list.content).toHaveLength(2);
+    expect(list.fresh).toEqual({ at: 2000, offline: false });
+  });
+
+  it('a further page that fails says so and leaves the time alone', async () => {
+    const f = fixture([ok(page(0, 10)), { kind: 'transport', error: 'network', status: 0 }]);
+    const list = newList('u');
+    await loadMore(list, f.deps);
+    await loadMore(list, f.deps);
+    expect(f.shown).toEqual(['failed']);
+    expect(list.fresh.offline).toBe(false);
   });
 });
 

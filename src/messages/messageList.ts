@@ -1,5 +1,6 @@
 // One list of the message centre (news or notices): first page with the cached copy shown meanwhile, further
 // pages, pull-to-refresh, and the unread count cleared after every page received.
+import { freshness, isOffline, type Freshness, type LastResult } from '../core/lastResults';
 import type { Outcome } from '../server/client';
 import type { MessageRecord } from './messageApi';
 
@@ -14,13 +15,16 @@ export interface MessageListState {
   hasMore: boolean;
   /** The page number of the next request, from 0. */
   curPage: number;
+  /** When the first page on show came, and whether the last try to renew it failed. */
+  fresh: Freshness;
 }
 
 export interface ListDeps {
   fetchPage(page: number, size: number): Promise<Outcome<MessageRecord[]>>;
-  /** The stored first page, or null when there is none or it does not parse as a list. */
-  readCache(): MessageRecord[] | null;
-  writeCache(page: MessageRecord[]): void;
+  /** The stored first page with its time, or null when there is none or it does not parse as a list. */
+  readCache(): LastResult<MessageRecord[]> | null;
+  /** Keeps the first page; returns the time it is kept under. */
+  writeCache(page: MessageRecord[]): number;
   clearUnread(): Promise<void>;
   /** The message popup. */
   show(text: string): void;
@@ -29,24 +33,43 @@ export interface ListDeps {
 }
 
 export function newList(url: string): MessageListState {
-  return { url, content: [], loaded: false, hasMore: true, curPage: 0 };
+  return { url, content: [], loaded: false, hasMore: true, curPage: 0, fresh: freshness() };
+}
+
+/** A kept page as a list of records; anything else counts as no cache. */
+export function parseRecords(value: unknown): MessageRecord[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((m): m is MessageRecord => !!m && typeof m === 'object' && !Array.isArray(m));
 }
 
 /** The cached page as a list of records; any other stored text counts as no cache. */
 export function parseCache(text: string | null): MessageRecord[] | null {
   if (text === null || text === '') return null;
   try {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value)) return null;
-    return value.filter((m): m is MessageRecord => !!m && typeof m === 'object' && !Array.isArray(m));
+    return parseRecords(JSON.parse(text)) ?? null;
   } catch {
     return null;
   }
 }
 
-function failureOf(outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>, deps: ListDeps): 'refused' | 'failed' {
-  deps.show(outcome.kind === 'refused' ? outcome.message : deps.failedText);
+function failureOf(
+  list: MessageListState,
+  outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>,
+  deps: ListDeps,
+  first: boolean,
+): 'refused' | 'failed' {
+  // With a kept first page on show, the line under it says it is offline; a popup would only repeat that.
+  const kept = first && list.fresh.at !== null && isOffline(outcome.kind);
+  if (kept) list.fresh = { ...list.fresh, offline: true };
+  else deps.show(outcome.kind === 'refused' ? outcome.message : deps.failedText);
   return outcome.kind === 'refused' ? 'refused' : 'failed';
+}
+
+function firstPageCame(list: MessageListState, page: MessageRecord[], deps: ListDeps): void {
+  list.content = [...page];
+  list.fresh = freshness(deps.writeCache(page));
+  void deps.clearUnread();
+  list.curPage = 1;
 }
 
 async function firstPage(list: MessageListState, deps: ListDeps): Promise<void> {
@@ -54,14 +77,13 @@ async function firstPage(list: MessageListState, deps: ListDeps): Promise<void> 
   list.loaded = false;
   const pending = deps.fetchPage(0, PAGE_SIZE);
   const cached = deps.readCache();
-  if (cached) list.content = cached;
+  if (cached) {
+    list.content = cached.value;
+    list.fresh = freshness(cached.at);
+  }
   const outcome = await pending;
-  if (outcome.kind === 'ok') {
-    list.content = [...outcome.body];
-    deps.writeCache(outcome.body);
-    void deps.clearUnread();
-    list.curPage = 1;
-  } else if (failureOf(outcome, deps) === 'failed') {
+  if (outcome.kind === 'ok') firstPageCame(list, outcome.body, deps);
+  else if (failureOf(list, outcome, deps, true) === 'failed') {
     list.loaded = true;
     list.hasMore = false;
     return;
@@ -80,7 +102,7 @@ async function furtherPage(list: MessageListState, deps: ListDeps): Promise<void
     void deps.clearUnread();
     if (outcome.body.length < PAGE_SIZE) list.hasMore = false;
   } else {
-    failureOf(outcome, deps);
+    failureOf(list, outcome, deps, false);
     list.hasMore = false;
   }
   list.loaded = true;
@@ -98,12 +120,8 @@ export async function refresh(list: MessageListState, deps: ListDeps): Promise<b
   list.hasMore = true;
   list.loaded = false;
   const outcome = await deps.fetchPage(0, PAGE_SIZE);
-  if (outcome.kind === 'ok') {
-    list.content = [...outcome.body];
-    deps.writeCache(outcome.body);
-    void deps.clearUnread();
-    list.curPage = 1;
-  } else if (failureOf(outcome, deps) === 'failed') {
+  if (outcome.kind === 'ok') firstPageCame(list, outcome.body, deps);
+  else if (failureOf(list, outcome, deps, true) === 'failed') {
     list.loaded = true;
     list.hasMore = false;
     return true;

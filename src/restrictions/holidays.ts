@@ -1,5 +1,6 @@
 // The public-holiday list: fetched from the app server, kept as its JSON text, and turned into calendar rows.
 import type { Database } from '../core/database';
+import { lastResults, type LastResult } from '../core/lastResults';
 import { localStore, local_ksts } from '../core/storage';
 import { netRequestService, type HolidayRecord } from '../server/netRequestService';
 import { DayType, type DayCell } from './kstsRule';
@@ -27,11 +28,20 @@ export function parseStored(text: string | null): HolidayRecord[] {
   }
 }
 
-/** The server's list; null on any failure, an empty reply included. */
+/** The server's list; null on any failure, an empty reply included. A list that came is kept with its time. */
 export async function fetchHolidays(): Promise<HolidayRecord[] | null> {
   const r = await netRequestService.requestHolidy();
   if (r.kind !== 'ok' || !Array.isArray(r.body) || r.body.length === 0) return null;
+  lastResults.write('holidays', '', r.body);
   return r.body;
+}
+
+/** The list that came last, with its time; null when none was kept or it has no usable date. */
+export function keptHolidays(): LastResult<HolidayRecord[]> | null {
+  return lastResults.read('holidays', '', (v) => {
+    const list = validHolidays(v);
+    return list.length > 0 ? list : undefined;
+  });
 }
 
 /** Guiyang screen: the list is kept under "local_ksts" when it changed. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { session, sessionStore } from '../core/storage';
+import { lastResults } from '../core/lastResults';
+import { localStore, local_whxx, session, sessionStore } from '../core/storage';
 import { kstsEntryState, kstsVehicles } from './kstsVehicles';
-import { asCityList, bandOf, chooseCity, chosenCity } from './whxxService';
+import { asCityList, bandOf, cachedCities, chooseCity, chosenCity } from './whxxService';
 
 describe('rule bands', () => {
   it.each([
@@ -35,6 +36,32 @@ describe('restriction cities', () => {
     expect(chosenCity()).toBeNull();
     sessionStore.set(session.whxxDetail, '{"cityname":"成都","mods":"x"}');
     expect(chosenCity()).toEqual({ cityname: '成都', mods: [] });
+  });
+});
+
+describe('the cached city list', () => {
+  const beijing = [{ cityname: '北京', mods: [] }];
+  it.each([
+    ['nothing stored', null, null, null],
+    ['the shared copy only: shown without a time', null, beijing, { list: beijing, at: null }],
+    [
+      'the kept reply wins, with its time',
+      beijing,
+      [{ cityname: '旧', mods: [] }],
+      { list: beijing, at: 42 },
+    ],
+    [
+      'a kept reply that is not a list counts as absent',
+      { not: 'a list' },
+      beijing,
+      { list: beijing, at: null },
+    ],
+  ])('%s', (_name, kept, shared, expected) => {
+    lastResults.forget('');
+    localStore.remove(local_whxx);
+    if (kept) lastResults.write('tailRules', '', kept, 42);
+    if (shared) localStore.setJSON(local_whxx, shared);
+    expect(cachedCities()).toEqual(expected);
   });
 });
 

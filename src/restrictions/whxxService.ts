@@ -1,4 +1,5 @@
 // The restriction cities: the cached list, its refresh from the server, and the city handed to the next screen.
+import { lastResults } from '../core/lastResults';
 import { localStore, local_whxx, session, sessionStore } from '../core/storage';
 import { netRequestService } from '../server/netRequestService';
 
@@ -29,15 +30,22 @@ export function asCityList(value: unknown): RestrictionCity[] | null {
   return Array.isArray(value) ? value.filter(isCity) : null;
 }
 
-/** The cached list; null when missing or not a list. */
-export function cachedCities(): RestrictionCity[] | null {
-  return asCityList(localStore.getJSON(local_whxx));
+/** The cached list with the time it came (null when that is not known); null when missing or not a list. */
+export function cachedCities(): { list: RestrictionCity[]; at: number | null } | null {
+  const kept = lastResults.read('tailRules', '', (v) => asCityList(v) ?? undefined);
+  if (kept) return { list: kept.value, at: kept.at };
+  const list = asCityList(localStore.getJSON(local_whxx));
+  return list ? { list, at: null } : null;
 }
 
-/** Asks the server (which result is cached under "local_whxx_info"); null on failure. */
-export async function fetchCities(): Promise<RestrictionCity[] | null> {
+export type CitiesFetched = { list: RestrictionCity[]; at: number } | { list: null; offline: boolean };
+
+/** Asks the server (which result is cached under "local_whxx_info"): the list with its time, or why not. */
+export async function fetchCities(): Promise<CitiesFetched> {
   const r = await netRequestService.requestWHXX();
-  return r.kind === 'ok' ? asCityList(r.body) : null;
+  const list = r.kind === 'ok' ? asCityList(r.body) : null;
+  if (!list) return { list: null, offline: r.kind !== 'refused' };
+  return { list, at: lastResults.write('tailRules', '', list) };
 }
 
 export function chooseCity(city: RestrictionCity): void {

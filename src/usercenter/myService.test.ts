@@ -11,7 +11,8 @@ import { AppEvent } from '../core/events';
 import { countBy, MyService } from './myService';
 import { popupService } from '../core/popupService';
 import { defaultUserGenerator } from '../core/profile';
-import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
+import { local_logined, local_looked, local_user, localStore } from '../core/storage';
+import { keptWeather } from './weatherBlock';
 
 type Reply = { status?: number; json?: unknown; fail?: boolean };
 let sent: { url: string; body: string }[];
@@ -83,7 +84,7 @@ describe('weather', () => {
     await ready;
     expect(new URLSearchParams(sent[0].body).get('city')).toBe(city);
     // Kept whatever its code.
-    expect(localStore.getJSON(weather_objstr)).toMatchObject({ header: { code: 5 } });
+    expect(JSON.parse(keptWeather(city).stored ?? 'null')).toMatchObject({ header: { code: 5 } });
   });
 });
 

@@ -8,7 +8,9 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
-import { local_logined, local_looked, local_user, localStore, weather_objstr } from '../core/storage';
+import { local_logined, local_looked, local_user, localStore } from '../core/storage';
+import { isOffline } from '../core/lastResults';
+import { keepWeather, weatherCity, weatherUnreachable } from './weatherBlock';
 
 let jkjl: Record<string, number> = {};
 let wfjk: Record<string, number> = {};
@@ -53,11 +55,12 @@ export const MyService = {
     MyService.Getmyjszwfjk();
   },
   Weather(): void {
-    const city = appState.loc?.city || '贵阳';
+    const city = weatherCity(appState.loc);
     void netRequestService.requestWeather({ city }).then((r) => {
       // Whatever its code, the reply is kept: the user centre reads the code itself.
-      if (r.kind !== 'ok') return;
-      localStore.setJSON(weather_objstr, r.body);
+      if (r.kind === 'ok') keepWeather(city, r.body);
+      else if (isOffline(r.kind)) weatherUnreachable();
+      else return;
       bus.broadcast(AppEvent.weatherReady);
     });
   },

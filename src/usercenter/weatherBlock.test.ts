@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { emptyBlock, fillWeather, isDaytime, weatherText, type WeatherBlock } from './weatherBlock';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { lastResults } from '../core/lastResults';
+import {
+  emptyBlock,
+  fillWeather,
+  isDaytime,
+  keepWeather,
+  keptWeather,
+  weatherCity,
+  weatherText,
+  weatherUnreachable,
+  type WeatherBlock,
+} from './weatherBlock';
 
 function reply(fa: string, fb: string, extra: { code?: number; c5?: string; fc?: string; fd?: string } = {}) {
   return JSON.stringify({
@@ -105,5 +116,30 @@ describe('restriction line', () => {
   it('a body without forecast draws empty parts', () => {
     const block = fillWeather(emptyBlock(), JSON.stringify({ header: { code: 0 }, body: {} }), null, at(10));
     expect(block).toMatchObject({ usable: true, text: '', city: '获取失败', wash: '不宜洗车' });
+  });
+});
+
+describe('the weather kept', () => {
+  beforeEach(() => lastResults.forget(''));
+
+  it('is read back per city with its time; an answer after a failed ask clears the offline mark', () => {
+    expect(keptWeather('贵阳')).toEqual({ stored: null, fresh: { at: null, offline: false } });
+    keepWeather('贵阳', JSON.parse(reply('00', '01')));
+    const kept = keptWeather('贵阳');
+    expect(fillWeather(emptyBlock(), kept.stored, null, new Date(2026, 2, 10, 9)).text).toBe('多云');
+    expect(kept.fresh.offline).toBe(false);
+    expect(keptWeather('遵义市').stored).toBeNull();
+    weatherUnreachable();
+    expect(keptWeather('贵阳').fresh).toEqual({ at: kept.fresh.at, offline: true });
+    keepWeather('贵阳', JSON.parse(reply('00', '00')));
+    expect(keptWeather('贵阳').fresh.offline).toBe(false);
+  });
+
+  it.each([
+    [null, '贵阳'],
+    [{ city: '' }, '贵阳'],
+    [{ city: '遵义市' }, '遵义市'],
+  ])('the city asked for at %j is %s', (loc, city) => {
+    expect(weatherCity(loc)).toBe(city);
   });
 });

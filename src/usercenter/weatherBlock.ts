@@ -1,4 +1,5 @@
 // The weather and restriction block of the user centre, filled from the stored weather reply.
+import { freshness, lastResults, type Freshness } from '../core/lastResults';
 import { guiyangTailNumbers } from './tailNumbers';
 
 export const weatherCodes: readonly (readonly [string, string])[] = Object.freeze([
@@ -159,4 +160,29 @@ export function fillWeather(
     next.date = '';
   }
   return next;
+}
+
+/** The city the weather is asked for: where the device is, else Guiyang. */
+export function weatherCity(loc: { city?: string | null } | null | undefined): string {
+  return loc?.city || '贵阳';
+}
+
+// Whether the last request for the weather got no answer.
+let lastAskFailed = false;
+
+/** Keeps a weather reply for the signed-in user, whatever its code: the block reads the code itself. */
+export function keepWeather(city: string, reply: unknown): void {
+  lastResults.write('weather', city, reply);
+  lastAskFailed = false;
+}
+
+export function weatherUnreachable(): void {
+  lastAskFailed = true;
+}
+
+/** The reply kept for the city, as the text `fillWeather` reads, with its age. */
+export function keptWeather(city: string): { stored: string | null; fresh: Freshness } {
+  const kept = lastResults.read('weather', city, (v) => v);
+  if (!kept) return { stored: null, fresh: freshness() };
+  return { stored: JSON.stringify(kept.value), fresh: { at: kept.at, offline: lastAskFailed } };
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lastResults } from '../core/lastResults';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
 import { violationHolders } from './violationHolders';
@@ -6,6 +7,7 @@ import type { ViolationRecord } from './codes';
 import {
   blank_query,
   checkQuery,
+  licenceFreshness,
   maskLicence,
   queryLicenceIllegal,
   refreshLicenceIllegal,
@@ -33,6 +35,7 @@ beforeEach(() => {
   );
   for (const k of [local_illegal_lic, local_illegal_profile]) localStore.remove(k);
   for (const k of [session.jszhm, session.dabh]) sessionStore.remove(k);
+  lastResults.forget('');
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -125,5 +128,52 @@ describe('queryLicenceIllegal', () => {
     sessionStore.set(session.dabh, 'D1');
     await refreshLicenceIllegal();
     expect([bodies[1].get('jszh'), bodies[1].get('dabh')]).toEqual(['L1', 'D1']);
+  });
+});
+
+describe('the last licence list kept', () => {
+  const q = { licence: '520102199001011234', profile: '520100000001' };
+  const found = [{ jszh: q.licence, clbj: '1' }];
+  const offline = () => Promise.reject(new TypeError('offline'));
+
+  it('without a network the list kept for the same numbers is shown, with its time, as offline', async () => {
+    reply = () => envelope(0, found);
+    await queryLicenceIllegal(q);
+    const at = licenceFreshness().at;
+    expect(at).not.toBeNull();
+    violationHolders.setLicenceIllegal([]);
+    reply = offline;
+    expect(await queryLicenceIllegal(q)).toEqual({ kind: 'records', records: found });
+    expect(violationHolders.getLicenceIllegal()).toEqual(found);
+    expect(licenceFreshness()).toEqual({ at, offline: true });
+  });
+
+  it.each([
+    ['other numbers', { ...q, profile: '520100000002' }, offline],
+    ['a refusal, which is an answer', q, () => envelope(3, null, '档案编号错误')],
+  ])('%s get no kept list', async (_name, asked, r) => {
+    reply = () => envelope(0, found);
+    await queryLicenceIllegal(q);
+    reply = r;
+    expect((await queryLicenceIllegal(asked)).kind).toBe('failed');
+  });
+
+  it('a kept list with nothing in it is not offered as a result', async () => {
+    await queryLicenceIllegal(q);
+    reply = offline;
+    expect((await queryLicenceIllegal(q)).kind).toBe('failed');
+  });
+
+  it('a refresh that fails marks the list offline; one that comes back renews the time', async () => {
+    reply = () => envelope(0, found);
+    await queryLicenceIllegal(q);
+    reply = offline;
+    await refreshLicenceIllegal();
+    expect(licenceFreshness().offline).toBe(true);
+    reply = () => envelope(0, found);
+    await refreshLicenceIllegal();
+    expect(licenceFreshness().offline).toBe(false);
+    sessionStore.set(session.jszhm, 'another');
+    expect(licenceFreshness()).toEqual({ at: null, offline: false });
   });
 });

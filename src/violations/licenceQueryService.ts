@@ -1,5 +1,6 @@
 // Licence violations: the remembered query, the query itself, the refresh of the list on show and its summary.
 import { bus } from '../core/bus';
+import { freshness, isOffline, lastResults, type Freshness } from '../core/lastResults';
 import { AppEvent } from '../core/events';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
@@ -38,37 +39,86 @@ export function checkQuery(licence: string, profile: string): LicenceQuery & { e
   return { ...q, error: q.licence === '' || q.profile === '' ? blank_query : null };
 }
 
-async function request(licence: string | null, profile: string | null): Promise<LicenceQueryOutcome> {
+interface Asked {
+  outcome: LicenceQueryOutcome;
+  /** The time the reply is kept under, or null when none came. */
+  at: number | null;
+  offline: boolean;
+}
+
+const keyOf = (licence: string | null, profile: string | null) => `${licence ?? ''}:${profile ?? ''}`;
+
+function parseRecords(v: unknown): ViolationRecord[] | undefined {
+  return Array.isArray(v) ? v.filter((r): r is ViolationRecord => !!r && typeof r === 'object') : undefined;
+}
+
+async function request(licence: string | null, profile: string | null): Promise<Asked> {
   bus.broadcast(AppEvent.loadingShow);
   try {
     const result = await netRequestService.requestLicenceIllegal({ jszh: licence, dabh: profile });
     // Anything but a list (malformed) would be shown as "no violations" or break the screen.
-    if (result.kind !== 'ok') return { kind: 'failed', message: failureText(result, msg('request_failed')) };
-    return result.body.length === 0 ? { kind: 'empty' } : { kind: 'records', records: result.body };
+    if (result.kind !== 'ok')
+      return {
+        outcome: { kind: 'failed', message: failureText(result, msg('request_failed')) },
+        at: null,
+        offline: isOffline(result.kind),
+      };
+    const at = lastResults.write('licence', keyOf(licence, profile), result.body);
+    const outcome: LicenceQueryOutcome =
+      result.body.length === 0 ? { kind: 'empty' } : { kind: 'records', records: result.body };
+    return { outcome, at, offline: false };
   } finally {
     bus.broadcast(AppEvent.loadingHide);
   }
 }
 
+// The age of the list on show, for the licence it was asked for.
+let shown: { key: string; fresh: Freshness } = { key: '', fresh: freshness() };
+
+function shownKey(): string {
+  return keyOf(sessionStore.get(session.jszhm), sessionStore.get(session.dabh));
+}
+
+/** When the list on show came and whether the last try to renew it failed; no time for a list from elsewhere. */
+export function licenceFreshness(): Freshness {
+  return shown.key === shownKey() ? shown.fresh : freshness();
+}
+
+function handOver(q: LicenceQuery, records: ViolationRecord[], fresh: Freshness): void {
+  violationHolders.setLicenceIllegal(records);
+  sessionStore.set(session.jszhm, q.licence);
+  sessionStore.set(session.dabh, q.profile);
+  shown = { key: keyOf(q.licence, q.profile), fresh };
+}
+
 /**
  * Sends a checked query. The numbers are remembered first, so they survive a failed request; a list found is
- * handed to the holder and its numbers become the refresh key.
+ * handed to the holder and its numbers become the refresh key. Without a network, the list last kept for the same
+ * numbers is handed over instead, marked as offline.
  */
 export async function queryLicenceIllegal(q: LicenceQuery): Promise<LicenceQueryOutcome> {
   localStore.set(local_illegal_lic, q.licence);
   localStore.set(local_illegal_profile, q.profile);
-  const outcome = await request(q.licence, q.profile);
-  if (outcome.kind === 'records') {
-    violationHolders.setLicenceIllegal(outcome.records);
-    sessionStore.set(session.jszhm, q.licence);
-    sessionStore.set(session.dabh, q.profile);
+  const { outcome, at, offline } = await request(q.licence, q.profile);
+  if (outcome.kind === 'records') handOver(q, outcome.records, freshness(at));
+  const kept = offline ? lastResults.read('licence', keyOf(q.licence, q.profile), parseRecords) : null;
+  if (kept && kept.value.length > 0) {
+    handOver(q, kept.value, { at: kept.at, offline: true });
+    return { kind: 'records', records: kept.value };
   }
   return outcome;
 }
 
 /** Asks again for the list on show, by the refresh key; without a key the fields are left out. */
-export function refreshLicenceIllegal(): Promise<LicenceQueryOutcome> {
-  return request(sessionStore.get(session.jszhm), sessionStore.get(session.dabh));
+export async function refreshLicenceIllegal(): Promise<LicenceQueryOutcome> {
+  const key = shownKey();
+  const { outcome, at, offline } = await request(
+    sessionStore.get(session.jszhm),
+    sessionStore.get(session.dabh),
+  );
+  if (at !== null) shown = { key, fresh: freshness(at) };
+  else if (offline && shown.key === key) shown = { key, fresh: { ...shown.fresh, offline: true } };
+  return outcome;
 }
 
 function leadingInt(value: unknown): number {

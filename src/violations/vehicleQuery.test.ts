@@ -9,6 +9,7 @@ import {
   emptyQuery,
   handOverResults,
   identifierRows,
+  lastResultWithViolations,
   seedForCity,
   sendQuery,
   type VehicleQuery,
@@ -144,5 +145,19 @@ describe('sending', () => {
     });
     expect(violationHolders.getVehicleIllegal().map((r) => r.xh)).toEqual(['1']);
     expect(violationHolders.getVehicleDealedIllegal().map((r) => r.xh)).toEqual(['2']);
+  });
+
+  it('a reply is kept for the plate however it was typed; one without violations is not offered offline', async () => {
+    const f = form({ hphm: '贵c5m902', fdjh: 'e1' });
+    expect(lastResultWithViolations(f)).toBeNull();
+    await sendQuery(f, city());
+    expect(lastResultWithViolations(form({ hphm: '贵C5M902' }))?.nodeal.map((r) => r.xh)).toEqual(['1']);
+    expect(lastResultWithViolations(form({ hphm: '贵C5M902', hpzl: '01' }))).toBeNull();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ header: { code: 0, message: '' }, body: [] }))),
+    );
+    await sendQuery(f, city());
+    expect(lastResultWithViolations(f)).toBeNull();
   });
 });

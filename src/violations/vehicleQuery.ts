@@ -5,6 +5,7 @@ import { sessionStore, session } from '../core/storage';
 import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
 import { hpzlCodes } from './codes';
 import { violationHolders } from './violationHolders';
+import { lastVehicleResult, rememberVehicleResult } from './vehicleResults';
 
 /** The query form; it is also what the results screen reads back from the session store. */
 export interface VehicleQuery {
@@ -87,9 +88,9 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
 }
 
 /** Sends a checked query for the city; plate and engine number go upper-cased, the form keeps what was typed. */
-export function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome<VehicleIllegal>> {
+export async function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome<VehicleIllegal>> {
   form.city_id = city.city_id;
-  return netRequestService.requestAllVecIllegal({
+  const outcome = await netRequestService.requestAllVecIllegal({
     phone: form.phone,
     hpzl: form.hpzl,
     hphm: form.hphm.toUpperCase(),
@@ -98,6 +99,14 @@ export function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome
     zsbh: form.zsbh,
     city_id: form.city_id,
   });
+  if (outcome.kind === 'ok') rememberVehicleResult(form, outcome.body);
+  return outcome;
+}
+
+/** The last reply kept for the plate on the form, when it had violations to show. */
+export function lastResultWithViolations(form: VehicleQuery): VehicleIllegal | null {
+  const last = lastVehicleResult(form);
+  return last && hasViolations(last.value) ? last.value : null;
 }
 
 /** The stored query: the seven fields in their order, as typed. */

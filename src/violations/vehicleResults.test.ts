@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appState } from '../core/appState';
+import { lastResults } from '../core/lastResults';
+import type { UserProfile } from '../core/profile';
 import { localStore, local_cities } from '../core/storage';
-import { cityButtonCaption, type ResultVehicle } from './vehicleResults';
+import type { ViolationRecord } from './codes';
+import { violationHolders } from './violationHolders';
+import {
+  cityButtonCaption,
+  FRESH_MS,
+  lastVehicleResult,
+  openResults,
+  rememberVehicleResult,
+  type ResultVehicle,
+} from './vehicleResults';
 
 describe('city button of the results', () => {
   beforeEach(() =>
@@ -23,5 +35,49 @@ describe('city button of the results', () => {
     ['no vehicle', null, null],
   ])('%s', (_name, vehicle, caption) => {
     expect(cityButtonCaption(vehicle)).toBe(caption);
+  });
+});
+
+describe('the last vehicle result on entry', () => {
+  const signInAs = (phone: string) => {
+    appState.isLogined = true;
+    appState.user = { yhjbxx: [{ phone }] } as unknown as UserProfile;
+  };
+  const kept = { nodeal: [{ hphm: '贵A12345', wfxw: 'kept' }], deal: [] } as unknown as {
+    nodeal: ViolationRecord[];
+    deal: ViolationRecord[];
+  };
+  const handed = [{ hphm: '贵A12345', wfxw: 'handed' }] as unknown as ViolationRecord[];
+  const vehicle = { hpzl: '02', hphm: '贵a12345 ' };
+
+  beforeEach(() => {
+    signInAs('13800000001');
+    lastResults.forget('13800000001');
+    violationHolders.setVehicleIllegal(handed);
+  });
+
+  it('is found by plate type and plate however the plate was typed', () => {
+    const at = rememberVehicleResult({ hpzl: '02', hphm: '贵A12345' }, kept);
+    expect(lastVehicleResult(vehicle)).toEqual({ at, value: kept });
+    expect(lastVehicleResult({ hpzl: '01', hphm: '贵A12345' })).toBeNull();
+  });
+
+  it.each([
+    ['nothing kept: the handed lists stay and the server is asked', null, 'handed', true],
+    ['a reply just fetched: shown as handed, not asked again', 0, 'handed', false],
+    ['an older reply: shown at once, then asked again', FRESH_MS + 1, 'kept', true],
+  ])('%s', (_name, age, shown, renew) => {
+    const now = 10_000_000;
+    if (age !== null) lastResults.write('vehicle', '02:贵A12345', kept, now - age);
+    const entry = openResults(vehicle, now);
+    expect(entry).toEqual({ at: age === null ? null : now - age, renew });
+    expect(violationHolders.getVehicleIllegal()[0]?.wfxw).toBe(shown);
+  });
+
+  it("another account never gets the first one's result", () => {
+    rememberVehicleResult(vehicle, kept);
+    signInAs('13800000002');
+    expect(openResults(vehicle)).toEqual({ at: null, renew: true });
+    expect(violationHolders.getVehicleIllegal()).toBe(handed);
   });
 });

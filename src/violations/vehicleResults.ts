@@ -1,8 +1,12 @@
 // What the results screen reads on entry and how it refreshes: the stored vehicle, its city button, a new query.
 import { findCityById, storedCityList } from '../account/cityService';
 import { appState } from '../core/appState';
+import { lastResults, type LastResult } from '../core/lastResults';
 import { session, sessionStore } from '../core/storage';
 import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
+import type { ViolationRecord } from './codes';
+import { violationHolders } from './violationHolders';
+import { vecIllConditionService } from './vecIllConditionService';
 
 /** A stored query or a bound vehicle of the profile, as the entry points store it. */
 export interface ResultVehicle {
@@ -45,4 +49,73 @@ export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleI
     zsbh: vehicle.zsbh,
     city_id: vehicle.city_id,
   });
+}
+
+/** A reply this young was fetched for the screen that shows it: asking again at once would only repeat it. */
+export const FRESH_MS = 60_000;
+
+function records(v: unknown): ViolationRecord[] | undefined {
+  return Array.isArray(v) ? v.filter((r): r is ViolationRecord => !!r && typeof r === 'object') : undefined;
+}
+
+function parseVehicleIllegal(v: unknown): VehicleIllegal | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const deal = records((v as Record<string, unknown>).deal);
+  const nodeal = records((v as Record<string, unknown>).nodeal);
+  return deal && nodeal ? { deal, nodeal } : undefined;
+}
+
+/** What was asked: the plate type and the plate, as the server reads them. */
+export function vehicleKey(v: { hpzl?: unknown; hphm?: unknown }): string {
+  return `${String(v.hpzl ?? '')}:${String(v.hphm ?? '')
+    .trim()
+    .toUpperCase()}`;
+}
+
+export function lastVehicleResult(v: { hpzl?: unknown; hphm?: unknown }): LastResult<VehicleIllegal> | null {
+  return lastResults.read('vehicle', vehicleKey(v), parseVehicleIllegal);
+}
+
+/** Keeps a reply of the vehicle query for the signed-in user; returns the time it is kept under. */
+export function rememberVehicleResult(v: { hpzl?: unknown; hphm?: unknown }, result: VehicleIllegal): number {
+  return lastResults.write('vehicle', vehicleKey(v), { deal: result.deal, nodeal: result.nodeal });
+}
+
+export function needsRenewal(last: LastResult<unknown> | null, now: number = Date.now()): boolean {
+  return !last || now - last.at >= FRESH_MS || now < last.at;
+}
+
+/**
+ * On entry: the result kept for the vehicle replaces the handed-over lists when it is not the reply just fetched,
+ * so the screen shows at once what came last and when. `renew` says whether to ask the server again.
+ */
+export function openResults(
+  v: ResultVehicle | null,
+  now: number = Date.now(),
+): { at: number | null; renew: boolean } {
+  if (!v) return { at: null, renew: false };
+  const last = lastVehicleResult(v);
+  const renew = needsRenewal(last, now);
+  if (last && renew) {
+    violationHolders.setVehicleIllegal(last.value.nodeal);
+    violationHolders.setVehicleDealedIllegal(last.value.deal);
+  }
+  return { at: last?.at ?? null, renew };
+}
+
+/** The vehicle may be asked about again without its details screen. */
+export function canRenew(v: ResultVehicle): boolean {
+  return vecIllConditionService.isSatisfy(v, v.city_id) === '';
+}
+
+/** Asks again; a reply is kept and handed to the lists, with the time it is kept under. */
+export async function renewResults(
+  v: ResultVehicle,
+): Promise<{ outcome: Outcome<VehicleIllegal>; at: number | null }> {
+  const outcome = await requeryVehicle(v);
+  if (outcome.kind !== 'ok') return { outcome, at: null };
+  // The held lists follow the refresh, so that coming back to the screen shows what was fetched last.
+  violationHolders.setVehicleIllegal(outcome.body.nodeal);
+  violationHolders.setVehicleDealedIllegal(outcome.body.deal);
+  return { outcome, at: rememberVehicleResult(v, outcome.body) };
 }

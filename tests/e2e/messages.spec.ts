@@ -23,7 +23,10 @@ import {
 import { closePopup, loadingGone, screen } from './violationSteps';
 
 const DEMO_PHONE = '13800000001';
-const cacheKey = (path: string, phone: string) => path + phone;
+// The last first pages of each list, kept per account with the time they came.
+const keptKey = (phone: string) => `lastResults:${phone}`;
+const kept = (pages: { news?: unknown; notices?: unknown }, at = Date.now() - 3_600_000) =>
+  JSON.stringify(Object.fromEntries(Object.entries(pages).map(([k, value]) => [`${k}:`, { at, value }])));
 
 function entry(type: string, content: string, option: unknown, image: unknown = []): Entry {
   return { type, content, option: option as Entry['option'], image };
@@ -32,9 +35,7 @@ function entry(type: string, content: string, option: unknown, image: unknown = 
 test.describe('message centre lists', () => {
   test('the cached first page shows at once and is then replaced by the reply', async ({ page }) => {
     const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
-    await signedInAs(page, DEMO_PHONE, {
-      [cacheKey(NOTICES_PATH, DEMO_PHONE)]: JSON.stringify(cached),
-    });
+    await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }) });
     // The reply is held until the cached page has been seen.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
@@ -50,8 +51,9 @@ test.describe('message centre lists', () => {
     await expect(cards(page, 'notices').first()).toContainText('您的车辆贵A12345有一条新的违章记录');
     await expect(list(page, 'notices')).not.toContainText('缓存里的月度提醒');
     // The new first page is what the next start shows meanwhile.
-    const stored = await page.evaluate((k) => localStorage.getItem(k), cacheKey(NOTICES_PATH, DEMO_PHONE));
-    expect(JSON.parse(stored ?? '[]')).toHaveLength(10);
+    const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
+    expect(JSON.parse(stored ?? '{}')['notices:']?.value).toHaveLength(10);
+    await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(/^更新于 \d\d:\d\d$/);
   });
 
   test('a first page of fewer than ten never asks for page 1; ten then an empty page 1 ends load-more', async ({
@@ -146,19 +148,37 @@ test.describe('message centre lists', () => {
 });
 
 test.describe('message centre failures', () => {
-  test('a refusal shows the server message; a failing first page leaves the cached page', async ({
+  test('a refusal shows the server message; a failing first page leaves the cached page, marked offline', async ({
     page,
   }) => {
     const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
-    await signedInAs(page, DEMO_PHONE, { [cacheKey(NOTICES_PATH, DEMO_PHONE)]: JSON.stringify(cached) });
+    // Three days back, which the line names by its date in the app's time zone.
+    const at = Date.now() - 3 * 86_400_000;
+    const day = (t: number) =>
+      Object.fromEntries(
+        new Intl.DateTimeFormat('en-CA', {
+          timeZone: 'Asia/Shanghai',
+          year: 'numeric',
+          month: 'numeric',
+          day: 'numeric',
+        })
+          .formatToParts(t)
+          .map((p) => [p.type, p.value]),
+      );
+    const then = day(at);
+    const shownDay = `${then.year === day(Date.now()).year ? '' : `${then.year}年`}${then.month}月${then.day}日`;
+    await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }, at) });
     await fault(page, { pattern: 'messagesnews', kind: 'code', code: 7, message: '新闻服务维护中' });
     await fault(page, { pattern: 'messagenotices', kind: 'http500' });
     await openMessages(page);
     await closePopup(page, '新闻服务维护中');
-    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
     await showPage(page, 'notices');
     await expect(cards(page, 'notices')).toHaveCount(1);
     await expect(cards(page, 'notices')).toContainText('缓存里的月度提醒');
+    await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(
+      `离线，显示的是 ${shownDay} 的结果`,
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(list(page, 'news')).toContainText('暂时没有消息');
     await loadingGone(page);
   });
@@ -192,7 +212,9 @@ test.describe('message centre failures', () => {
   });
 
   test('a stored page that does not parse counts as absent', async ({ page }) => {
-    await signedInAs(page, DEMO_PHONE, { [cacheKey(NEWS_PATH, DEMO_PHONE)]: '{"not": "a list"' });
+    await signedInAs(page, DEMO_PHONE, {
+      [keptKey(DEMO_PHONE)]: JSON.stringify({ 'news:': { at: Date.now(), value: { not: 'a list' } } }),
+    });
     await fault(page, { pattern: 'messagesnews', kind: 'http500' });
     await openMessages(page);
     await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createLastResults, freshnessLine, resultTime } from './lastResults';
+import { createStore, type Backing } from './storage';
+
+function memory(): Backing & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  return {
+    map,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+const asList = (v: unknown) => (Array.isArray(v) ? (v as string[]) : undefined);
+
+function fixture() {
+  const backing = memory();
+  let user = '13800000001';
+  const results = createLastResults(createStore(backing), () => user);
+  return { backing, results, as: (u: string) => (user = u) };
+}
+
+describe('last results', () => {
+  it('reads back what was kept, with its time, for the same user and question only', () => {
+    const { results, as } = fixture();
+    results.write('vehicle', '贵A12345', ['a'], 1000);
+    results.write('vehicle', '贵C5M902', ['c'], 2000);
+    expect(results.read('vehicle', '贵A12345', asList)).toEqual({ at: 1000, value: ['a'] });
+    expect(results.read('licence', '贵A12345', asList)).toBeNull();
+    as('13800000002');
+    expect(results.read('vehicle', '贵A12345', asList)).toBeNull();
+    as('');
+    expect(results.read('vehicle', '贵A12345', asList)).toBeNull();
+  });
+
+  it('forgetting a user drops all of theirs and nothing of another', () => {
+    const { results, as } = fixture();
+    results.write('news', '', ['mine']);
+    as('13800000002');
+    results.write('news', '', ['theirs']);
+    results.forget('13800000001');
+    expect(results.read('news', '', asList)?.value).toEqual(['theirs']);
+    as('13800000001');
+    expect(results.read('news', '', asList)).toBeNull();
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['a list instead of the map', '[1,2]'],
+    ['an entry without a time', JSON.stringify({ 'news:': { value: ['x'] } })],
+    ['a time that is not a number', JSON.stringify({ 'news:': { at: 'soon', value: ['x'] } })],
+    ['a value the reader refuses', JSON.stringify({ 'news:': { at: 5, value: { not: 'a list' } } })],
+  ])('%s counts as absent', (_name, text) => {
+    const { backing, results } = fixture();
+    backing.map.set('lastResults:13800000001', text);
+    expect(results.read('news', '', asList)).toBeNull();
+  });
+
+  it('a store that refuses the write keeps the reply from failing', () => {
+    const backing = memory();
+    backing.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const results = createLastResults(createStore(backing), () => 'u');
+    expect(results.write('weather', '', { t: 1 }, 7)).toBe(7);
+  });
+});
+
+describe('freshness line', () => {
+  const now = new Date(2026, 2, 10, 9, 30);
+  it.each([
+    ['earlier today', new Date(2026, 2, 10, 0, 5), '00:05'],
+    ['yesterday', new Date(2026, 2, 9, 23, 59), '昨天 23:59'],
+    ['two days ago', new Date(2026, 2, 8, 12, 0), '3月8日'],
+    ['last year', new Date(2025, 11, 31, 12, 0), '2025年12月31日'],
+    ['across a month end', new Date(2026, 1, 28, 8, 0), '2月28日'],
+  ])('%s', (_name, at, text) => {
+    expect(resultTime(at.getTime(), now)).toBe(text);
+  });
+
+  it('says when it came, or that it is shown offline, and nothing before the first reply', () => {
+    const at = new Date(2026, 2, 9, 18, 4).getTime();
+    expect(freshnessLine({ at, offline: false }, now)).toBe('更新于 昨天 18:04');
+    expect(freshnessLine({ at, offline: true }, now)).toBe('离线，显示的是 昨天 18:04 的结果');
+    expect(freshnessLine({ at: null, offline: true }, now)).toBe('');
+  });
+});
