@@ -321,6 +321,43 @@ test.describe('a desktop browser', () => {
   });
 });
 
+const columns = [
+  { device: 'a small phone', viewport: { width: 320, height: 568 }, column: 320 },
+  { device: 'a phone', viewport: { width: 390, height: 844 }, column: 390 },
+  { device: 'a tablet', viewport: { width: 820, height: 1180 }, column: 480 },
+  { device: 'a desktop browser', viewport: { width: 1280, height: 800 }, column: 480 },
+];
+
+for (const { device, viewport, column } of columns) {
+  test.describe(`the hub on ${device}`, () => {
+    test.use({ viewport });
+
+    test('is one phone-width column, with the banner whole across it', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+      await signedIn(page);
+      const app = await page.locator('ion-app').boundingBox();
+      expect(app?.width).toBe(column);
+      expect(Math.round((app?.x ?? 0) * 2 + (app?.width ?? 0))).toBe(viewport.width);
+      const banner = screen(page).locator('.hub-banner');
+      const box = await banner.boundingBox();
+      expect(box?.width).toBe(column);
+      // The name, the tagline and the car lie wholly inside the banner: nothing cut off at either edge.
+      for (const part of [
+        banner.locator('text').first(),
+        banner.locator('text').nth(1),
+        banner.locator('.car'),
+      ]) {
+        const at = await part.boundingBox();
+        expect(at && box, await part.evaluate((el) => el.outerHTML.slice(0, 40))).toBeTruthy();
+        expect(at!.x).toBeGreaterThanOrEqual(box!.x);
+        expect(at!.y).toBeGreaterThanOrEqual(box!.y);
+        expect(at!.x + at!.width).toBeLessThanOrEqual(box!.x + box!.width);
+        expect(at!.y + at!.height).toBeLessThanOrEqual(box!.y + box!.height);
+      }
+    });
+  });
+}
+
 /** Presses Tab until the target (or something inside it) has the focus. */
 async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   const focused = () =>
