@@ -25,8 +25,10 @@ function seedStores(signedIn: boolean): Stored {
     user: storedProfile(),
     logined: 'true',
     looked: 'false',
-    // The rating prompt and the photo viewer's hint, once answered, stay out of the pictures.
+    // The rating prompt, the user centre's first-visit hint and the photo viewer's hint, once seen, stay out
+    // of the pictures.
     isComment: 'true',
+    isPrompt: 'true',
     doubleImageMagnify: 'true',
   };
 }

@@ -159,6 +159,29 @@ const artScreens: { screen: string; open: (page: Page) => Promise<void>; parts: 
     ],
   },
   {
+    screen: 'the user centre',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('isPrompt', 'true'));
+      await signedIn(page);
+      await page.locator('#tab-button-usercenter').click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+      // The start-up refresh of the profile may land after the first building; entering again shows it.
+      await expect
+        .poll(async () => {
+          if ((await screen(page).getByTestId('vehicle-card').count()) > 0) return true;
+          await page.locator('#tab-button-utility').click();
+          await page.locator('#tab-button-usercenter').click();
+          return false;
+        })
+        .toBe(true);
+      await expect(screen(page).locator('.weather-picture')).toBeVisible();
+    },
+    parts: [
+      { part: 'a vehicle card', selector: '.card', property: 'background-color', role: 'ground' },
+      { part: 'the coins bar', selector: '.toolbar', property: 'background-color', role: 'ground' },
+    ],
+  },
+  {
     screen: 'the photos with one that will not load',
     open: async (page) => {
       await page.route('**/appserver/photos/*/3/small.svg', (route) => route.abort());
