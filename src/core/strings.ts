@@ -132,6 +132,15 @@ export const messages = {
   chat_failed: '启动聊天失败',
   // installable web app
   app_update_ready: '新版本已就绪，下次打开时生效',
+  // payment results
+  pay_fine_done: '缴款成功',
+  pay_amount: '缴款金额',
+  renew_done: '续费成功',
+  member_until: '会员有效期至',
+  pay_cancelled: '您已取消支付，未扣款',
+  pay_failed: '支付未成功，请稍后重试',
+  pay_page_closed: '支付页面已关闭，本次未完成支付',
+  qr_not_paid: '暂未收到代付款项，会员有效期未变',
 } as const;
 
 export type MessageKey = keyof typeof messages;
