@@ -94,6 +94,177 @@ test.describe('dark mode', () => {
   });
 });
 
+/** One part of the app's own art: the colour it is drawn in, and what that colour must do at night. */
+interface ArtPart {
+  part: string;
+  selector: string;
+  property: 'fill' | 'stop-color' | 'background-color';
+  /** ground: a backdrop, calm on the dark page and darker than by day; ink: text or a mark, readable on `on`
+   *  (the page unless given); tile: a face under a white icon. */
+  role: 'ground' | 'ink' | 'tile';
+  on?: string;
+}
+
+const artScreens: { screen: string; open: (page: Page) => Promise<void>; parts: ArtPart[] }[] = [
+  {
+    screen: 'the guide',
+    open: async (page) => {
+      await seedStore(page, {});
+      await page.goto('/');
+      await expect.poll(() => currentState(page)).toBe('guide');
+    },
+    parts: [
+      { part: 'the round backdrop', selector: '.guide-picture > circle', property: 'fill', role: 'ground' },
+      { part: 'the caption', selector: '.guide-caption text', property: 'fill', role: 'ink' },
+      { part: 'the calendar sheet', selector: '.guide-picture rect', property: 'fill', role: 'ground' },
+    ],
+  },
+  {
+    screen: 'the hub',
+    open: signedIn,
+    parts: [
+      { part: 'the banner sky', selector: '.hub-banner stop', property: 'stop-color', role: 'ground' },
+      { part: 'the yellow tile', selector: '.tile-2 .picture', property: 'background-color', role: 'tile' },
+      { part: 'the red tile', selector: '.tile-3 .picture', property: 'background-color', role: 'tile' },
+    ],
+  },
+  {
+    screen: 'the Guiyang restriction map',
+    open: async (page) => {
+      await signedIn(page);
+      await openPath(page, '/tab/utility/tail_restrict');
+      await expect.poll(() => currentState(page)).toBe('tab.tail_restrict');
+    },
+    parts: [
+      { part: 'the ground', selector: '.ring-road-map > rect', property: 'fill', role: 'ground' },
+      {
+        part: 'the name',
+        selector: '.ring-road-map text',
+        property: 'fill',
+        role: 'ink',
+        on: '.ring-road-map > rect',
+      },
+    ],
+  },
+  {
+    screen: 'the travel calendar',
+    open: async (page) => {
+      await signedIn(page);
+      await openPath(page, `/tab/utility/the_four?hphm=${encodeURIComponent('贵C5M902')}&hpzl=02`);
+      await expect.poll(() => currentState(page)).toBe('tab.the_four');
+      await expect(screen(page).getByTestId('month-title')).toBeVisible();
+    },
+    parts: [
+      { part: 'the month', selector: '.ksts-calendar', property: 'background-color', role: 'ground' },
+      { part: "today's disc", selector: '.today .day', property: 'background-color', role: 'ground' },
+    ],
+  },
+  {
+    screen: 'the user centre',
+    open: async (page) => {
+      await page.addInitScript(() => localStorage.setItem('isPrompt', 'true'));
+      await signedIn(page);
+      await page.locator('#tab-button-usercenter').click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+      // The start-up refresh of the profile may land after the first building; entering again shows it.
+      await expect
+        .poll(async () => {
+          if ((await screen(page).getByTestId('vehicle-card').count()) > 0) return true;
+          await page.locator('#tab-button-utility').click();
+          await page.locator('#tab-button-usercenter').click();
+          return false;
+        })
+        .toBe(true);
+      await expect(screen(page).locator('.weather-picture')).toBeVisible();
+    },
+    parts: [
+      { part: 'a vehicle card', selector: '.card', property: 'background-color', role: 'ground' },
+      { part: 'the coins bar', selector: '.toolbar', property: 'background-color', role: 'ground' },
+    ],
+  },
+  {
+    screen: 'the photos with one that will not load',
+    open: async (page) => {
+      await page.route('**/appserver/photos/*/3/small.svg', (route) => route.abort());
+      await signedIn(page);
+      await vehicleResults(page);
+      await screen(page)
+        .locator('.card-undeal')
+        .filter({ hasText: '信号灯' })
+        .first()
+        .locator('.btn-pic')
+        .click();
+      await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
+      await expect(screen(page).locator('.thumb.failed .pic-failed')).toBeVisible();
+    },
+    parts: [
+      { part: 'the failed picture', selector: '.pic-failed > rect', property: 'fill', role: 'ground' },
+      {
+        part: 'its text',
+        selector: '.pic-failed text',
+        property: 'fill',
+        role: 'ink',
+        on: '.pic-failed > rect',
+      },
+    ],
+  },
+];
+
+test.describe("the app's own art at night", () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const { screen: name, open, parts } of artScreens) {
+    test(`${name}: drawn in the dark palette, and in the light one by day`, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+      await open(page);
+      const read = () =>
+        page.evaluate(
+          (list) => {
+            const shown = document.querySelector(
+              'ion-router-outlet .ion-page:not(.ion-page-hidden):last-of-type',
+            );
+            const colourOf = (sel: string, prop: string) => {
+              const el = shown?.querySelector(sel);
+              return el ? getComputedStyle(el).getPropertyValue(prop) : 'missing';
+            };
+            // The page colour as the browser resolves the theme variable.
+            const probe = document.createElement('div');
+            probe.style.backgroundColor = 'var(--vlmr-page)';
+            document.body.append(probe);
+            const page = getComputedStyle(probe).backgroundColor;
+            probe.remove();
+            return {
+              page,
+              parts: list.map((p) => ({
+                colour: colourOf(p.selector, p.property),
+                on: p.on ? colourOf(p.on, 'fill') : page,
+              })),
+            };
+          },
+          parts.map(({ selector, property, on }) => ({ selector, property, on })),
+        );
+      await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+      const night = await read();
+      await page.emulateMedia({ colorScheme: 'light' });
+      await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
+      const day = await read();
+
+      parts.forEach(({ part, role }, i) => {
+        const [n, d] = [night.parts[i], day.parts[i]];
+        const label = `${part}: ${n.colour} at night, ${d.colour} by day`;
+        if (role === 'ink') expect(contrast(n.colour, n.on), label).toBeGreaterThanOrEqual(4.5);
+        else expect(luminanceOf(n.colour), label).toBeLessThan(luminanceOf(d.colour));
+        if (role === 'ground') expect(contrast(n.colour, night.page), label).toBeLessThan(3);
+        if (role === 'tile')
+          expect(contrast(n.colour, 'rgb(255, 255, 255)'), label).toBeGreaterThanOrEqual(3);
+      });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+      await expectAccessible(page);
+    });
+  }
+});
+
 test.describe('light system setting', () => {
   test.use({ colorScheme: 'light' });
 
@@ -307,6 +478,43 @@ test.describe('a desktop browser', () => {
     await page.screenshot({ path: test.info().outputPath('desktop.png') });
   });
 });
+
+const columns = [
+  { device: 'a small phone', viewport: { width: 320, height: 568 }, column: 320 },
+  { device: 'a phone', viewport: { width: 390, height: 844 }, column: 390 },
+  { device: 'a tablet', viewport: { width: 820, height: 1180 }, column: 480 },
+  { device: 'a desktop browser', viewport: { width: 1280, height: 800 }, column: 480 },
+];
+
+for (const { device, viewport, column } of columns) {
+  test.describe(`the hub on ${device}`, () => {
+    test.use({ viewport });
+
+    test('is one phone-width column, with the banner whole across it', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+      await signedIn(page);
+      const app = await page.locator('ion-app').boundingBox();
+      expect(app?.width).toBe(column);
+      expect(Math.round((app?.x ?? 0) * 2 + (app?.width ?? 0))).toBe(viewport.width);
+      const banner = screen(page).locator('.hub-banner');
+      const box = await banner.boundingBox();
+      expect(box?.width).toBe(column);
+      // The name, the tagline and the car lie wholly inside the banner: nothing cut off at either edge.
+      for (const part of [
+        banner.locator('text').first(),
+        banner.locator('text').nth(1),
+        banner.locator('.car'),
+      ]) {
+        const at = await part.boundingBox();
+        expect(at && box, await part.evaluate((el) => el.outerHTML.slice(0, 40))).toBeTruthy();
+        expect(at!.x).toBeGreaterThanOrEqual(box!.x);
+        expect(at!.y).toBeGreaterThanOrEqual(box!.y);
+        expect(at!.x + at!.width).toBeLessThanOrEqual(box!.x + box!.width);
+        expect(at!.y + at!.height).toBeLessThanOrEqual(box!.y + box!.height);
+      }
+    });
+  });
+}
 
 /** Presses Tab until the target (or something inside it) has the focus. */
 async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {

@@ -1,0 +1,276 @@
+// Photographs the main screens for the README. Each picture is taken once its screen has settled: no loading
+// indicator, no page or header in transition, every picture on it loaded.
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { currentState, seedStore, storedProfile, type Stored } from '../../tests/e2e/fixtures';
+import {
+  DEMO_DABH,
+  DEMO_LICENCE,
+  inputOf,
+  loadingGone,
+  openPath,
+  pickDate,
+  screen,
+} from '../../tests/e2e/violationSteps';
+
+const out = join(import.meta.dirname, '..', '..', 'docs', 'gallery');
+
+/** Everything the app keeps between starts that the pictures depend on; none when showing a first start. */
+function seedStores(signedIn: boolean): Stored {
+  const firstStart: Stored = {};
+  if (!signedIn) return firstStart;
+  return {
+    ...firstStart,
+    notFirstUseApp: 'true',
+    user: storedProfile(),
+    logined: 'true',
+    looked: 'false',
+    // The rating prompt, the user centre's first-visit hint and the photo viewer's hint, once seen, stay out
+    // of the pictures.
+    isComment: 'true',
+    isPrompt: 'true',
+    doubleImageMagnify: 'true',
+  };
+}
+
+async function start(page: Page, signedIn = true): Promise<void> {
+  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
+  await seedStore(page, seedStores(signedIn));
+  await page.goto('/');
+  await expect.poll(() => currentState(page)).toBe(signedIn ? 'tab.utility' : 'guide');
+}
+
+async function settled(page: Page): Promise<void> {
+  await loadingGone(page);
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.header-transitioning, .ion-page-invisible') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      // Lazy pictures below the fold never load; only those in view count.
+      [...document.querySelectorAll('img')].every((i) => {
+        const r = i.getBoundingClientRect();
+        return i.complete || r.bottom <= 0 || r.top >= innerHeight || r.width === 0;
+      }),
+    undefined,
+    { polling: 100 },
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: join(out, `${name}.png`) });
+}
+
+/** Taps an entry of the utility hub. */
+async function fromHub(page: Page, entry: string): Promise<void> {
+  await at(page, 'tab.utility');
+  await page.locator('ion-router-outlet').getByText(entry, { exact: true }).first().click();
+}
+
+async function at(page: Page, state: string): Promise<void> {
+  await expect.poll(() => currentState(page)).toBe(state);
+}
+
+async function tab(page: Page, name: 'utility' | 'usercenter' | 'message' | 'more', state: string) {
+  await page.locator(`#tab-button-${name}`).click();
+  await at(page, state);
+}
+
+async function back(page: Page, state: string): Promise<void> {
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await at(page, state);
+}
+
+/** "返回" until the hub shows, where the tab bar is. */
+async function backToHub(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await currentState(page)) === 'tab.utility') return true;
+        await settled(page);
+        await screen(page).getByRole('button', { name: '返回' }).click();
+        return false;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+async function vehicleQuery(page: Page): Promise<void> {
+  await fromHub(page, '车辆违章');
+  await at(page, 'tab.vehicle_illegal_require');
+  await screen(page).getByText('查询地区').click();
+  await at(page, 'tab.utility-province');
+  await screen(page).getByText('贵州', { exact: false }).first().click();
+  await at(page, 'tab.utility-province-city');
+  await screen(page).getByText('贵阳', { exact: true }).click();
+  await at(page, 'tab.vehicle_illegal_require');
+  await screen(page).locator('.row-hphm input').fill('贵A12345');
+  await screen(page).locator('.row-fdjh input').fill('528016');
+}
+
+async function vehicleResults(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: '查 询' }).click();
+  await at(page, 'tab.vehicle_illegal_result');
+  await expect(screen(page).locator('.card-undeal').first()).toBeVisible();
+}
+
+async function userCentre(page: Page): Promise<void> {
+  await tab(page, 'usercenter', 'tab.usercenter');
+  // The start-up refresh of the profile may land after the first building; entering again shows it.
+  await expect
+    .poll(async () => {
+      if ((await screen(page).getByTestId('vehicle-card').count()) > 0) return true;
+      await tab(page, 'utility', 'tab.utility');
+      await tab(page, 'usercenter', 'tab.usercenter');
+      return false;
+    })
+    .toBe(true);
+}
+
+async function calendar(page: Page): Promise<void> {
+  await openPath(page, `/tab/utility/the_four?hphm=${encodeURIComponent('贵C5M902')}&hpzl=02`);
+  await at(page, 'tab.the_four');
+  await expect(screen(page).getByTestId('month-title')).toBeVisible();
+}
+
+async function restrictions(page: Page): Promise<void> {
+  await openPath(page, '/tab/utility/tail_restrict');
+  await at(page, 'tab.tail_restrict');
+  await expect(screen(page).getByTestId('letter-block')).toBeVisible();
+}
+
+test('the first start: the guide and the login choices', async ({ page }) => {
+  await start(page, false);
+  await shot(page, '01-guide');
+  await screen(page).getByRole('button', { name: '跳过' }).click();
+  await at(page, 'login');
+  await shot(page, '02-login');
+});
+
+test('the vehicle query, its results, a photo and the handling', async ({ page }) => {
+  await start(page);
+  await shot(page, '03-hub');
+  await vehicleQuery(page);
+  await shot(page, '04-vehicle-query');
+  await vehicleResults(page);
+  await shot(page, '05-vehicle-results');
+
+  const redLight = screen(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
+  await redLight.locator('.btn-pic').click();
+  await at(page, 'tab.illegal_pic');
+  await page.locator('.thumb').first().click();
+  await at(page, 'tab.illegal_pic_detail');
+  await expect(page.locator('.swiper-slide-active .qx-image')).toBeVisible();
+  await shot(page, '06-photo');
+  await back(page, 'tab.illegal_pic');
+  await back(page, 'tab.vehicle_illegal_result');
+
+  await screen(page).locator('.card-undeal').filter({ hasText: '遵义路' }).getByText('立即处理').click();
+  await at(page, 'tab.illegal_deal');
+  await loadingGone(page);
+  await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
+  await pickDate(page, '2008-07-15');
+  await shot(page, '07-handling');
+});
+
+test('the fine payment', async ({ page }) => {
+  await start(page);
+  await fromHub(page, '驾驶证违章');
+  await at(page, 'tab.licence_illegal_require');
+  await inputOf(page, 'profile-code').fill(DEMO_DABH);
+  await inputOf(page, 'licence-code').fill(DEMO_LICENCE);
+  await screen(page).getByTestId('licence-query').click();
+  await at(page, 'tab.licence_illegal_result');
+  await loadingGone(page);
+  await screen(page)
+    .getByTestId('licence-card')
+    .filter({ hasText: '新添大道' })
+    .getByTestId('pay-fine')
+    .click();
+  await at(page, 'tab.utility-payfine-des');
+  await expect(screen(page).getByTestId('fine-pay')).toBeVisible();
+  await shot(page, '08-fine-payment');
+});
+
+test('the tabs, the restrictions, the calendar and the community', async ({ page }) => {
+  await start(page);
+
+  await tab(page, 'message', 'tab.message');
+  await expect(screen(page).getByTestId('list-news').getByTestId('remind-card').first()).toBeVisible();
+  await shot(page, '09-messages');
+  await userCentre(page);
+  await shot(page, '10-user-centre');
+  await tab(page, 'utility', 'tab.utility');
+  await restrictions(page);
+  await shot(page, '11-restrictions');
+  await calendar(page);
+  await shot(page, '12-calendar');
+  await backToHub(page);
+  await fromHub(page, '问问题');
+  await at(page, 'tab.memos');
+  await expect(screen(page).getByTestId('qrb-question').first()).toBeVisible();
+  await shot(page, '13-community');
+  await backToHub(page);
+  await tab(page, 'more', 'tab.more');
+  await shot(page, '14-more');
+});
+
+test.describe('dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the guide at night', async ({ page }) => {
+    await start(page, false);
+    await shot(page, 'dark-01-guide');
+  });
+
+  test('the hub, the results, the user centre, the restrictions and the calendar at night', async ({
+    page,
+  }) => {
+    await start(page);
+    await shot(page, 'dark-02-hub');
+    await vehicleQuery(page);
+    await vehicleResults(page);
+    await shot(page, 'dark-03-vehicle-results');
+    await backToHub(page);
+    await userCentre(page);
+    await shot(page, 'dark-04-user-centre');
+    await tab(page, 'utility', 'tab.utility');
+    await restrictions(page);
+    await shot(page, 'dark-05-restrictions');
+    await calendar(page);
+    await shot(page, 'dark-06-calendar');
+  });
+});
+
+test.describe('large text', () => {
+  test('at 200% text: the hub, the query, the results and the calendar', async ({ page }) => {
+    // The browser's own font-size setting, doubled from 16 px.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await start(page);
+    await shot(page, 'text200-01-hub');
+    await vehicleQuery(page);
+    await shot(page, 'text200-02-vehicle-query');
+    await vehicleResults(page);
+    await shot(page, 'text200-03-vehicle-results');
+    await backToHub(page);
+    await calendar(page);
+    await shot(page, 'text200-04-calendar');
+  });
+});
+
+test.describe('desktop', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('a desktop browser: the hub and the results in a phone-width column', async ({ page }) => {
+    await start(page);
+    await shot(page, 'desktop-01-hub');
+    await vehicleQuery(page);
+    await vehicleResults(page);
+    await shot(page, 'desktop-02-vehicle-results');
+  });
+});
