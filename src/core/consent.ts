@@ -5,8 +5,9 @@ import { localStore, type TextStore } from './storage';
 /** "true" once agreed, "false" after the second refusal; absent until asked. */
 export const local_privacy_consent = 'privacyConsent';
 
-/** The dialog's title, which names it for assistive technology. */
-export const CONSENT_TITLE_ID = 'vlmr-consent-title';
+/** The dialog's titles, which also name it for assistive technology. */
+export const CONSENT_TITLE = '个人信息保护提示';
+export const CONSENT_AGAIN_TITLE = '温馨提示';
 
 export type ConsentAnswer = 'agreed' | 'declined' | 'unasked';
 
