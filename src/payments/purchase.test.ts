@@ -105,15 +105,15 @@ describe('renewalRows', () => {
   const now = new Date(2026, 11, 23, 12);
 
   it('lists vehicles, then licences, each with its note and colour', () => {
-    const rows = renewalRows(user, now).map((r) => [r.label, r.note, r.tone, r.sms, r.detail]);
+    const rows = renewalRows(user, now).map((r) => [r.label, r.note, r.tone, r.stateText, r.sms, r.detail]);
     expect(rows).toEqual([
-      ['贵A12345', '2027-06-01', 'fine', false, '02贵A12345'],
-      ['川A8K261', '未续费', 'expired', false, '02川A8K261'],
-      ['贵C5M902', '话费支付', 'fine', true, '02贵C5M902'],
-      // Ends at midnight starting its end date: passed on that day.
-      ['贵B00001', '2026-12-23', 'expired', false, '01贵B00001'],
+      ['贵A12345', '2027-06-01', 'fine', '', false, '02贵A12345'],
+      ['川A8K261', '未续费', 'expired', '', false, '02川A8K261'],
+      ['贵C5M902', '话费支付', 'fine', '', true, '02贵C5M902'],
+      // Ends at midnight starting its end date: passed on that day, and said so beside the red date.
+      ['贵B00001', '2026-12-23', 'expired', '已过期', false, '01贵B00001'],
       // Still running on the day before its end date.
-      ['520102198605121234', '2026-12-24', 'fine', false, '520102198605121234'],
+      ['520102198605121234', '2026-12-24', 'fine', '', false, '520102198605121234'],
     ]);
   });
 

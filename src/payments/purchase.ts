@@ -118,6 +118,8 @@ export interface RenewalRow {
   detailType: DetailType;
   note: string;
   tone: NoteTone;
+  /** Said beside a date that has passed, so that red is not the only sign of it. */
+  stateText: '' | '已过期';
   /** Pays through the phone bill: renews through the SMS members' choice. */
   sms: boolean;
   start_date: string;
@@ -127,14 +129,16 @@ export interface RenewalRow {
 function noteOf(
   item: { start_date: string; end_date: string },
   now: Date,
-): Pick<RenewalRow, 'note' | 'tone' | 'sms'> {
+): Pick<RenewalRow, 'note' | 'tone' | 'stateText' | 'sms'> {
   const cls = validOfItem(item, now);
-  if (cls === 'inactive') return { note: '未续费', tone: 'expired', sms: false };
-  if (cls === 'sms') return { note: '话费支付', tone: 'fine', sms: true };
+  if (cls === 'inactive') return { note: '未续费', tone: 'expired', stateText: '', sms: false };
+  if (cls === 'sms') return { note: '话费支付', tone: 'fine', stateText: '', sms: true };
   const end = String(item.end_date).slice(0, 10);
   // An unreadable end date counts as passed, as the membership test does.
   const passed = !localMidnight(end) || cls === 'outoftime';
-  return { note: end, tone: passed ? 'expired' : 'fine', sms: false };
+  return passed
+    ? { note: end, tone: 'expired', stateText: '已过期', sms: false }
+    : { note: end, tone: 'fine', stateText: '', sms: false };
 }
 
 /** One row per bound vehicle, then one per bound licence, marked at `now`. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   blankWindow,
+  dayName,
   DRAWN_DAYS,
   FIRST_DRAWN,
   getAroundMonth,
@@ -111,5 +112,21 @@ describe('the window', () => {
     expect(shiftMonth(2026, 0, -1)).toEqual({ year: 2025, month: 11 });
     expect(shiftMonth(2026, 11, 1)).toEqual({ year: 2027, month: 0 });
     expect(monthTitle(2026, 2)).toBe('2026年3月');
+  });
+});
+
+describe('dayName', () => {
+  it.each([
+    [{ date: '2026-12-24', type: 3, des: '禁止开' }, {}, '12月24日 禁止开'],
+    [{ date: '2026-12-05', type: 1, des: '已开' }, {}, '12月5日 已开'],
+    [{ date: '2026-12-06', type: 2, des: '可以开' }, {}, '12月6日 可以开'],
+    // A stored row without its text still names the state.
+    [{ date: '2026-12-07', type: 3, des: '' }, {}, '12月7日 禁止开'],
+    [{ date: '2027-01-01', type: 4, des: '元旦' }, {}, '1月1日 元旦 节假日'],
+    [{ date: '2027-01-02', type: 4, des: '' }, {}, '1月2日 节假日'],
+    [{ date: '2026-12-16', type: 0, des: '' }, { today: true }, '12月16日 今天'],
+    [{ date: '2026-12-18', type: 3, des: '禁止开' }, { previewed: true }, '12月18日 禁止开（预览）'],
+  ] as const)('%o %o → %s', (cell, opts, name) => {
+    expect(dayName({ ...cell }, opts)).toBe(name);
   });
 });

@@ -112,3 +112,21 @@ export function shiftMonth(year: number, month: number, offset: number): { year:
 export function monthTitle(year: number, month: number): string {
   return `${year}年${month + 1}月`;
 }
+
+const stateNames: Record<number, string> = {
+  [DayType.travelled]: implement_text,
+  [DayType.allowed]: feasible_text,
+  [DayType.forbidden]: forbidden_text,
+};
+
+/**
+ * A day's spoken name with its state, as the cell shows it: "12月24日 禁止开", "1月1日 元旦 节假日". The state
+ * comes from the type, so a row stored with an empty text still says what the day is.
+ */
+export function dayName(cell: DayCell, opts: { today?: boolean; previewed?: boolean } = {}): string {
+  const parts = [`${Number(cell.date.slice(5, 7))}月${Number(cell.date.slice(8))}日`];
+  if (cell.type === DayType.holiday) parts.push(...(cell.des ? [cell.des] : []), '节假日');
+  else if (stateNames[cell.type]) parts.push(stateNames[cell.type]);
+  if (opts.today) parts.push('今天');
+  return parts.join(' ') + (opts.previewed ? '（预览）' : '');
+}

@@ -203,3 +203,29 @@ export async function probeUrl(url: string): Promise<boolean> {
     return false;
   }
 }
+
+/** GET of a binary resource (a photo) with its bytes; the timeout covers reading them. */
+export async function getBlob(url: string, opts: RequestOptions = {}): Promise<RawResult<Blob>> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, opts.timeoutMs ?? default_timeout_ms);
+  try {
+    const target = new URL(url, location.href);
+    const sameOrigin = target.origin === location.origin;
+    const response = await fetch(target, {
+      method: 'GET',
+      credentials: sameOrigin ? 'include' : 'omit',
+      signal: controller.signal,
+    });
+    const blob = await response.blob();
+    if (!response.ok) return { ok: false, status: response.status, error: 'http' };
+    return { ok: true, status: response.status, data: blob };
+  } catch {
+    return { ok: false, status: 0, error: timedOut ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}

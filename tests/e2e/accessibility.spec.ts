@@ -3,7 +3,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
-import { screen, signedIn, vehicleResults } from './violationSteps';
+import { cell } from './restrictionSteps';
+import { loadingGone, openPath, screen, signedIn, vehicleResults } from './violationSteps';
 
 /** WCAG contrast of two CSS colours in rgb()/rgba() form, as the browser reports them. */
 function contrast(a: string, b: string): number {
@@ -160,6 +161,140 @@ test.describe('large text on a small phone', () => {
   });
 });
 
+/** Days of the calendar whose circle or text reaches past their own column, and header parts that collide. */
+async function calendarOverlaps(page: Page): Promise<string[]> {
+  return screen(page)
+    .getByTestId('ksts-calendar')
+    .evaluate((calendar) => {
+      const bad: string[] = [];
+      const inside = (inner: DOMRect, outer: DOMRect) =>
+        inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
+      for (const day of calendar.querySelectorAll<HTMLElement>('.cell')) {
+        const box = day.getBoundingClientRect();
+        for (const part of day.querySelectorAll<HTMLElement>('.day, .des')) {
+          // The circle's tick or cross pokes out of it on purpose, but must stay within the column.
+          const marked = part.classList.contains('day') && /\btype[13]\b/.test(day.className);
+          const poke = marked ? parseFloat(getComputedStyle(part).fontSize) * 0.25 : 0;
+          const r = part.getBoundingClientRect();
+          const reach = new DOMRect(r.x, r.y, r.width + poke, r.height);
+          if (
+            !inside(reach, box) ||
+            (!part.classList.contains('day') && part.scrollWidth > part.clientWidth + 1)
+          )
+            bad.push(`${day.dataset.date} ${part.className}`);
+        }
+      }
+      const [prev, title, next] = ['month-prev', 'month-title', 'month-next'].map((id) =>
+        calendar.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect(),
+      );
+      if (title.left < prev.right || title.right > next.left) bad.push('month title');
+      return bad;
+    });
+}
+
+test.describe('large text in the travel calendar', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('at 200% text the calendar fits the small phone, names every day with its state and cuts nothing off', async ({
+    page,
+  }) => {
+    // A Wednesday whose window holds New Year's Day.
+    await page.clock.setFixedTime(new Date('2026-12-16T10:00:00+08:00'));
+    await page.addInitScript(() => localStorage.setItem('isComment', 'true'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await signedIn(page);
+    await openPath(page, `/tab/utility/the_four?hphm=${encodeURIComponent('贵C5M902')}&hpzl=02`);
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await loadingGone(page);
+    await cell(page, '2026-12-17').click();
+    await cell(page, '2026-12-18').click();
+
+    const day = (name: string) => screen(page).getByRole('gridcell', { name, exact: true });
+    for (const name of [
+      '12月16日 今天',
+      '12月17日 已开',
+      '12月19日 可以开',
+      '12月21日 禁止开',
+      '12月23日',
+      '1月1日 元旦 节假日',
+    ])
+      await expect(day(name)).toHaveCount(1);
+    // The calendar's own text grew with the setting.
+    const dayFont = await cell(page, '2026-12-23')
+      .locator('.day')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(dayFont).toBeGreaterThan(15);
+
+    await expectNothingClipped(page);
+    expect(await calendarOverlaps(page)).toEqual([]);
+    await expectAccessible(page);
+    await page.screenshot({ path: test.info().outputPath('calendar-200.png'), fullPage: true });
+    // Further down: the reminder switch and the legend.
+    await screen(page).locator('.legend').scrollIntoViewIfNeeded();
+    await expectNothingClipped(page);
+    await page.screenshot({ path: test.info().outputPath('calendar-200-legend.png') });
+  });
+});
+
+test('a membership that has run out says so in words and a sign, not only in red', async ({ page }) => {
+  // The rating prompt and the user centre's first-visit hint are seen already.
+  await page.addInitScript(() => {
+    localStorage.setItem('isComment', 'true');
+    localStorage.setItem('isPrompt', 'true');
+  });
+  await signedIn(page);
+  const lapsed = await page.request.post('/dev/vehicles/13800000001', {
+    data: { hphm: '贵A12345', start_date: '2019-01-01', end_date: '2020-01-01' },
+  });
+  expect(lapsed.ok()).toBe(true);
+  await page.reload();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await page.locator('#tab-button-usercenter').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+
+  const card = screen(page).getByTestId('vehicle-card').filter({ hasText: '贵A12345' });
+  // The profile refreshed at start-up may land after the first building; entering again builds the cards anew.
+  await expect
+    .poll(async () => {
+      if ((await card.getByTestId('vehicle-alert').count()) === 1) return true;
+      await page.locator('#tab-button-utility').click();
+      await page.locator('#tab-button-usercenter').click();
+      return false;
+    })
+    .toBe(true);
+  await screen(page).getByTestId('renew-entry').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay');
+  const rowOf = (label: string) => screen(page).getByTestId('renewal-row').filter({ hasText: label });
+  await expect(rowOf('贵A12345').getByTestId('renewal-note')).toHaveText('2020-01-01');
+  await expect(rowOf('贵A12345')).toContainText('已过期');
+  // A different shape from a running membership's beside the note.
+  const shape = (label: string) =>
+    rowOf(label)
+      .locator('.note-wrap ion-icon')
+      .evaluate((el) => String((el as HTMLElement & { icon?: string }).icon));
+  expect(await shape('贵A12345')).not.toBe(await shape('贵C5M902'));
+  expect(await shape('川A8K261')).toBe(await shape('贵A12345'));
+  // Running, never paid and phone-bill rows say what they are in their own words.
+  for (const [label, note] of [
+    ['川A8K261', '未续费'],
+    ['贵C5M902', '话费支付'],
+  ])
+    await expect(rowOf(label)).toContainText(note);
+  await expect(screen(page).getByTestId('renewal-row').filter({ hasText: '已过期' })).toHaveCount(1);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('renewal-lapsed.png') });
+
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  await card.getByTestId('vehicle-left').click();
+  await expect(screen(page).getByTestId('vip')).toHaveText('2020-01-01');
+  await expect(screen(page).getByTestId('row-vip').getByTestId('past-mark')).toHaveText('已过期');
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('vehicle-lapsed.png') });
+});
+
 test.describe('a desktop browser', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
@@ -190,7 +325,9 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-test('keyboard only: sign in, open the vehicle query and its city list, and go back', async ({ page }) => {
+/** Signs the demo account in from the login screen, keyboard only, and answers the rating prompt. */
+async function keyboardSignIn(page: Page): Promise<void> {
+  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
   await seedStore(page, { notFirstUseApp: 'true' });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('login');
@@ -210,7 +347,10 @@ test('keyboard only: sign in, open the vehicle query and its city list, and go b
   await tabTo(page, prompt.getByRole('button', { name: '残忍拒绝' }));
   await page.keyboard.press('Enter');
   await expect(prompt).toHaveCount(0);
+}
 
+test('keyboard only: sign in, open the vehicle query and its city list, and go back', async ({ page }) => {
+  await keyboardSignIn(page);
   await tabTo(page, screen(page).locator('.tile', { hasText: '车辆违章' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
@@ -226,19 +366,26 @@ test('keyboard only: sign in, open the vehicle query and its city list, and go b
   await expect.poll(() => currentState(page)).toBe('tab.utility-province');
 });
 
-// Choosing the city with Enter changes the state but leaves the city list on screen (a mouse tap works).
-test.fixme('keyboard only: choose the city, query, open a result and go back', async ({ page }) => {
-  await signedIn(page);
+// Keys reach a row before its screen has finished sliding in, which a mouse never does: the choice must still
+// close the lists.
+test('keyboard only: sign in, choose the city, query, open a result and go back', async ({ page }) => {
+  await keyboardSignIn(page);
   await tabTo(page, screen(page).locator('.tile', { hasText: '车辆违章' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await tabTo(page, screen(page).locator('.row-city'));
   await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
   await tabTo(page, screen(page).locator('.province-row', { hasText: '贵州' }));
   await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
   await tabTo(page, screen(page).locator('.city-row', { hasText: '贵阳' }));
   await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await expect(screen(page).locator('ion-title')).toHaveText('车辆违章');
+  await expect(page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .city-row')).toHaveCount(0);
+  await expect(screen(page).locator('.row-city .row-value')).toHaveText('贵阳');
+  await expectAccessible(page);
   await tabTo(page, screen(page).locator('.row-hphm input'));
   await page.keyboard.type('贵A12345');
   await tabTo(page, screen(page).locator('.row-fdjh input'));
@@ -246,6 +393,7 @@ test.fixme('keyboard only: choose the city, query, open a result and go back', a
   await tabTo(page, screen(page).locator('.query-button'));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await expectAccessible(page);
 
   const card = screen(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
   await tabTo(page, card.locator('.btn-pic'));
@@ -254,4 +402,8 @@ test.fixme('keyboard only: choose the city, query, open a result and go back', a
   await tabTo(page, screen(page).getByRole('button', { name: '返回' }));
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await tabTo(page, screen(page).getByRole('button', { name: '返回' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await expect(screen(page).locator('.row-hphm input')).toHaveValue('贵A12345');
 });

@@ -31,6 +31,14 @@ test('after one visit online the app starts offline and the hub opens', async ({
   await expect.poll(installErrors).toEqual([]);
   const manifest = await cdp.send('Page.getAppManifest');
   expect(manifest.errors).toEqual([]);
+  // Home screens that read no manifest take the touch icon: the app's own, at its size.
+  const touchIcon = await page.evaluate(async () => {
+    const href = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href;
+    if (!href) return null;
+    const bitmap = await createImageBitmap(await (await fetch(href)).blob());
+    return [new URL(href).pathname, bitmap.width, bitmap.height];
+  });
+  expect(touchIcon).toEqual(['/icons/apple-touch-icon.png', 180, 180]);
 
   await context.setOffline(true);
   await page.reload();

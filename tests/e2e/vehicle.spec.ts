@@ -246,6 +246,10 @@ test.describe('vehicle violations', () => {
     await expect(second.locator('.line-wfnr')).toHaveText('未知，请到相关部门核实');
     await expect(second.locator('.btn-pic')).toHaveClass(/greyed/);
     await expect(second.locator('.btn-deal')).toHaveClass(/greyed/);
+    // Why they are grey, in words too, for a reader who cannot see the grey.
+    await expect(second.locator('.btn-pic')).toHaveAccessibleDescription('只能查询在贵州违章的图片');
+    await expect(second.locator('.btn-deal')).toHaveAccessibleDescription('系统无法处理非贵州省车辆违章');
+    await expect(view.locator('.card-undeal').first().locator('.btn-deal')).toHaveAccessibleDescription('');
     await expect(second).toContainText('采集机构：贵阳交警');
     await expect(view.locator('.card-undeal').first().locator('.btn-deal')).not.toHaveClass(/greyed/);
     await expect(view.locator('.city-button')).toHaveText('贵阳');
