@@ -18,8 +18,11 @@ import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import './theme.css';
 import { installColourScheme } from './core/colourScheme';
+import { installScreenFocus } from './navigation/screenFocus';
 
 installColourScheme();
+// Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
+installScreenFocus();
 
 // Before the router's first navigation, which this guard sends straight to the first screen.
 router.beforeEach(firstScreenGuard);

@@ -12,10 +12,18 @@ export function escapeHtml(text: string): string {
 
 const kitNames: Record<string, string> = { alipay: '支付宝', wechat: '微信支付', web: '支付宝' };
 
-export function orderPage(order: OrderRow, lines: [string, string][], kit: string): string {
+/** Why an order can no longer be paid, as its page says it; null while it can. */
+export type OrderClosed = '该订单已支付' | '该罚款已缴纳' | '该订单已关闭' | null;
+
+export function orderPage(
+  order: OrderRow,
+  lines: [string, string][],
+  kit: string,
+  closed: OrderClosed = null,
+): string {
   const kitName = kitNames[kit] ?? '支付宝';
   const rows = lines.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('');
-  const paid = order.status === 'paid';
+  const paid = closed === '该订单已支付' || closed === '该罚款已缴纳';
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
@@ -38,13 +46,15 @@ export function orderPage(order: OrderRow, lines: [string, string][], kit: strin
 <header>${escapeHtml(kitName)}收银台（模拟）</header>
 <div class="amount"><small>${escapeHtml(order.subject)}</small>￥${escapeHtml(order.amount)}</div>
 <table>${rows}<tr><th>订单号</th><td>${escapeHtml(order.id)}</td></tr></table>
-<button id="pay" ${paid ? 'disabled' : ''}>${paid ? '已支付' : '确认支付'}</button>
-<div id="status" class="${paid ? 'ok' : ''}">${paid ? '该订单已支付' : ''}</div>
+${closed ? '' : '<button id="pay">确认支付</button>'}
+<div id="status" class="${paid ? 'ok' : closed ? 'err' : ''}" role="status">${closed ?? ''}</div>
 <script>
 (function () {
   var id = ${JSON.stringify(order.id)};
   var button = document.getElementById('pay');
   var status = document.getElementById('status');
+  // Nothing is left to pay on a closed order's page.
+  if (!button) return;
   function tell() {
     // The in-app web page frames this page on the app's own origin and relays the event.
     if (window.parent && window.parent !== window) {

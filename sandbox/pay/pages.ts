@@ -13,7 +13,7 @@ import {
   purchaseOf,
 } from './orders';
 import { handleWechatNotice } from './notice';
-import { messagePage, orderPage } from './html';
+import { messagePage, orderPage, type OrderClosed } from './html';
 
 function lines(order: OrderRow): [string, string][] {
   if (order.kind === 'fine') {
@@ -29,6 +29,16 @@ function lines(order: OrderRow): [string, string][] {
     ['开通时长', `${order.months}个月`],
     ['支付金额', `${order.amount}元`],
   ];
+}
+
+/** Whether the order can still be paid: a fine paid through another order of it cannot. */
+function closedOf(ctx: Context, order: OrderRow): OrderClosed {
+  if (order.status === 'paid') return '该订单已支付';
+  if (order.status !== 'pending') return '该订单已关闭';
+  if (order.kind !== 'fine') return null;
+  const fine = ctx.db.prepare('SELECT jkbj FROM violations WHERE jdsbh = ?').get(order.jdsbh) as
+    { jkbj: number } | undefined;
+  return !fine || fine.jkbj !== 0 ? '该罚款已缴纳' : null;
 }
 
 export function registerPayRoutes(app: FastifyInstance, ctx: Context): void {
@@ -56,7 +66,7 @@ export function registerPayRoutes(app: FastifyInstance, ctx: Context): void {
       reply.type('text/html; charset=utf-8');
       if (!order) return reply.code(404).send(messagePage('无法支付', '订单不存在'));
       const kit = request.query.kit === 'wechat' ? 'wechat' : 'alipay';
-      return reply.send(orderPage(order, lines(order), kit));
+      return reply.send(orderPage(order, lines(order), kit, closedOf(ctx, order)));
     },
   );
 

@@ -107,6 +107,27 @@ describe('fine payment', () => {
     expect((await t.call<{ ok: boolean }>('POST', `${path}/pay`)).data.ok).toBe(true);
     expect((await t.post('djfkjs', fine)).header.code).not.toBe(0);
   });
+
+  it('a paid fine offers no payment on any of its order pages', async () => {
+    const webOrder = async () => {
+      const order = await t.post<{ url: string }>('djfkOrder', { ...fine, paytype: 'alipay', flag: '0' });
+      return new URL(order.body.url).pathname;
+    };
+    const first = await webOrder();
+    const second = await webOrder();
+    const page = async (path: string) => (await t.call<string>('GET', path)).data;
+    expect(await page(second)).toContain('<button id="pay">确认支付</button>');
+    expect((await t.call<{ ok: boolean }>('POST', `${first}/pay`)).data.ok).toBe(true);
+    for (const [path, note] of [
+      [first, '该订单已支付'],
+      [second, '该罚款已缴纳'],
+    ]) {
+      const html = await page(path);
+      expect(html).not.toContain('<button');
+      expect(html).toContain(note);
+    }
+    expect((await t.call<{ ok?: boolean }>('POST', `${second}/pay`)).data.ok).not.toBe(true);
+  });
 });
 
 describe('membership payment', () => {

@@ -11,6 +11,7 @@ export const AppEvent = {
   msgNumChanged: 'msg_num_changed',
   weatherReady: 'weather_ready',
   appPause: 'appPause',
+  finePaid: 'finePaid',
 } as const;
 
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
@@ -30,6 +31,8 @@ export interface AppEventPayloads {
   msg_num_changed: undefined;
   weather_ready: undefined;
   appPause: undefined;
+  /** The decision number of a fine just paid: lists showing it fetch again. */
+  finePaid: string;
 }
 
 // Every event has its payload listed, and nothing else is listed.

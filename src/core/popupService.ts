@@ -63,7 +63,14 @@ async function next(): Promise<void> {
       })),
     });
     // Ionic shows an alert's message as plain text; the body is rich text, so it goes in cleaned, as nodes.
-    alert.querySelector('.alert-message')?.replaceChildren(body);
+    const message = alert.querySelector('.alert-message');
+    const hasText = !!body.textContent?.trim();
+    message?.replaceChildren(body);
+    // Ionic ties the text to a titled dialog only when it got the text itself: tied here, a screen reader reads it
+    // with the title. Untitled, the text is the dialog's name already.
+    if (opts.title && message?.id && hasText) {
+      alert.querySelector('.alert-wrapper')?.setAttribute('aria-describedby', message.id);
+    }
     alert.onDidDismiss().then(() => void next());
     await alert.present();
   } catch {

@@ -6,7 +6,7 @@ import { showToast } from './popupService';
 
 export const WEBVIEW_GUARD_MS = 2000;
 
-export type WebPageEventType = 'loadstop' | 'loaderror' | 'paysuccess' | 'shareToMoments';
+export type WebPageEventType = 'loadstop' | 'loaderror' | 'paysuccess' | 'shareToMoments' | 'closed';
 
 export interface WebPageEvent {
   type: WebPageEventType;
@@ -20,6 +20,8 @@ export interface WebViewActions {
   onLoadError?: (ev: WebPageEvent) => void;
   onPaySuccess?: (ev: WebPageEvent) => void;
   onShareToMoments?: (ev: WebPageEvent) => void;
+  /** The page was closed, by the user or by the app. */
+  onClosed?: (ev: WebPageEvent) => void;
 }
 
 export interface WebPageHandle {
@@ -75,6 +77,7 @@ export function dispatchWebPageEvent(actions: WebViewActions, ev: WebPageEvent):
     loaderror: actions.onLoadError,
     paysuccess: actions.onPaySuccess,
     shareToMoments: actions.onShareToMoments,
+    closed: actions.onClosed,
   }[ev.type];
   action?.(ev);
 }
@@ -104,6 +107,7 @@ export async function loadUrl(
     return openNativeWebPage(url, options, {
       onLoadStop: () => dispatchWebPageEvent(actions, { type: 'loadstop', url }),
       onLoadError: () => dispatchWebPageEvent(actions, { type: 'loaderror', url }),
+      onClosed: () => dispatchWebPageEvent(actions, { type: 'closed', url }),
     });
   }
   const { openFramedPage } = await import('../ui/framedPage');

@@ -135,6 +135,15 @@ export const messages = {
   // First-launch consent: why a feature asks again
   consent_for_login: '登录和注册需要您先同意《服务条款》和《隐私政策》。',
   consent_for_query: '违章查询需要您先同意《服务条款》和《隐私政策》。',
+  // payment results
+  pay_fine_done: '缴款成功',
+  pay_amount: '缴款金额',
+  renew_done: '续费成功',
+  member_until: '会员有效期至',
+  pay_cancelled: '您已取消支付，未扣款',
+  pay_failed: '支付未成功，请稍后重试',
+  pay_page_closed: '支付页面已关闭，本次未完成支付',
+  qr_not_paid: '暂未收到代付款项，会员有效期未变',
 } as const;
 
 export type MessageKey = keyof typeof messages;

@@ -36,6 +36,7 @@ import {
   payFineByAlipay,
   payFineByWechat,
   payService,
+  reportFinePayment,
   sms_cancel_text,
   wechat_app_needed,
   wechat_needed,
@@ -52,6 +53,13 @@ const envelope = (code: number, body: unknown, message = '') =>
   new Response(JSON.stringify({ header: { code, message }, body }), { status: 200 });
 
 const details = { jszh: 'L', newjdsbh: 'N-2', amount: '215' };
+
+/** The actions of the page opened last, once it has opened. */
+async function openedPage() {
+  await vi.waitFor(() => expect(loadUrl).toHaveBeenCalled());
+  const calls = vi.mocked(loadUrl).mock.calls;
+  return calls[calls.length - 1][2]!;
+}
 const option = { hpzl: '02', hphm: '贵A12345' };
 const offs: (() => void)[] = [];
 
@@ -102,7 +110,9 @@ describe('payFineByAlipay', () => {
     vi.mocked(baiduLoc.alipayIsInstalled).mockImplementation(() =>
       installed ? Promise.resolve() : Promise.reject(new Error('not installed')),
     );
-    await payFineByAlipay(details, option);
+    const paying = payFineByAlipay(details, option);
+    if (flag === '1') expect(await paying).toBe('paid');
+    else await openedPage();
     const order = orders[0];
     expect(order.get('flag')).toBe(flag);
     expect(order.get('paytype')).toBe('alipay');
@@ -121,6 +131,8 @@ describe('payFineByAlipay', () => {
       expect(loading).toEqual(['show']);
       actions?.onLoadStop?.({ type: 'loadstop', url });
       expect(loading).toEqual(['show', 'hide']);
+      actions?.onClosed?.({ type: 'closed', url });
+      expect(await paying).toBe('closed');
     }
   });
 
@@ -140,6 +152,69 @@ describe('payFineByAlipay', () => {
     expect(showToast).toHaveBeenCalledWith(message);
     expect(loadUrl).not.toHaveBeenCalled();
     expect(loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('how a fine payment ends', () => {
+  it.each([
+    ['the page reports the payment, then the user closes it', ['paysuccess', 'closed'], 'paid', 1],
+    ['the page reports the payment twice', ['paysuccess', 'paysuccess'], 'paid', 1],
+    ['the page is closed unpaid', ['closed'], 'closed', 0],
+    ['the page fails to load and is closed', ['loaderror', 'closed'], 'closed', 0],
+  ] as const)('%s: %s', async (_n, events, outcome, closes) => {
+    appState.isDeviceReady = false;
+    const close = vi.fn(async () => undefined);
+    vi.mocked(loadUrl).mockResolvedValueOnce({ close });
+    const paying = payFineByAlipay(details, option);
+    const actions = await openedPage();
+    const handlers = {
+      paysuccess: actions.onPaySuccess,
+      closed: actions.onClosed,
+      loaderror: actions.onLoadError,
+    };
+    for (const type of events) handlers[type]?.({ type, url: '' });
+    expect(await paying).toBe(outcome);
+    // A paid page closes itself; an unpaid one stays for the user to close.
+    expect(close).toHaveBeenCalledTimes(closes);
+    expect(loading[loading.length - 1]).toBe('hide');
+  });
+
+  it.each([
+    ['Alipay', 'paid', undefined],
+    ['Alipay', 'cancelled', new Error('6001')],
+    ['Alipay', 'failed', new Error('4000')],
+    ['WeChat Pay', 'paid', undefined],
+    ['WeChat Pay', 'cancelled', new Error('-2')],
+    ['WeChat Pay', 'failed', new Error('-1')],
+  ] as const)('the %s kit: %s', async (kit, outcome, error) => {
+    appState.isDeviceReady = true;
+    vi.mocked(baiduLoc.alipayIsInstalled).mockResolvedValue(undefined);
+    const start = kit === 'Alipay' ? baiduLoc.alipayStartPay : baiduLoc.wxpayStartPay;
+    if (error) vi.mocked(start).mockRejectedValueOnce(error);
+    const pay = kit === 'Alipay' ? payFineByAlipay : payFineByWechat;
+    expect(await pay(details, option)).toBe(outcome);
+    expect(loading).toEqual(['show', 'hide']);
+  });
+
+  it('a paid fine is announced, shown with its amount and number, and leads back when closed', async () => {
+    vi.mocked(popupService.show).mockClear();
+    const announced: string[] = [];
+    offs.push(bus.on(AppEvent.finePaid, (jdsbh) => announced.push(jdsbh)));
+    const back = vi.fn();
+    expect(reportFinePayment('paid', details, back)).toBe(true);
+    expect(announced).toEqual(['N-2']);
+    const [shown] = vi.mocked(popupService.show).mock.calls[0];
+    expect([shown.title, shown.template]).toEqual(['缴款成功', '缴款金额：215元<br>处罚决定书号：N-2']);
+    shown.buttons[0].onTap?.();
+    expect(back).toHaveBeenCalledOnce();
+
+    vi.mocked(popupService.show).mockClear();
+    expect(reportFinePayment('closed', details, back)).toBe(false);
+    expect(reportFinePayment(null, details, back)).toBe(false);
+    expect(announced).toEqual(['N-2']);
+    expect(vi.mocked(popupService.show).mock.calls.map(([o]) => o.template)).toEqual([
+      '支付页面已关闭，本次未完成支付',
+    ]);
   });
 });
 
@@ -217,8 +292,9 @@ describe('payService (memberships)', () => {
     vi.mocked(baiduLoc.alipayIsInstalled).mockImplementation(() =>
       installed ? Promise.resolve() : Promise.reject(new Error('not installed')),
     );
-    await payService.onAlipay(yearly);
+    const paying = payService.onAlipay(yearly);
     if (way === 'sdk') {
+      await paying;
       expect(orders[0].get('service')).toBe('vlmr.app.cpzc.year');
       expect(orders[0].get('count')).toBe('1');
       expect(baiduLoc.alipayStartPay).toHaveBeenCalledWith('PI-membership');
@@ -227,34 +303,79 @@ describe('payService (memberships)', () => {
     } else {
       expect(baiduLoc.alipayStartPay).not.toHaveBeenCalled();
       expect(orders).toHaveLength(0);
+      const actions = await openedPage();
       const [url, title] = vi.mocked(loadUrl).mock.calls[0];
       expect(title).toBe(membership_page_title);
       expect(url).toBe(
         `${settings.payPage}wap/alipayapi.php?phone=13800000001&count=1&detail=02%E8%B4%B5A12345&service=vlmr.app.cpzc.year`,
       );
+      actions.onClosed?.({ type: 'closed', url });
+      await paying;
+      expect(viewManager.goBack).not.toHaveBeenCalled();
     }
   });
 
   it('the web page reloads the profile once when it reports the payment, and shows its load failure', async () => {
     appState.platform = 'pc';
-    await payService.onAlipay(yearly);
-    const actions = vi.mocked(loadUrl).mock.calls[0][2]!;
+    const paying = payService.onAlipay(yearly);
+    const actions = await openedPage();
     actions.onLoadError?.({ type: 'loaderror', url: '' });
     expect(showToast).toHaveBeenCalledWith('网页加载失败，请检查网络连接或稍后再试!');
     actions.onPaySuccess?.({ type: 'paysuccess', url: '' });
     actions.onPaySuccess?.({ type: 'paysuccess', url: '' });
+    await paying;
     await reloaded();
     expect(orders.filter((f) => path(f) === 'user')).toHaveLength(1);
   });
 
-  it('a cancelled Alipay payment reloads nothing and leaves no indicator', async () => {
+  it.each([
+    ['a cancelled Alipay payment', 'ios', () => payService.onAlipay(yearly), '6001', '您已取消支付，未扣款'],
+    ['a failed Alipay payment', 'ios', () => payService.onAlipay(yearly), '4000', '支付未成功，请稍后重试'],
+    ['a cancelled WeChat payment', 'android', () => payService.onWXPay(yearly), '-2', '您已取消支付，未扣款'],
+    ['a failed WeChat payment', 'android', () => payService.onWXPay(yearly), '-1', '支付未成功，请稍后重试'],
+  ] as const)(
+    '%s says so, reloads nothing and leaves no indicator',
+    async (_n, platform, pay, code, text) => {
+      appState.platform = platform;
+      appState.isDeviceReady = true;
+      const start = platform === 'ios' ? baiduLoc.alipayStartPay : baiduLoc.wxpayStartPay;
+      vi.mocked(start).mockRejectedValueOnce(new Error(code));
+      await pay();
+      expect(orders.map(path)).toHaveLength(1);
+      expect(vi.mocked(popupService.show).mock.calls.map(([o]) => [o.title, o.template])).toEqual([
+        [undefined, text],
+      ]);
+      expect(loading).toEqual(['show', 'hide']);
+      expect(viewManager.goBack).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a paid membership shows what was bought and the end date of the reloaded profile', async () => {
     appState.platform = 'ios';
     appState.isDeviceReady = true;
-    vi.mocked(baiduLoc.alipayStartPay).mockRejectedValueOnce(new Error('6001'));
     await payService.onAlipay(yearly);
-    expect(orders.map(path)).toEqual(['order']);
-    expect(showToast).not.toHaveBeenCalled();
-    expect(loading).toEqual(['show', 'hide']);
+    await reloaded();
+    expect(vi.mocked(popupService.show).mock.calls.map(([o]) => [o.title, o.template])).toEqual([
+      ['续费成功', '贵A12345 车辆会员 1年<br>会员有效期至2027-06-01'],
+    ]);
+  });
+
+  it('"支付完成" under a QR code tells whether the membership moved on', async () => {
+    const url = 'https://pay.test/order/S1';
+    payService.awaitQrPayment(url, yearly);
+    const notices = () => vi.mocked(popupService.show).mock.calls.map(([o]) => [o.title, o.template]);
+    // The profile on the device still has the date the reload brings: nothing was paid.
+    appState.user = structuredClone(profile) as never;
+    expect(await payService.qrPaymentDone(url)).toBe(true);
+    expect(notices()).toEqual([[undefined, '暂未收到代付款项，会员有效期未变']]);
+
+    vi.mocked(popupService.show).mockClear();
+    appState.user = {
+      ...structuredClone(profile),
+      bdhphm: [{ ...profile.bdhphm[0], end_date: '2026-06-01' }],
+    } as never;
+    expect(await payService.qrPaymentDone(url)).toBe(true);
+    expect(notices()).toEqual([['续费成功', '贵A12345 车辆会员 1年<br>会员有效期至2027-06-01']]);
   });
 
   it.each([
@@ -282,16 +403,6 @@ describe('payService (memberships)', () => {
     expect(showToast).toHaveBeenCalledWith(wechat_app_needed);
     expect(orders).toHaveLength(0);
     expect(loading).toEqual([]);
-  });
-
-  it('a failed WeChat payment only ends the waiting', async () => {
-    appState.platform = 'android';
-    appState.isDeviceReady = true;
-    vi.mocked(baiduLoc.wxpayStartPay).mockRejectedValueOnce(new Error('-2'));
-    await payService.onWXPay(yearly);
-    expect(loading).toEqual(['show', 'hide']);
-    expect(viewManager.goBack).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -331,8 +442,9 @@ describe('payService (memberships)', () => {
       if (device) await payService.onAlipay(offer);
       else {
         appState.platform = 'pc';
-        await payService.onAlipay(offer);
-        vi.mocked(loadUrl).mock.calls[0][2]!.onPaySuccess?.({ type: 'paysuccess', url: '' });
+        const paying = payService.onAlipay(offer);
+        (await openedPage()).onPaySuccess?.({ type: 'paysuccess', url: '' });
+        await paying;
       }
       await reloaded();
       expect(smsPrompts()).toHaveLength(prompts);

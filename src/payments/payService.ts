@@ -7,7 +7,13 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
-import { loadUrl, onSettingOrigin, refusePageAddress } from '../core/startWebViewService';
+import {
+  loadUrl,
+  onSettingOrigin,
+  refusePageAddress,
+  type WebPageHandle,
+  type WebViewActions,
+} from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
@@ -21,6 +27,15 @@ import { runRequest } from '../core/request';
 import { viewManager } from '../navigation/viewManager';
 import { composeSms } from '../bridge/smsComposer';
 import { payPageUrl, platformName, smsCancelText } from './purchase';
+import {
+  fineNotice,
+  kitOutcome,
+  membershipEnd,
+  membershipNotice,
+  qrNotice,
+  type PayNotice,
+  type PayOutcome,
+} from './payOutcome';
 
 export const alipay_page_title = '支付宝付款';
 export const wechat_needed = '您需要安装微信app才可以支付';
@@ -31,6 +46,74 @@ type Flag = 0 | 1;
 
 function hide(): void {
   bus.broadcast(AppEvent.loadingHide);
+}
+
+function escapeText(t: string): string {
+  return t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** Shows what a payment came to: the result popup with its title, or the plain message popup. */
+export function showPayNotice(notice: PayNotice, onClose?: () => void): void {
+  popupService.show({
+    title: notice.title,
+    template: notice.lines.map(escapeText).join('<br>'),
+    cssClass: notice.title ? 'vlmr-pay-result' : undefined,
+    buttons: [{ text: '确定', type: 'positive', onTap: onClose }],
+  });
+}
+
+/**
+ * Opens a payment page and resolves when it reports a payment (the page is then closed) or is closed unpaid;
+ * null when it did not open.
+ */
+async function payInPage(url: string, title: string, actions: WebViewActions): Promise<PayOutcome | null> {
+  let settle: (o: PayOutcome) => void = () => undefined;
+  const outcome = new Promise<PayOutcome>((resolve) => (settle = resolve));
+  let paid = false;
+  let handle: WebPageHandle | null = null;
+  handle = await loadUrl(url, title, {
+    ...actions,
+    onPaySuccess: (ev) => {
+      // A page that reports twice has still been paid once.
+      if (paid) return;
+      paid = true;
+      actions.onPaySuccess?.(ev);
+      settle('paid');
+      void handle?.close();
+    },
+    onClosed: (ev) => {
+      actions.onClosed?.(ev);
+      settle(paid ? 'paid' : 'closed');
+    },
+  });
+  if (!handle) return null;
+  if (paid) void handle.close();
+  return outcome;
+}
+
+/** Runs a payment kit and tells how it ended. */
+async function payInKit(kit: 'alipay' | 'wxpay', start: () => Promise<void>): Promise<PayOutcome> {
+  try {
+    await start();
+    return kitOutcome(kit, undefined);
+  } catch (err) {
+    return kitOutcome(kit, err ?? 'failed');
+  }
+}
+
+/**
+ * Tells the user how a fine payment ended. A paid fine makes the lists showing it fetch again; `onDone` runs
+ * when the result is closed. Returns whether the fine was paid.
+ */
+export function reportFinePayment(
+  outcome: PayOutcome | null,
+  details: FineDetails,
+  onDone?: () => void,
+): boolean {
+  if (!outcome) return false;
+  if (outcome === 'paid') bus.broadcast(AppEvent.finePaid, String(details.newjdsbh ?? ''));
+  showPayNotice(fineNotice(outcome, details), outcome === 'paid' ? onDone : undefined);
+  return outcome === 'paid';
 }
 
 /** The order of the fine, or null after its refusal or failure has been shown (loading hidden). */
@@ -64,62 +147,70 @@ async function alipayInstalled(): Promise<boolean> {
   }
 }
 
-async function alipayBySdk(details: FineDetails, option: FineOption | null): Promise<void> {
+// Each fine path resolves to how the payment ended, or null when it never reached a kit or page (the reason
+// has been shown).
+async function alipayBySdk(details: FineDetails, option: FineOption | null): Promise<PayOutcome | null> {
   const order = await createOrder(details, option, 'alipay', 1);
-  if (!order) return;
-  try {
-    await baiduLoc.alipayStartPay(String(order.payInfo ?? ''));
-  } catch {
-    // a failed or cancelled payment leaves the screen as it is
-  } finally {
-    hide();
-  }
+  if (!order) return null;
+  const outcome = await payInKit('alipay', () => baiduLoc.alipayStartPay(String(order.payInfo ?? '')));
+  hide();
+  return outcome;
 }
 
-async function alipayByPage(details: FineDetails, option: FineOption | null): Promise<void> {
+async function alipayByPage(details: FineDetails, option: FineOption | null): Promise<PayOutcome | null> {
   const order = await createOrder(details, option, 'alipay', 0);
-  if (!order) return;
+  if (!order) return null;
   const url = typeof order.url === 'string' ? order.url : '';
   if (!url) {
     hide();
     showToast(msg('request_failed'));
-    return;
+    return null;
   }
   // The order's address comes from the server: only the payment page's own origin is trusted with it.
   if (!onSettingOrigin(url, [settings.payPage])) {
     hide();
     refusePageAddress(url, 'origin');
-    return;
+    return null;
   }
-  const page = await loadUrl(url, alipay_page_title, { onLoadStop: hide, onLoadError: hide });
+  const outcome = await payInPage(url, alipay_page_title, {
+    onLoadStop: hide,
+    onLoadError: hide,
+    onPaySuccess: hide,
+    onClosed: hide,
+  });
   // A page already opening (double tap) reports nothing to this call.
-  if (!page) hide();
+  if (!outcome) hide();
+  return outcome;
 }
 
 /** Pays the fine with Alipay: the SDK when the app is installed on the device, the web page otherwise. */
-export async function payFineByAlipay(details: FineDetails, option: FineOption | null): Promise<void> {
+export async function payFineByAlipay(
+  details: FineDetails,
+  option: FineOption | null,
+): Promise<PayOutcome | null> {
   bus.broadcast(AppEvent.loadingShow);
   if (appState.isDeviceReady && (await alipayInstalled())) return alipayBySdk(details, option);
   return alipayByPage(details, option);
 }
 
 /** Pays the fine with WeChat Pay; without a device the order is created but cannot be paid. */
-export async function payFineByWechat(details: FineDetails, option: FineOption | null): Promise<void> {
+export async function payFineByWechat(
+  details: FineDetails,
+  option: FineOption | null,
+): Promise<PayOutcome | null> {
   bus.broadcast(AppEvent.loadingShow);
   const order = await createOrder(details, option, 'wechat', 1);
-  if (!order) return;
+  if (!order) return null;
   if (!appState.isDeviceReady) {
     hide();
     showToast(wechat_needed);
-    return;
+    return null;
   }
-  try {
-    await baiduLoc.wxpayStartPay(JSON.stringify(order), settings.wxpayNotify);
-  } catch {
-    // the SDK's failure only ends the waiting
-  } finally {
-    hide();
-  }
+  const outcome = await payInKit('wxpay', () =>
+    baiduLoc.wxpayStartPay(JSON.stringify(order), settings.wxpayNotify),
+  );
+  hide();
+  return outcome;
 }
 
 // ---- Memberships ----
@@ -180,10 +271,22 @@ function successStep(service: string): () => void {
   };
 }
 
-function paid(service: string): void {
-  void payService.refreshUserInfo();
-  successStep(service)();
+/**
+ * How a membership payment ended: once paid, the profile is reloaded (the user goes back to the tab's first
+ * screen), the result shows what was bought and until when, then the success step runs.
+ */
+async function settled(outcome: PayOutcome, p: MembershipPurchase): Promise<void> {
+  if (outcome !== 'paid') {
+    showPayNotice(membershipNotice(outcome, p, null));
+    return;
+  }
+  await payService.refreshUserInfo();
+  showPayNotice(membershipNotice('paid', p, appState.user));
+  successStep(p.service)();
 }
+
+// QR orders waiting for someone else to pay, by the address drawn.
+const awaitingQr = new Map<string, MembershipPurchase>();
 
 async function alipayChannel(): Promise<'sdk' | 'page'> {
   const name = payService.platform();
@@ -204,27 +307,15 @@ async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
     ),
   );
   if (order.kind !== 'ok') return;
-  try {
-    await baiduLoc.alipayStartPay(order.body);
-  } catch {
-    // the SDK's failure or cancellation is silent
-    return;
-  }
-  paid(p.service);
+  await settled(await payInKit('alipay', () => baiduLoc.alipayStartPay(order.body)), p);
 }
 
 async function membershipAlipayByPage(p: MembershipPurchase): Promise<void> {
   const url = payPageUrl(membershipPage(), { phone: signedInPhone(), ...p });
-  let done = false;
-  await loadUrl(url, membership_page_title, {
+  const outcome = await payInPage(url, membership_page_title, {
     onLoadError: () => showToast(msg('webpage_failed')),
-    onPaySuccess: () => {
-      // A page that reports twice has still been paid once.
-      if (done) return;
-      done = true;
-      paid(p.service);
-    },
   });
+  if (outcome) await settled(outcome, p);
 }
 
 export const payService = {
@@ -267,14 +358,29 @@ export const payService = {
       return;
     }
     // The indicator stays until the SDK reports.
-    try {
-      await baiduLoc.wxpayStartPay(JSON.stringify(order.body), settings.wxpayNotify);
-    } catch {
-      hide();
-      return;
-    }
+    const body = order.body;
+    const outcome = await payInKit('wxpay', () =>
+      baiduLoc.wxpayStartPay(JSON.stringify(body), settings.wxpayNotify),
+    );
     hide();
-    paid(p.service);
+    await settled(outcome, p);
+  },
+
+  /** Remembers what a QR order buys, so that "支付完成" under its code can tell whether it was paid. */
+  awaitQrPayment(url: string, p: MembershipPurchase): void {
+    awaitingQr.set(url, p);
+  },
+
+  /** "支付完成" under a QR code: the profile reloaded, then whether the membership it buys has moved on. */
+  async qrPaymentDone(url: string): Promise<boolean> {
+    const p = awaitingQr.get(url);
+    const before = p ? membershipEnd(appState.user, p) : '';
+    const reloaded = await payService.refreshUserInfo();
+    if (!reloaded || !p) return reloaded;
+    const notice = qrNotice(p, before, appState.user);
+    if (notice.title) awaitingQr.delete(url);
+    showPayNotice(notice);
+    return reloaded;
   },
 
   /** Pays with the user's coins; the server decides whether they suffice. */

@@ -8,6 +8,8 @@ export async function acceptTerms(page: string, title: string): Promise<boolean>
     component: AppTermsModal,
     componentProps: { page, title },
     cssClass: 'vlmr-terms',
+    // Announced by its title as it opens.
+    htmlAttributes: { 'aria-label': title },
   });
   await modal.present();
   // Waiting until it is gone keeps the next popup from opening under a closing modal, which would leave the

@@ -20,7 +20,10 @@ export async function openFramedPage(
     component: AppWebPage,
     componentProps: { url, title, share, onEvent, onClose: close },
     cssClass: 'vlmr-web-page',
+    // Announced by its title as it opens.
+    htmlAttributes: { 'aria-label': title || '网页' },
   });
+  void modal.onDidDismiss().then(() => onEvent({ type: 'closed', url }));
   await modal.present();
   return { close };
 }

@@ -11,6 +11,7 @@ import {
 } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
+import { pullingText, pullToRefresh } from './touch';
 import { closePopup, loadingGone, openPath, screen } from './violationSteps';
 
 const DEMO_COMMUNITY_NAME = 'vlmr00010001';
@@ -224,20 +225,6 @@ async function askElsewhere(request: APIRequestContext, title: string): Promise<
   expect((await published.json()).errno).toBe(1);
 }
 
-/** Pulls the screen's content down with real touch input, as a finger would. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await screen(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let y = y0; y <= y0 + 300; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', y0 + 300);
-  await cdp.detach();
-}
-
 test('the list grows page by page to its end, and pulling down starts it over with new questions', async ({
   page,
   request,
@@ -268,10 +255,7 @@ test('the list grows page by page to its end, and pulling down starts it over wi
 
   // Someone asks a question meanwhile: pulling down shows it first and the list starts over at page 1.
   await askElsewhere(request, '有人知道北京路修到什么时候吗？');
-  await screen(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-  await pullDown(page);
+  await pullToRefresh(page, { whileHeld: () => expect(pullingText(page)).toHaveText('加载中…') });
   await expect.poll(listPages).toEqual(['1', '2', '3', '4', '1']);
   await expect(rows).toHaveCount(10);
   await expect(rows.first()).toContainText('有人知道北京路修到什么时候吗？');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { currentState } from './fixtures';
 import { expectAccessible } from './a11y';
+import { pullingText, pullToRefresh } from './touch';
 import {
   closePopup,
   DEMO_DABH,
@@ -53,6 +54,28 @@ test.describe('licence violations', () => {
     await expect(unpaid.locator('.good')).toHaveCSS('color', 'rgb(30, 126, 69)');
     await loadingGone(page);
     await page.screenshot({ path: 'test-results/licence-results.png' });
+  });
+
+  test('a finger pulling the results down sees "下拉刷新..." and asks again with the same numbers', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await openPath(page, '/tab/utility/licence_illegal_require');
+    await inputOf(page, 'profile-code').fill(DEMO_DABH);
+    await inputOf(page, 'licence-code').fill(DEMO_LICENCE);
+    await screen(page).getByTestId('licence-query').click();
+    await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
+    const cards = screen(page).getByTestId('licence-card');
+    const count = await cards.count();
+    const again = page.waitForRequest('**/api/v1/license/violations');
+    await pullToRefresh(page, {
+      whileHeld: () => expect(pullingText(page)).toHaveText('下拉刷新...'),
+    });
+    const sent = new URLSearchParams((await again).postData() ?? '');
+    expect([sent.get('jszh'), sent.get('dabh')]).toEqual([DEMO_LICENCE, DEMO_DABH]);
+    await loadingGone(page);
+    await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(cards).toHaveCount(count);
   });
 
   test('a refused query shows the server message and still remembers the numbers', async ({ page }) => {

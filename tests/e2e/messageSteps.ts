@@ -1,6 +1,7 @@
 // Steps of the message-centre journeys: opening the tab, the two pages, pulling a list, and the replies seen.
 import { expect, type Page, type Response } from '@playwright/test';
 import { seedStore, storedProfile } from './fixtures';
+import { pullToRefresh, swipeAcross, type PullOptions } from './touch';
 import { screen } from './violationSteps';
 
 export const OTHER_PHONE = '13800000002';
@@ -93,39 +94,13 @@ export async function scrollToEnd(page: Page, kind: Kind): Promise<void> {
 }
 
 /** Pulls a list down with real touch input, as a finger would. */
-export async function pull(page: Page, kind: Kind): Promise<void> {
-  const box = await list(page, kind).boundingBox();
-  if (!box) throw new Error('list not visible');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const point = (y: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y0) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y0 + i * 25) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+export function pull(page: Page, kind: Kind, opts: Omit<PullOptions, 'target'> = {}): Promise<void> {
+  return pullToRefresh(page, { ...opts, target: list(page, kind) });
 }
 
-/** Swipes across the pages with real touch input, clear of the edges (where a swipe means "back"). */
-export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
-  const box = await screen(page).locator('.pager').boundingBox();
-  if (!box) throw new Error('pager not visible');
-  const cdp = await page.context().newCDPSession(page);
-  const y = box.y + 200;
-  const [from, to] = direction === 'left' ? [0.85, 0.2] : [0.4, 0.95];
-  const at = (f: number) => box.x + box.width * f;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: at(from), y, id: 1 }],
-  });
-  for (let i = 1; i <= 8; i++) {
-    const x = at(from + ((to - from) * i) / 8);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Swipes across the pages with real touch input. */
+export function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  return swipeAcross(page, screen(page).locator('.pager'), direction);
 }
 
 /** Adds a notice to an account through the sandbox's development route. */

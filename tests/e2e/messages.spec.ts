@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
+import { pullingText } from './touch';
 import {
   addNotice,
   cards,
@@ -66,12 +67,10 @@ test.describe('message centre lists', () => {
     expect(notices).toEqual([{ page: '0', size: '10', phone: OTHER_PHONE }]);
 
     for (let i = 0; i < 8; i++) await addNotice(page, OTHER_PHONE, { read: true });
-    await expect
-      .poll(async () => {
-        await pull(page, 'notices');
-        return notices.length;
-      })
-      .toBe(2);
+    await pull(page, 'notices', {
+      whileHeld: () => expect(pullingText(page, list(page, 'notices'))).toHaveText('下拉刷新...'),
+    });
+    await expect.poll(() => notices.length).toBe(2);
     await expect(cards(page, 'notices')).toHaveCount(10);
     await expect
       .poll(async () => {

@@ -42,14 +42,39 @@ async function confirmAndAgree(page: Page): Promise<void> {
   await expect(sheet(page)).toContainText('选择一种支付方式');
 }
 
-/** Pays in the framed payment page and waits until the sandbox has the order paid. */
+const webPage = (page: Page) => page.locator('ion-modal.vlmr-web-page');
+const result = (page: Page) => page.locator('ion-alert').filter({ hasText: '缴款成功' });
+
+/** Pays in the framed payment page, which closes itself once it reports the payment. */
 async function payInPage(page: Page): Promise<void> {
-  const web = page.locator('ion-modal.vlmr-web-page');
+  const web = webPage(page);
   await expect(web.locator('ion-title')).toHaveText('支付宝付款');
   await loadingGone(page);
-  const frame = web.frameLocator('iframe');
-  await frame.getByRole('button', { name: '确认支付' }).click();
-  await expect(frame.getByText('支付成功')).toBeVisible();
+  await web.frameLocator('iframe').getByRole('button', { name: '确认支付' }).click();
+  await expect(web).toHaveCount(0);
+}
+
+/** The result of a paid fine: its amount and decision number. */
+async function expectPaidResult(page: Page, amount: string, jdsbh: string): Promise<void> {
+  await expect(result(page).locator('.alert-title')).toHaveText('缴款成功');
+  await expect(result(page).locator('.alert-message')).toHaveText(
+    `缴款金额：${amount}元处罚决定书号：${jdsbh}`,
+  );
+  await loadingGone(page);
+}
+
+/** The open result at both phone sizes, for the gallery. */
+async function shootResult(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await expectAccessible(page);
+    await page.screenshot({ path: `test-results/${name}-${width}x${height}.png` });
+  }
+  if (size) await page.setViewportSize(size);
 }
 
 test.describe('fine payment', () => {
@@ -87,7 +112,15 @@ test.describe('fine payment', () => {
     // The simulated device has no Alipay app: the order is a web page.
     await confirmAndAgree(page);
     await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    const amount = (await screen(page).getByTestId('fine-amount').textContent()) ?? '';
+    const refreshes = postsTo(page, '/api/v1/license/violations');
     await payInPage(page);
+    await expectPaidResult(page, amount, '5201001100201611');
+    // Paid: the screen no longer offers to pay it.
+    await expect(screen(page).getByTestId('fine-pay')).toHaveCount(0);
+    await expect(screen(page).getByTestId('fine-paid')).toHaveText('缴款成功');
+    await expectAccessible(page);
+    await shootResult(page, 'fine-result');
     expect(orders).toHaveLength(1);
     expect(orders[0].get('paytype')).toBe('alipay');
     expect(orders[0].get('flag')).toBe('0');
@@ -97,19 +130,17 @@ test.describe('fine payment', () => {
     const paid = (await ordersOf(page)).filter((o) => o.jdsbh === '5201001100201611');
     expect(paid.map((o) => o.status)).toEqual(['paid']);
 
-    // The results keep their state until refreshed; the refresh asks again with the numbers of the query.
-    await page.locator('ion-modal.vlmr-web-page .web-page-close').click();
-    await tapBack(page, '代缴罚款');
+    // "确定" leads back to the results, asked again with the numbers of the query: the fine shows as paid.
+    await result(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
-    await expectAccessible(page);
-    await expect(card.locator('[data-testid="licence-state"]')).toContainText('未交款');
-    const refreshes = postsTo(page, '/api/v1/license/violations');
-    await screen(page)
-      .locator('ion-refresher')
-      .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await expect(card.locator('.good')).toHaveText(['已处理', '已交款']);
     await loadingGone(page);
+    await expectAccessible(page);
     expect(refreshes.map((q) => [q.get('jszh'), q.get('dabh')])).toEqual([[DEMO_LICENCE, DEMO_DABH]]);
+    // Coming back again asks nothing more.
+    await card.getByTestId('pay-fine').click();
+    await closePopup(page, '该罚款已缴纳');
+    expect(refreshes).toHaveLength(1);
   });
 
   test('a violation goes from 未处理 to handled to paid, the fine sent with hpzl and hphm', async ({
@@ -147,23 +178,25 @@ test.describe('fine payment', () => {
     await loadingGone(page);
     await confirmAndAgree(page);
     await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    const queries = postsTo(page, '/api/v1/nationVehicleViolation');
     await payInPage(page);
     expect(orders).toHaveLength(1);
     const order = orders[0];
     expect([order.get('hpzl'), order.get('hphm'), order.has('jszh')]).toEqual(['02', '贵A12345', false]);
     await expect(screen(page).getByTestId('fine-jdsbh')).toHaveText(order.get('jdsbh') ?? '');
-    await page.locator('ion-modal.vlmr-web-page .web-page-close').click();
+    await expectPaidResult(
+      page,
+      (await screen(page).getByTestId('fine-amount').textContent()) ?? '',
+      order.get('jdsbh') ?? '',
+    );
 
-    // Paid violations leave the vehicle list.
-    await tapBack(page, '代缴罚款');
+    // Back on the list, asked again: the paid violation has left it.
+    await result(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-    await tapBack(page, '违章列表');
-    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
-    await screen(page).getByRole('button', { name: '查 询' }).click();
-    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-    await loadingGone(page);
     await expect(screen(page).locator('.card').first()).toBeVisible();
     await expect(screen(page).locator('.card').filter({ hasText: place })).toHaveCount(0);
+    await loadingGone(page);
+    expect(queries).toHaveLength(1);
   });
 
   test('WeChat Pay on the simulated device pays through the kit', async ({ page }) => {
@@ -180,13 +213,51 @@ test.describe('fine payment', () => {
     await confirmAndAgree(page);
     await sheet(page).getByRole('button', { name: '微信支付' }).click();
     await page.getByTestId('sim-sheet').getByRole('button', { name: '确认支付' }).click();
-    await loadingGone(page);
+    await expectPaidResult(
+      page,
+      (await screen(page).getByTestId('fine-amount').textContent()) ?? '',
+      '5201001100201611',
+    );
     expect([orders[0].get('paytype'), orders[0].get('flag')]).toEqual(['wechat', '1']);
     await expect
       .poll(async () =>
         (await ordersOf(page)).filter((o) => o.jdsbh === '5201001100201611').map((o) => o.status),
       )
       .toEqual(['paid']);
+  });
+
+  test('a page closed unpaid, or a kit left unpaid, says so; the fine stays payable and the list unasked', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await licenceResults(page);
+    const card = screen(page).getByTestId('licence-card').filter({ hasText: '新添大道' });
+    await card.getByTestId('pay-fine').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
+    await loadingGone(page);
+    const refreshes = postsTo(page, '/api/v1/license/violations');
+
+    await confirmAndAgree(page);
+    await sheet(page).getByRole('button', { name: '支付宝支付' }).click();
+    await expect(
+      webPage(page).frameLocator('iframe').getByRole('button', { name: '确认支付' }),
+    ).toBeVisible();
+    await loadingGone(page);
+    await webPage(page).locator('.web-page-close').click();
+    await closePopup(page, '支付页面已关闭，本次未完成支付');
+
+    await confirmAndAgree(page);
+
+    await sheet(page).getByRole('button', { name: '微信支付' }).click();
+    await page.getByTestId('sim-sheet').getByRole('button', { name: '取消支付' }).click();
+    await closePopup(page, '您已取消支付，未扣款');
+    await loadingGone(page);
+    await expect(screen(page).getByTestId('fine-pay')).toBeVisible();
+
+    await tapBack(page, '代缴罚款');
+    await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
+    await expect(card.locator('[data-testid="licence-state"]')).toContainText('未交款');
+    expect(refreshes).toHaveLength(0);
   });
 
   test.describe('failures end in the message popup with the indicator hidden', () => {

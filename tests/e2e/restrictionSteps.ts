@@ -1,4 +1,4 @@
-// Steps shared by the restriction journeys: the simulated device's database and reminders, and a real pull.
+// Steps shared by the restriction journeys: the simulated device's database and reminders.
 import { expect, type Page } from '@playwright/test';
 import { screen } from './violationSteps';
 
@@ -47,31 +47,6 @@ export async function reminders(page: Page): Promise<Reminder[]> {
         : undefined;
     return list.map((n) => ({ ...n, at: fmt(n.at), firstAt: fmt(n.firstAt) }));
   });
-}
-
-/** Pulls the visible screen's content down with real touch input, as a finger would. */
-export async function pullToRefresh(page: Page): Promise<void> {
-  const content = screen(page).locator('ion-content');
-  // The finger goes down once the screen has slid into place.
-  await expect.poll(async () => (await content.boundingBox())?.x).toBe(0);
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no content to pull');
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 120;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', y0);
-  // A finger moves over several frames; the gesture reads one move per frame.
-  for (let i = 1; i <= 40; i++) {
-    await touch('touchMove', y0 + i * 6);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
-  await touch('touchEnd', y0 + 240);
-  await cdp.detach();
 }
 
 export const cell = (page: Page, date: string) => screen(page).locator(`.cell[data-date="${date}"]`);

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
-import { pullToRefresh } from './restrictionSteps';
+import { pullingText, pullToRefresh } from './touch';
 import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
 
 const cities = (page: Page) => screen(page).getByTestId('whxx-city');
@@ -63,7 +63,7 @@ test.describe('tail-number restriction', () => {
     await tapBack(page, '贵阳尾号限行');
     await expect.poll(() => currentState(page)).toBe('tab.utility-whxx-citylist');
     expect(requests).toHaveLength(1);
-    await pullToRefresh(page);
+    await pullToRefresh(page, { whileHeld: () => expect(pullingText(page)).toHaveText('下拉刷新...') });
     await expect.poll(() => requests.length).toBe(2);
     await loadingGone(page);
 

@@ -121,6 +121,15 @@ async function expectNote(page: Page, label: string, note: string): Promise<void
   await expect(row(page, label).getByTestId('renewal-note')).toHaveText(note);
 }
 
+/** The result of a paid membership: what was bought and until when; closed with "确定". */
+async function closeResult(page: Page, bought: string, until: string): Promise<void> {
+  const result = page.locator('ion-alert').filter({ hasText: '续费成功' });
+  await expect(result.locator('.alert-title')).toHaveText('续费成功');
+  await expect(result.locator('.alert-message')).toHaveText(`${bought}会员有效期至${until}`);
+  await result.getByRole('button', { name: '确定' }).click();
+  await expect(result).toHaveCount(0);
+}
+
 /** The simulated payment kit's sheet: pays. */
 async function payInKit(page: Page): Promise<void> {
   const sheet = page.getByTestId('sim-sheet');
@@ -191,12 +200,21 @@ test.describe('renewal', () => {
       service: 'vlmr.app.cpzc.year',
     });
     await frame.getByRole('button', { name: '确认支付' }).click();
-    await expect(frame.getByText('支付成功')).toBeVisible();
-    // The app has gone back to the user centre's root beneath the page; the user closes the page.
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-    await web.locator('.web-page-close').click();
+    // The page closes once it reports the payment; the app is back on the user centre's root with the result.
     await expect(web).toHaveCount(0);
-    await expectNote(page, '川A8K261', addMonths(await sandboxToday(page), 12));
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    const until = addMonths(await sandboxToday(page), 12);
+    await expect(page.locator('ion-alert').filter({ hasText: '续费成功' })).toBeVisible();
+    for (const [width, height] of [
+      [320, 568],
+      [390, 844],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await accessible(page);
+      await page.screenshot({ path: `test-results/subscription-result-${width}x${height}.png` });
+    }
+    await closeResult(page, '川A8K261 车辆会员 1年', until);
+    await expectNote(page, '川A8K261', until);
   });
 
   test('an SMS member renews at the offer with WeChat Pay and is asked to cancel the SMS subscription', async ({
@@ -232,6 +250,7 @@ test.describe('renewal', () => {
       device: 'Android',
     });
 
+    await closeResult(page, '贵C5M902 车辆会员 1年', addMonths(await sandboxToday(page), 12));
     const prompt = page.locator('ion-alert').filter({ hasText: '您已成功续费，请退订短信服务' });
     await expect(prompt).toBeVisible();
     await expect(prompt.locator('.alert-title')).toHaveText('温馨提示');
@@ -255,6 +274,7 @@ test.describe('renewal', () => {
     await screen(page).getByTestId('verify-pay').click();
     await payInKit(page);
     expect(Object.fromEntries(orders[0])).toMatchObject({ service: 'vlmr.app.cpzc', count: '1' });
+    await closeResult(page, '贵A12345 车辆会员 1个月', addMonths(before!, 1));
     await expectNote(page, '贵A12345', addMonths(before!, 1));
     // No SMS prompt for an ordinary product.
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -326,7 +346,51 @@ test.describe('renewal', () => {
     const path = new URL(codeUrl).pathname;
     expect((await page.request.post(`${path}/pay`)).ok()).toBe(true);
     await screen(page).getByTestId('qrcode-done').click();
-    await expectNote(page, '川A8K261', addMonths(await sandboxToday(page), 6));
+    const until = addMonths(await sandboxToday(page), 6);
+    await closeResult(page, '川A8K261 车辆会员 6个月', until);
+    await expectNote(page, '川A8K261', until);
+  });
+
+  test('nobody paid: "支付完成" says nothing arrived, and a page closed unpaid says so', async ({ page }) => {
+    await signedIn(page);
+    await renewalList(page);
+    await tapTo(page, row(page, '川A8K261'), 'tab.usercenter-pay-select');
+    await tapTo(page, choice(page, '支付宝续费', '5元续费1个月'), 'tab.usercenter-pay-verify');
+    await screen(page).getByTestId('verify-qrcode').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-qrcode');
+    await settled(page);
+    await screen(page).getByTestId('qrcode-done').click();
+    await closePopup(page, '暂未收到代付款项，会员有效期未变');
+    await expectNote(page, '川A8K261', '未续费');
+
+    // The payment web page, closed before paying: the user stays on the confirmation.
+    await tapTo(page, row(page, '川A8K261'), 'tab.usercenter-pay-select');
+    await tapTo(page, choice(page, '支付宝续费', '5元续费1个月'), 'tab.usercenter-pay-verify');
+    await screen(page).getByTestId('verify-pay').click();
+    const web = page.locator('ion-modal.vlmr-web-page');
+    await expect(web.frameLocator('iframe').getByRole('button', { name: '确认支付' })).toBeVisible();
+    await web.locator('.web-page-close').click();
+    await closePopup(page, '支付页面已关闭，本次未完成支付');
+    expect(await currentState(page)).toBe('tab.usercenter-pay-verify');
+  });
+
+  test('a WeChat payment left in the kit says it was cancelled and keeps the user on the confirmation', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await open(page, 'tab.usercenter');
+    await open(page, 'tab.usercenter-pay-verify', {
+      detail: '02川A8K261',
+      detailType: 1,
+      count: 1,
+      platformType: 2,
+      payType: 1,
+    });
+    await screen(page).getByTestId('verify-pay').click();
+    await page.getByTestId('sim-sheet').getByRole('button', { name: '取消支付' }).click();
+    await closePopup(page, '您已取消支付，未扣款');
+    await loadingGone(page);
+    expect(await currentState(page)).toBe('tab.usercenter-pay-verify');
   });
 
   test('a long press refuses to delete a member vehicle and deletes a never-paid one after asking', async ({

@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
+import { pullingText, pullToRefresh } from './touch';
 import { closePopup, loadingGone, postsTo, screen, tapBack } from './violationSteps';
 
 const DEMO = '13800000001';
@@ -98,6 +99,23 @@ test.describe('user centre home', () => {
     // The in-force member's unhandled list opens the results of the user-centre tab.
     await vehicleCard(page, '贵A12345').getByTestId('vehicle-unhandled').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter_illegal_result');
+  });
+
+  test('a finger pulling the user centre down sees "刷新中…" and the profile is asked for again', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const profiles = postsTo(page, '/api/v1/user');
+    await pullToRefresh(page, {
+      whileHeld: () => expect(pullingText(page)).toHaveText('刷新中…'),
+    });
+    await expect
+      .poll(() => profiles.map((f) => [f.get('phone'), f.get('action')]))
+      .toEqual([[DEMO, 'getAll2']]);
+    await loadingGone(page);
+    await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(3);
   });
 
   test('a vehicle ending today shows "？" in both counts, the alert icon and the renewal popup', async ({

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
+import { pullingText, pullToRefresh } from './touch';
 import { openPath, screen, tapBack } from './violationSteps';
 
 // The sandbox's cities: 贵阳 (id 1) wants the last 6 of the engine number, 安顺 (id 3) the certificate number.
@@ -427,6 +428,26 @@ test.describe('vehicle violations', () => {
     expect(await active()).toBe(1);
     await drag(250);
     await expect.poll(active).toBe(0);
+  });
+
+  test('a finger pulling the results down sees "下拉刷新..." and the query goes out again', async ({
+    page,
+  }) => {
+    await start(page);
+    await queryDemoVehicle(page);
+    const again = page.waitForRequest('**/api/v1/nationVehicleViolation');
+    await pullToRefresh(page, {
+      whileHeld: async () => {
+        await expect(pullingText(page)).toBeVisible();
+        await expect(pullingText(page)).toHaveText('下拉刷新...');
+      },
+    });
+    // The refresh asks with the stored query, which keeps the plate as typed.
+    const sent = new URLSearchParams((await again).postData() ?? '');
+    expect([sent.get('hphm')?.toUpperCase(), sent.get('fdjh')]).toEqual(['贵A12345', '528016']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(results(page).locator('.card').first()).toBeVisible();
   });
 
   test('refresh: an empty reply shows the empty state; a city that now needs a frame number offers the details', async ({
