@@ -25,6 +25,17 @@ export default defineConfig({
     trace: 'off',
     // Journeys see the network as the app makes it; the offline journeys turn the service worker back on.
     serviceWorkers: 'block',
+    // Every journey starts as an install whose user has agreed to the privacy summary; the consent journey
+    // starts empty instead.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${port}`,
+          localStorage: [{ name: 'privacyConsent', value: 'true' }],
+        },
+      ],
+    },
   },
   webServer: [
     {

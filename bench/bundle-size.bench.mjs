@@ -80,6 +80,7 @@ function serve() {
 
 const session = {
   notFirstUseApp: 'true',
+  privacyConsent: 'true',
   logined: 'true',
   user: JSON.stringify({
     yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试', openim_uid: 'im1' }],
@@ -140,7 +141,7 @@ const browser = await chromium.launch({
 });
 try {
   const rows = [
-    ['/login', await firstLoad(browser, '/login', { notFirstUseApp: 'true' })],
+    ['/login', await firstLoad(browser, '/login', { notFirstUseApp: 'true', privacyConsent: 'true' })],
     ['/tab/utility', await firstLoad(browser, '/tab/utility', session)],
   ];
   console.log('first screen (gzip)      JS         CSS        JS+CSS     files  screen');

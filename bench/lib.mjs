@@ -236,6 +236,8 @@ export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 export function signedInStore() {
   return {
     notFirstUseApp: 'true',
+    // A returning user has answered the privacy summary.
+    privacyConsent: 'true',
     logined: 'true',
     looked: 'false',
     isComment: 'true',

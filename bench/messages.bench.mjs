@@ -113,6 +113,7 @@ async function measure(browser, n) {
   const page = await context.newPage();
   await page.addInitScript((user) => {
     localStorage.setItem('notFirstUseApp', 'true');
+    localStorage.setItem('privacyConsent', 'true');
     localStorage.setItem('user', user);
     localStorage.setItem('logined', 'true');
     localStorage.setItem('looked', 'false');

@@ -26,7 +26,13 @@ import {
 
 const targets = {
   floor: { site: 'floor', path: '/', selector: '.container', mark: false, store: {} },
-  login: { site: 'app', path: '/', selector: '.choice-phone', mark: true, store: { notFirstUseApp: 'true' } },
+  login: {
+    site: 'app',
+    path: '/',
+    selector: '.choice-phone',
+    mark: true,
+    store: { notFirstUseApp: 'true', privacyConsent: 'true' },
+  },
   guide: { site: 'app', path: '/', selector: '.dot', mark: true, store: {} },
   utility: { site: 'app', path: '/', selector: '.tile', mark: true, store: signedInStore() },
 };

@@ -20,6 +20,7 @@ import {
   type RegisterForm,
 } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
+import { consent } from '../core/consent';
 import { signIn } from './signIn';
 import type { SmsCountdown } from './smsCountdown';
 
@@ -32,6 +33,7 @@ const asAlert = { failure: 'alert', transportText: http_error } as const;
 
 /** Usage counting of the entry choices; sent without a phone. */
 export function reportClick(action: string): void {
+  if (!consent.agreed()) return;
   void netRequestService.postModuleActive({ phone: '', action });
 }
 
@@ -58,6 +60,7 @@ export const phoneLogin = oneAtATime(async function phoneLogin(
   phone: string,
   password: string,
 ): Promise<boolean> {
+  if (!(await consent.requireConsent(msg('consent_for_login')))) return false;
   if (offline()) {
     alertTitle(no_network_text);
     return false;
@@ -95,6 +98,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
     alertTitle('请输入正确的手机号码');
     return;
   }
+  if (!(await consent.requireConsent(msg('consent_for_login')))) return;
   if (offline()) {
     alertTitle(no_network_text);
     return;
@@ -130,6 +134,7 @@ export const register = oneAtATime(async function register(form: RegisterForm): 
     else alertTitle(check.message);
     return false;
   }
+  if (!(await consent.requireConsent(msg('consent_for_login')))) return false;
   const r = await runRequest(
     () =>
       signIn({

@@ -16,6 +16,8 @@ const seen = vi.hoisted(() => ({
   registerOpenIM: vi.fn(),
   userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile',
   notificationInvoked: false,
+  startListen: vi.fn(async () => {}),
+  consentReplies: [] as boolean[],
 }));
 
 vi.mock('@ionic/vue', () => ({
@@ -53,7 +55,12 @@ vi.mock('../bridge/host', () => ({
 }));
 
 vi.mock('../bridge/baiduLoc', () => ({
-  baiduLoc: { getDeviceId: () => seen.deviceId(), startListen: async () => {} },
+  baiduLoc: { getDeviceId: () => seen.deviceId(), startListen: () => seen.startListen() },
+}));
+
+// The consent dialog answers from a script.
+vi.mock('./consentDialog', () => ({
+  presentConsent: async () => seen.consentReplies.shift() ?? false,
 }));
 
 vi.mock('../server/netRequestService', () => ({
@@ -118,6 +125,10 @@ async function load() {
 
 beforeEach(() => {
   localStorage.clear();
+  // The user agreed to the privacy summary, unless a test says otherwise.
+  localStorage.setItem('privacyConsent', 'true');
+  seen.consentReplies = [];
+  seen.startListen.mockClear();
   Object.assign(seen, { alerts: [], toasts: [], popups: [], opened: [], splash: 0, exited: 0 });
   seen.notificationInvoked = false;
   seen.userAgent = 'Mozilla/5.0 (Linux; Android 14) Mobile';
@@ -376,6 +387,36 @@ describe('push registration', () => {
     bus.emit(AppEvent.getTelephone, '1');
     bus.emit(AppEvent.getTelephone, '2');
     await vi.waitFor(() => expect(seen.popups).toEqual(['订阅推送失败']));
+  });
+});
+
+describe('before the privacy summary is agreed to', () => {
+  it('no push channel, push registration, device id or profile refresh; all follow a later agreement', async () => {
+    localStorage.removeItem('privacyConsent');
+    localStorage.setItem('user', JSON.stringify(profile()));
+    localStorage.setItem('logined', 'true');
+    seen.userInfo.mockResolvedValue(ok(profile()));
+    seen.deviceId.mockResolvedValue('NATIVE1');
+    seen.consentReplies = [false, false];
+    const { startup, appState, bus, AppEvent } = await load();
+    await startup.startPhase2();
+    bus.emit(AppEvent.getChannelId, 'ch');
+    bus.emit(AppEvent.getTelephone, '13800000001');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(localStorage.getItem('privacyConsent')).toBe('false');
+    expect(seen.opened).toEqual(['tab.utility']);
+    expect([seen.startListen.mock.calls.length, seen.deviceId.mock.calls.length]).toEqual([0, 0]);
+    expect(seen.userInfo).not.toHaveBeenCalled();
+    expect(seen.registerPush).not.toHaveBeenCalled();
+    expect(appState.deviceId).toMatch(/^[0-9a-f]{32}$/);
+
+    seen.consentReplies = [true];
+    const { consent } = await import('./consent');
+    expect(await consent.requireConsent('登录')).toBe(true);
+    await vi.waitFor(() => expect(seen.userInfo).toHaveBeenCalledWith('13800000001'));
+    expect(seen.startListen).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(appState.deviceId).toBe('NATIVE1'));
+    expect(localStorage.getItem('deviceId')).toBe('NATIVE1');
   });
 });
 

@@ -27,6 +27,7 @@ import { createMessageLoop } from '../messages/messageLoop';
 import { MyService } from '../usercenter/myService';
 import { preloadState, viewManager } from '../navigation/viewManager';
 import { showToast } from './popupService';
+import { consent } from './consent';
 
 export const SPLASH_DELAY_MS = 2000;
 export const OFFLINE_TOAST_GAP_MS = 5000;
@@ -100,21 +101,27 @@ export async function startPhase1(): Promise<void> {
   bus.on(AppEvent.refreshUserInfo, () => MyService.Calculation());
 
   host.onDeviceReady(() => void startPhase2());
+  // Over the first screen (the guide on a first start); what needs consent waits for the answer.
+  void consent.askOnFirstStart();
 }
 
 /** Phase 2: the device is ready. */
 export async function startPhase2(): Promise<void> {
   appState.isDeviceReady = true;
   registerPush();
-  baiduLoc
-    .startListen((event) => {
-      if (event.type === 'bindpush') {
-        appState.channelId = String(event.data ?? '');
-        bus.emit(AppEvent.getChannelId, appState.channelId);
-      }
-    })
-    .catch(() => undefined);
-  await settleDeviceId();
+  // Listening makes the native side bind a push channel, and the device identifier is the phone's own.
+  consent.afterConsent(() => {
+    baiduLoc
+      .startListen((event) => {
+        if (event.type === 'bindpush') {
+          appState.channelId = String(event.data ?? '');
+          bus.emit(AppEvent.getChannelId, appState.channelId);
+        }
+      })
+      .catch(() => undefined);
+  });
+  if (consent.agreed()) await settleDeviceId();
+  else consent.afterConsent(() => void settleDeviceId());
   // The engine (WebAssembly in the browser) loads on the first statement; statements sent before wait for it.
   appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()));
   appState.isNetworkAvailable = await host.isOnline();
@@ -214,7 +221,8 @@ export async function APPAutoLogin(): Promise<void> {
     appState.isLogined = true;
     await openFirstTab();
     hideSplashLater();
-    void refreshSignedInProfile(stored.yhjbxx[0]?.phone ?? '');
+    const phone = stored.yhjbxx[0]?.phone ?? '';
+    consent.afterConsent(() => void refreshSignedInProfile(phone));
   } else if (looked) {
     appState.user = defaultUserGenerator.defaultUserInfo();
     appState.isLogined = false;
@@ -256,7 +264,7 @@ export function registerPush(): void {
   let phone: string | null = null;
   let channel: string | null = null;
   const attempt = () => {
-    if (phone === null || channel === null) return;
+    if (phone === null || channel === null || !consent.agreed()) return;
     netRequestService
       .registerPush({ phone, channel_id: channel, device_type: appState.platform ?? 'pc' })
       .then((r) => {

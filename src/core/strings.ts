@@ -132,6 +132,9 @@ export const messages = {
   chat_failed: '启动聊天失败',
   // installable web app
   app_update_ready: '新版本已就绪，下次打开时生效',
+  // First-launch consent: why a feature asks again
+  consent_for_login: '登录和注册需要您先同意《服务条款》和《隐私政策》。',
+  consent_for_query: '违章查询需要您先同意《服务条款》和《隐私政策》。',
   // payment results
   pay_fine_done: '缴款成功',
   pay_amount: '缴款金额',

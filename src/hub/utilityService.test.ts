@@ -45,6 +45,7 @@ import { viewManager } from '../navigation/viewManager';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
 import { checkSession, iconclick, locateOnce } from './utilityService';
+import { local_privacy_consent } from '../core/consent';
 
 const shown = () => vi.mocked(popupService.show).mock.calls.map((c) => c[0] as PopupOptions);
 const flush = async () => {
@@ -60,6 +61,7 @@ beforeEach(() => {
   vi.clearAllMocks();
   log.length = 0;
   localStore.remove(local_last_loc);
+  localStore.set(local_privacy_consent, 'true');
 });
 
 describe('icon taps', () => {
@@ -191,4 +193,20 @@ describe('location fix', () => {
     expect([appState.loc, appState.isNewLoc]).toEqual([null, false]);
     expect(shown()).toEqual([]);
   });
+
+  it.each(['false', ''])(
+    'without consent (%j): no fix is asked for and no tap is reported',
+    async (stored) => {
+      if (stored) localStore.set(local_privacy_consent, stored);
+      else localStore.remove(local_privacy_consent);
+      appState.isDeviceReady = true;
+      vi.mocked(baiduLoc.startLoc).mockResolvedValue('{"lat":1,"lng":2,"city":"x"}');
+      await locateOnce();
+      iconclick(0);
+      await flush();
+      expect(baiduLoc.startLoc).not.toHaveBeenCalled();
+      expect(localStore.get(local_last_loc)).toBeNull();
+      expect(log).toEqual(['open:tab.vehicle_illegal_require']);
+    },
+  );
 });

@@ -15,6 +15,7 @@ import { settings } from '../settings';
 import { viewManager } from '../navigation/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
 import { openInBrowser } from '../bridge/browser';
+import { consent } from '../core/consent';
 
 export { hubIcons } from './hubIcons';
 
@@ -66,6 +67,7 @@ const guarded = {
 };
 
 function report(action: string): void {
+  if (!consent.agreed()) return;
   void netRequestService.postModuleActive({ phone: userPhone(), action });
 }
 
@@ -130,7 +132,7 @@ export async function checkSession(): Promise<void> {
 
 /** One location fix, kept as the text the device gave and published as `loc`. Failures are silent. */
 export async function locateOnce(): Promise<void> {
-  if (!appState.isDeviceReady) return;
+  if (!appState.isDeviceReady || !consent.agreed()) return;
   try {
     const text = await baiduLoc.startLoc(true);
     const loc = JSON.parse(text) as Location;
