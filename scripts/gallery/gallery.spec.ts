@@ -15,9 +15,9 @@ import {
 
 const out = join(import.meta.dirname, '..', '..', 'docs', 'gallery');
 
-/** Everything the app keeps between starts that the pictures depend on; none when showing a first start. */
-function seedStores(signedIn: boolean): Stored {
-  const firstStart: Stored = {};
+/** Everything the app keeps between starts that the pictures depend on; no consent when showing it asked. */
+function seedStores(signedIn: boolean, consented = true): Stored {
+  const firstStart: Stored = consented ? { privacyConsent: 'true' } : {};
   if (!signedIn) return firstStart;
   return {
     ...firstStart,
@@ -33,9 +33,9 @@ function seedStores(signedIn: boolean): Stored {
   };
 }
 
-async function start(page: Page, signedIn = true): Promise<void> {
+async function start(page: Page, signedIn = true, consented = true): Promise<void> {
   expect((await page.request.post('/dev/reset')).ok()).toBe(true);
-  await seedStore(page, seedStores(signedIn));
+  await seedStore(page, seedStores(signedIn, consented));
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe(signedIn ? 'tab.utility' : 'guide');
 }
@@ -142,6 +142,12 @@ async function restrictions(page: Page): Promise<void> {
   await at(page, 'tab.tail_restrict');
   await expect(screen(page).getByTestId('letter-block')).toBeVisible();
 }
+
+test('the first start: the consent asked over the guide', async ({ page }) => {
+  await start(page, false, false);
+  await expect(page.locator('ion-modal.vlmr-consent')).toContainText('个人信息保护提示');
+  await shot(page, '00-consent');
+});
 
 test('the first start: the guide and the login choices', async ({ page }) => {
   await start(page, false);
