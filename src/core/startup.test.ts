@@ -71,6 +71,8 @@ vi.mock('../server/netRequestService', () => ({
       seen.registerPush(o.phone, o.channel_id, o.device_type),
     registerOpenIM: (o: { phone: string }) => seen.registerOpenIM(o.phone),
     requestWeather: async () => ({ kind: 'transport', error: 'network', status: 0 }),
+    // The unread poll that a signed-in start begins.
+    clearMsg: async () => ({ kind: 'transport', error: 'network', status: 0 }),
   },
 }));
 
