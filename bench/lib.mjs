@@ -177,15 +177,21 @@ export function launchChromium() {
   });
 }
 
-/** A fresh phone-sized context (empty cache and stores) with one page, throttled as the profile says. */
-export async function phonePage(browser, profile, store = {}) {
-  const context = await browser.newContext({
+/** The browser context of a phone: its size, touch and language. */
+export function phoneContext(extra = {}) {
+  return {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-  });
+    ...extra,
+  };
+}
+
+/** A fresh phone-sized context (empty cache and stores) with one page, throttled as the profile says. */
+export async function phonePage(browser, profile, store = {}) {
+  const context = await browser.newContext(phoneContext());
   const page = await context.newPage();
   if (Object.keys(store).length > 0) {
     await page.addInitScript((entries) => {

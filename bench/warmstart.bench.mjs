@@ -13,6 +13,7 @@ import {
   launchChromium,
   median,
   ms,
+  phoneContext,
   profiles,
   ratio,
   serveSite,
@@ -74,14 +75,7 @@ async function start(context, profile, origin) {
 }
 
 async function measure(browser, origin, profile) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'allow',
-  });
+  const context = await browser.newContext(phoneContext({ serviceWorkers: 'allow' }));
   // The session is seeded once; later starts find what the first one stored.
   await context.addInitScript((entries) => {
     if (localStorage.getItem('notFirstUseApp')) return;

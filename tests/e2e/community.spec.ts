@@ -12,7 +12,7 @@ import {
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';
-import { closePopup, loadingGone, openPath, screen } from './violationSteps';
+import { closePopup, loadingGone, openPath, screen, signOut } from './violationSteps';
 
 const DEMO_COMMUNITY_NAME = 'vlmr00010001';
 
@@ -426,15 +426,7 @@ test('own answers list the questions answered, and an account without questions 
 test('signing out of the app signs out of the community and forgets the community user', async ({ page }) => {
   const traffic = communityTraffic(page);
   await signedInAs(page, '13800000001');
-  await openPath(page, '/tab/more');
-  await expect.poll(() => currentState(page)).toBe('tab.more');
-  await screen(page).getByTestId('more-logout').click();
-  await page
-    .locator('ion-alert')
-    .filter({ hasText: '退出后将返回登录界面' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  await expect.poll(() => currentState(page)).toBe('login');
+  await signOut(page);
   await expect.poll(() => traffic.lines).toContain('POST account/logout/');
   expect(await page.evaluate(() => sessionStorage.getItem('set_userid'))).toBeNull();
   // The service no longer knows this browser.

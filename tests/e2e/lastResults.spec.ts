@@ -7,7 +7,7 @@ import { currentState, seedStore, storedProfile } from './fixtures';
 import { showPage } from './messageSteps';
 import { cell, sql } from './restrictionSteps';
 import { pullToRefresh } from './touch';
-import { closePopup, openPath, screen, tapBack } from './violationSteps';
+import { closePopup, openPath, screen, signOut, tapBack } from './violationSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -145,15 +145,7 @@ test("after signing out, the other account sees none of the first one's results"
   await expect(screen(page).getByTestId('list-notices').getByTestId('remind-card').first()).toBeVisible();
   expect(await page.evaluate((k) => localStorage.getItem(k), `lastResults:${DEMO}`)).toContain('notices:');
 
-  await openPath(page, '/tab/more');
-  await expect.poll(() => currentState(page)).toBe('tab.more');
-  await screen(page).getByTestId('more-logout').click();
-  await page
-    .locator('ion-alert')
-    .filter({ hasText: '退出后将返回登录界面' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  await expect.poll(() => currentState(page)).toBe('login');
+  await signOut(page);
   expect(await page.evaluate((k) => localStorage.getItem(k), `lastResults:${DEMO}`)).toBeNull();
 
   await page.locator('.choice-phone:visible').click();

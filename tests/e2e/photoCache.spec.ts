@@ -2,7 +2,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { currentState } from './fixtures';
 import { expectAccessible } from './a11y';
-import { closePopup, loadingGone, screen, signedIn, tapBack, vehicleResults } from './violationSteps';
+import {
+  closePopup,
+  loadingGone,
+  screen,
+  signedIn,
+  signOut,
+  tapBack,
+  vehicleResults,
+} from './violationSteps';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -67,15 +75,7 @@ test('a photo seen online opens again offline, and leaves with the account', asy
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await screen(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentState(page)).toBe('tab.utility');
-  await page.locator('ion-tab-button').filter({ hasText: '更多' }).click();
-  await expect.poll(() => currentState(page)).toBe('tab.more');
-  await screen(page).getByTestId('more-logout').click();
-  await page
-    .locator('ion-alert')
-    .filter({ hasText: '退出后将返回登录界面' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  await expect.poll(() => currentState(page)).toBe('login');
+  await signOut(page);
   await expect.poll(() => keptPhotos(page)).toEqual([]);
   const index = await page.evaluate(() => JSON.parse(localStorage.getItem('photo_cache_index') ?? '{}'));
   expect([index.entries, index.lists]).toEqual([{}, []]);

@@ -111,3 +111,16 @@ export async function licenceResults(page: Page): Promise<void> {
   await expect.poll(() => currentState(page)).toBe('tab.licence_illegal_result');
   await loadingGone(page);
 }
+
+/** Signs out from the more tab, confirming the question, and waits for the login screen. */
+export async function signOut(page: Page): Promise<void> {
+  await openPath(page, '/tab/more');
+  await expect.poll(() => currentState(page)).toBe('tab.more');
+  await screen(page).getByTestId('more-logout').click();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: '退出后将返回登录界面' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await expect.poll(() => currentState(page)).toBe('login');
+}
