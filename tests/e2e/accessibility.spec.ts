@@ -533,6 +533,12 @@ async function tabTo(page: Page, target: Locator, key = 'Tab'): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
+/** On the screen of the state, with the focus on its title. */
+async function arrived(page: Page, state: string): Promise<void> {
+  await expect.poll(() => currentState(page)).toBe(state);
+  await expect(screen(page).locator('.app-title')).toBeFocused();
+}
+
 /** Signs the demo account in from the login screen, keyboard only, and answers the rating prompt. */
 async function keyboardSignIn(page: Page): Promise<void> {
   expect((await page.request.post('/dev/reset')).ok()).toBe(true);
@@ -606,10 +612,11 @@ test('keyboard only: sign in, choose the city, query, open a result and go back'
   const card = screen(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
   await tabTo(page, card.locator('.btn-pic'));
   await page.keyboard.press('Enter');
-  await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
-  await tabTo(page, screen(page).getByRole('button', { name: '返回' }));
+  // Each screen takes the focus to its title once it has slid in; the bar's back button is just before it.
+  await arrived(page, 'tab.illegal_pic');
+  await tabTo(page, screen(page).getByRole('button', { name: '返回' }), 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await arrived(page, 'tab.vehicle_illegal_result');
   await tabTo(page, screen(page).getByRole('button', { name: '返回' }), 'Shift+Tab');
   await page.keyboard.press('Enter');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
