@@ -9,6 +9,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { signedInStore } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join('bench', 'out', 'bundle');
@@ -78,22 +79,7 @@ function serve() {
   );
 }
 
-const session = {
-  notFirstUseApp: 'true',
-  privacyConsent: 'true',
-  logined: 'true',
-  user: JSON.stringify({
-    yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试', openim_uid: 'im1' }],
-    bdhphm: [],
-    bdjszhm: [],
-    clxx: [],
-    jszxx: [],
-    jkjl: [],
-    wfjk: [],
-    wfjl: [],
-    msg: {},
-  }),
-};
+const session = signedInStore();
 
 async function firstLoad(browser, path, stored) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });

@@ -1,25 +1,22 @@
 // The travel calendar of a vehicle with two years of stored marks beside one with three months, in Chromium at
 // phone size with 4× CPU throttling: a change of month (save of the window, load of three months, drawing) and one
 // tap (the marking rule over the 56-day window and the redraw). Both should cost the same.
-import { interleaved, launchChromium, median, ratio, serveTestBuild, table } from './lib.mjs';
+import {
+  interleaved,
+  launchChromium,
+  median,
+  ratio,
+  seedOnEveryLoad,
+  serveTestBuild,
+  signedInStore,
+  table,
+} from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT || 5185);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8805);
 const runs = Number(process.env.BENCH_RUNS || 5);
 
 const CAR = { hphm: '贵C5M902', hpzl: '02' };
-const profile = JSON.stringify({
-  yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试' }],
-  bdhphm: [],
-  bdjszhm: [],
-  clxx: [],
-  jszxx: [],
-  jkjl: [],
-  wfjk: [],
-  wfjl: [],
-  msg: {},
-});
-
 // Marks of the given number of days ending today: a four-day run, four stop days, a free day, again and again.
 function marks(days) {
   const rows = [];
@@ -41,14 +38,7 @@ async function openCalendar(browser, days) {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.addInitScript((user) => {
-    localStorage.setItem('notFirstUseApp', 'true');
-    localStorage.setItem('privacyConsent', 'true');
-    localStorage.setItem('user', user);
-    localStorage.setItem('logined', 'true');
-    localStorage.setItem('looked', 'false');
-    localStorage.setItem('isComment', 'true');
-  }, profile);
+  await seedOnEveryLoad(page, signedInStore());
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.utility');
   await page.evaluate(

@@ -238,6 +238,13 @@ export const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 export const ms = (n) => `${Math.round(n)} ms`;
 export const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 
+/** Writes the entries into local storage before the app's code runs, on every load of the target's pages. */
+export async function seedOnEveryLoad(target, entries) {
+  await target.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+}
+
 /** A signed-in session of the sandbox's demo account, as the app stores it. */
 export function signedInStore() {
   return {

@@ -1,7 +1,16 @@
 // The notices page filled with 20, 200 and 1,000 cards of every type: time from the reply to every card on screen,
 // and one load-more step at 1,000, in Chromium at phone size with 4× CPU throttling. The cost must grow no faster
 // than linearly, and a load-more step must leave the cards already shown untouched.
-import { interleaved, launchChromium, median, ratio, serveTestBuild, table } from './lib.mjs';
+import {
+  interleaved,
+  launchChromium,
+  median,
+  ratio,
+  seedOnEveryLoad,
+  serveTestBuild,
+  signedInStore,
+  table,
+} from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT || 5186);
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8806);
@@ -86,18 +95,6 @@ function notices(n, from = 0) {
   });
 }
 
-const profile = JSON.stringify({
-  yhjbxx: [{ phone: '13800000001', uid: 1, name: '测试', openim_uid: 'im1' }],
-  bdhphm: [],
-  bdjszhm: [],
-  clxx: [],
-  jszxx: [],
-  jkjl: [],
-  wfjk: [],
-  wfjl: [],
-  msg: {},
-});
-
 // The news types occupy an empty slot on the notices page.
 const drawn = (list) => list.filter((m) => m.type !== 'ALL' && m.type !== 'VIO-ADDRE').length;
 
@@ -111,13 +108,7 @@ async function measure(browser, n) {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.addInitScript((user) => {
-    localStorage.setItem('notFirstUseApp', 'true');
-    localStorage.setItem('privacyConsent', 'true');
-    localStorage.setItem('user', user);
-    localStorage.setItem('logined', 'true');
-    localStorage.setItem('looked', 'false');
-  }, profile);
+  await seedOnEveryLoad(page, signedInStore());
   let release;
   const held = new Promise((r) => (release = r));
   await page.route('**/api/v1/messagenotices', async (route) => {
