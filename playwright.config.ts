@@ -1,21 +1,22 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './tests/e2e/chromium';
+import { basePort, defaultWorkers } from './tests/e2e/run/layout';
 
-const port = Number(process.env.E2E_PORT || 5180);
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT || 8797);
-
+// Each worker has its own app server and sandbox (tests/e2e/run/); `baseURL` and the stored consent come from
+// the worker's pair in tests/e2e/test.ts.
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
+  // A file's journeys run in order on one worker; files spread over the workers.
   fullyParallel: false,
-  workers: 1,
+  workers: defaultWorkers(),
   retries: 0,
-  reporter: [['list']],
-  // One folder per port, so that parallel runs keep their own artefacts.
-  outputDir: `test-results/${port}`,
+  reporter: [['list'], ['./tests/e2e/run/slowest-reporter.ts']],
+  globalSetup: './tests/e2e/run/global-setup.ts',
+  // One folder per base port, so that parallel runs keep their own artefacts.
+  outputDir: `test-results/${basePort}`,
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
@@ -25,25 +26,5 @@ export default defineConfig({
     trace: 'off',
     // Journeys see the network as the app makes it; the offline journeys turn the service worker back on.
     serviceWorkers: 'block',
-    // Every journey starts as an install whose user has agreed to the privacy summary; the consent journey
-    // starts empty instead.
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: `http://127.0.0.1:${port}`,
-          localStorage: [{ name: 'privacyConsent', value: 'true' }],
-        },
-      ],
-    },
   },
-  webServer: [
-    {
-      command: `node scripts/serve-e2e.mjs`,
-      url: `http://127.0.0.1:${port}/`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-      env: { PORT: String(port), SANDBOX_PORT: String(sandboxPort) },
-    },
-  ],
 });

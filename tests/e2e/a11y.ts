@@ -1,7 +1,7 @@
 // The accessibility check of the journeys: axe-core on the screen in view, failing on any serious or critical
 // violation. Rules that cannot apply to a hybrid app's markup are listed with the reason.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test';
 
 const notApplicable = [
   // Ionic pages stay mounted and hidden; landmarks repeat across kept pages by design of the toolkit.

@@ -1,6 +1,6 @@
 // What older drivers and screen-reader users depend on: dark at night, large text, a phone-width column on wide
 // screens and every step reachable by keyboard alone.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
 import { cell } from './restrictionSteps';

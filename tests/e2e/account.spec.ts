@@ -7,7 +7,7 @@ import {
   type Locator,
   type Page,
   type Request,
-} from '@playwright/test';
+} from './test';
 import { expectAccessible } from './a11y';
 import { createHash } from 'node:crypto';
 import { currentState, seedStore, storedProfile } from './fixtures';

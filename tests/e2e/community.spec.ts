@@ -8,7 +8,7 @@ import {
   type Browser,
   type Page,
   type Request,
-} from '@playwright/test';
+} from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';

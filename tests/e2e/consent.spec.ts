@@ -1,6 +1,6 @@
 // The privacy summary on a first start: agreeing goes on for good; refusing twice keeps the app to guest browsing
 // with nothing about the user or the phone sent.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import { DEMO_DABH, DEMO_LICENCE, inputOf, loadingGone, screen } from './violationSteps';

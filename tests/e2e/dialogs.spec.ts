@@ -1,5 +1,5 @@
 // The common dialogs: the popup queue, the in-app web page, rich text in popups, and the version check.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 

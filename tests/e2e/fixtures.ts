@@ -1,5 +1,5 @@
 // Shared helpers of the browser journeys: seeding the app's stores before it loads, and reading the screen.
-import type { Page } from '@playwright/test';
+import type { Page } from './test';
 
 export type Stored = Record<string, string>;
 

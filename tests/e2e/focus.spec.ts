@@ -1,7 +1,7 @@
 // Where the focus goes for keyboard and screen-reader users: to the new screen's title after a navigation, back to
 // the opener when a popup or sheet closes, never stuck; and the navigation bar at 200% text on a small phone.
 import { mkdirSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
 import { fromHub, loadingGone, openPath, screen, signedIn, vehicleResults } from './violationSteps';

@@ -1,6 +1,6 @@
 // The utility hub against the sandbox: every icon as a guest, the shared tap guard, the grid on iOS, the unread
 // badge and the rating prompt.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 

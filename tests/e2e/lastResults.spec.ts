@@ -1,7 +1,7 @@
 // The last results without a network: after one visit online, the app starts from the worker's cache, shows the
 // last vehicle results with their age, keeps the travel calendar working, catches up on a pull once the network is
 // back, and shows another account none of them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { showPage } from './messageSteps';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { currentState } from './fixtures';
 import { expectAccessible } from './a11y';
 import { pullingText, pullToRefresh } from './touch';

@@ -1,5 +1,5 @@
 // Steps of the message-centre journeys: opening the tab, the two pages, pulling a list, and the replies seen.
-import { expect, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Response } from './test';
 import { seedStore, storedProfile } from './fixtures';
 import { pullToRefresh, swipeAcross, type PullOptions } from './touch';
 import { screen } from './violationSteps';

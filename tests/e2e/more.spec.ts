@@ -1,6 +1,6 @@
 // The more tab against the sandbox: every row, feedback as a guest and as a user, sharing with and without an
 // invite code, and signing out for users and guests.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { closePopup, loadingGone, postsTo, screen, tapBack } from './violationSteps';

@@ -1,6 +1,6 @@
 // Navigation journeys: tab histories, the user-centre tab, multi-step back, the back-key exit policy, the badge,
 // and every state of the map opening in its tab.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { existsSync } from 'node:fs';
 import { screenFile, states } from '../../src/navigation/states';

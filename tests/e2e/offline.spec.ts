@@ -1,6 +1,6 @@
 // The installed web app without a network: after one visit online the app's own files come from the service
 // worker's cache, while the server's replies never do.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { expectAccessible } from './a11y';
 

@@ -1,5 +1,5 @@
 // Photos of a violation seen once online stay viewable without a network, and leave with the account.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { currentState } from './fixtures';
 import { expectAccessible } from './a11y';
 import {

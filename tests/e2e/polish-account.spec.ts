@@ -1,6 +1,6 @@
 // First steps of a new user: skipping the guide, seeing the typed password, pasting a number with its country
 // code, and the first-licence picker opening on a plausible year.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
 import { inputOf, loadingGone, picker, screen, signedIn, vehicleResults } from './violationSteps';

@@ -1,5 +1,5 @@
 // The back key with a popup open: the popup goes, the screen under it stays.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import { fromHub, screen, signedIn } from './violationSteps';

@@ -1,6 +1,6 @@
 // Outside addresses and markup: only web pages open in the app, server markup stays inside its card and fetches
 // nothing by itself, and the payment page opens only on its own origin.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { licenceResults, loadingGone, postsTo, screen, signedIn } from './violationSteps';
 

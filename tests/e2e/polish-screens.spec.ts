@@ -1,5 +1,5 @@
 // Small things a user notices first: toasts clear of the tab bar, decision numbers that copy with one tap.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import { licenceResults, screen, signedIn } from './violationSteps';

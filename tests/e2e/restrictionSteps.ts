@@ -1,5 +1,5 @@
 // Steps shared by the restriction journeys: the simulated device's database and reminders.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page } from './test';
 import { screen } from './violationSteps';
 
 export interface Reminder {

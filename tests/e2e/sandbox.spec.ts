@@ -1,7 +1,7 @@
 // The sandbox's own pages in a real browser: the payment page tells the page holding it, community session
 // cookies stay out of the page's reach while requests still carry them, and the app server behind the app's
 // origin refuses what is not signed with the app's key.
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './test';
 import { createHash } from 'node:crypto';
 import { defaultApiKey } from '../../sandbox/config';
 

@@ -1,6 +1,6 @@
 // Long result lists are built a batch at a time: the first cards at once, the rest as the reader scrolls, until
 // every record is there.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './test';
 import { DEMO_LICENCE, licenceResults, screen, signedIn, vehicleResults } from './violationSteps';
 import { expectAccessible } from './a11y';
 

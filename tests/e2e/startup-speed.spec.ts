@@ -1,6 +1,6 @@
 // Start-up that does not wait for the database engine and never takes back a screen the user moved to, and
 // resets that let go of the old screens.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { currentState, seedStore, storedProfile, type DeviceHandle } from './fixtures';
 import { cell, sql as deviceSql } from './restrictionSteps';
 import { loadingGone, openPath, signedIn, tapBack } from './violationSteps';

@@ -1,6 +1,6 @@
 // Membership purchase journeys: the renewal list, the product choices, the confirmation, each way of paying, the
 // QR code for someone else to pay, deletion by long press, and the failures a user can meet on the way.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './test';
 import QRCode from 'qrcode';
 import { addMonths } from '../../sandbox/clock';
 import { expectAccessible } from './a11y';

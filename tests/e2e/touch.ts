@@ -1,5 +1,5 @@
 // Real touch input through the DevTools protocol: Ionic's refresher and pagers read touches, never mouse drags.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from './test';
 
 export interface PullOptions {
   /** What the finger drags: the visible screen's content unless given. */

@@ -1,6 +1,6 @@
 // The user centre against the sandbox: the demo account's home, cards out of force, the licence card, adding,
 // editing and deleting vehicles and licences, the account screen and the guest screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';

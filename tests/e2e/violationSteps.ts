@@ -1,6 +1,6 @@
 // Steps shared by the violation and payment journeys: a signed-in demo account, opening screens, the vehicle
 // and licence queries, popups and the fields the app posts.
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from './test';
 import { currentState, seedStore, storedProfile } from './fixtures';
 
 export const DEMO_LICENCE = '520102198605121234';
