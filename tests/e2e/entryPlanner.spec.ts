@@ -123,6 +123,44 @@ test.describe('when may the car drive in', () => {
     ]);
   });
 
+  test("the hub's tile answers for the car that may drive in soonest, in two readable lines", async ({
+    page,
+  }) => {
+    // Both non-local cars are members; only the second in the profile has marks, which forbid today.
+    const renewed = await page.request.post('/dev/vehicles/13800000001', {
+      data: { hphm: '川A8K261', start_date: '2026-01-01', end_date: '2027-12-31' },
+    });
+    expect(renewed.ok()).toBe(true);
+    for (const d of ['2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15'])
+      await sql(page, 'INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, 1, ?)', [
+        CAR.hphm,
+        CAR.hpzl,
+        d,
+        '已开',
+      ]);
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+
+    const tile = screen(page).locator('.tile-4');
+    await expect(tile.getByTestId('entry-vehicle')).toHaveText(['贵C5M902另1辆12月20日起可进']);
+    const box = await tile.getByTestId('entry-lines').evaluate((el) => {
+      const style = getComputedStyle(el);
+      const lines = [...el.querySelectorAll('.tile-line')].map((l) => {
+        const r = l.getBoundingClientRect();
+        return { height: r.height, fits: l.scrollWidth <= l.clientWidth };
+      });
+      return { size: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight), lines };
+    });
+    expect(box.size).toBeGreaterThanOrEqual(12);
+    expect(box.lines).toHaveLength(2);
+    for (const l of box.lines) {
+      expect(l.height).toBeLessThan(box.lineHeight * 1.5);
+      expect(l.fits).toBe(true);
+    }
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-hub-two-cars.png' });
+  });
+
   test('a holiday list that fails to load: the stored one answers, and says it may be old', async ({
     page,
   }) => {
