@@ -4,7 +4,15 @@ import { test as base } from '@playwright/test';
 import { pairOf, type Pair } from './run/layout';
 
 export { expect } from '@playwright/test';
-export type { APIRequestContext, Locator, Page, Request, Response } from '@playwright/test';
+export type {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  Locator,
+  Page,
+  Request,
+  Response,
+} from '@playwright/test';
 
 export const test = base.extend<{ seededSandbox: void }, { pair: Pair }>({
   pair: [async ({}, use, workerInfo) => use(pairOf(workerInfo.parallelIndex)), { scope: 'worker' }],
