@@ -126,6 +126,13 @@ export async function startPhase2(): Promise<void> {
   appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()));
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
+  // The entry answers of the first screens go by the holidays; a list older than today is asked for again.
+  consent.afterConsent(
+    () =>
+      void import('../restrictions/holidayStart')
+        .then((m) => m.refreshHolidaysAtStart())
+        .catch(() => undefined),
+  );
   installHandlers();
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true' && host.kind === 'device') exposeDeviceHandle();
   performance.mark(STARTUP_DONE_MARK);

@@ -211,3 +211,37 @@ test.describe('when may the car drive in', () => {
     await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17', '2026-12-23']);
   });
 });
+
+test.describe('holidays before any calendar visit', () => {
+  test("on New Year's Day the hub and the user centre answer from the holidays asked for at start", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2027-01-01T10:00:00+08:00'));
+    await page.addInitScript(() => {
+      localStorage.setItem('isComment', 'true');
+      localStorage.setItem('isPrompt', 'true');
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('api/v1/holidays')) asked.push(r.url());
+    });
+    await signedIn(page);
+    const tile = screen(page).locator('.tile-4').getByTestId('entry-vehicle');
+    await expect(tile).toHaveText(['贵C5M902今天可进内环']);
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('weather-block').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天可以进入内环',
+    ]);
+    expect(asked).toHaveLength(1);
+
+    // Asked once a day: a second start the same day goes by the list it has.
+    await page.reload();
+    await expect.poll(() => currentState(page)).not.toBe('');
+    await openPath(page, '/tab/utility');
+    await expect(screen(page).locator('.tile-4').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天可进内环',
+    ]);
+    expect(asked).toHaveLength(1);
+  });
+});
