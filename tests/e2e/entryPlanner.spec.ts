@@ -2,7 +2,7 @@ import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import { cell, sql } from './restrictionSteps';
-import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
+import { loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
 
 // A Wednesday in the middle of December 2026.
 const NOW = new Date('2026-12-16T10:00:00+08:00');
@@ -172,7 +172,9 @@ test.describe('when may the car drive in', () => {
 
     await page.route('**/api/v1/holidays', (route) => route.abort());
     await openPath(page, calendarPath);
-    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    // The stored holidays serve: a quiet line says so, with no popup.
+    await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await loadingGone(page);
     await expect(headline(page)).toHaveText('今天可以进入内环');
     await expect(lines(page)).toHaveText(['本轮还可连续开1天', '节假日信息可能不是最新']);

@@ -167,13 +167,59 @@ test.describe('drive four, stop four', () => {
     await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
     await loadingGone(page);
 
-    // A failing holiday request: the message, and the calendar goes on with the holidays stored before.
+    // A failing holiday request: the calendar goes on with the holidays stored before.
     await leaveCalendar(page);
     await page.route('**/api/v1/holidays', (route) => route.abort());
     await openPath(page, calendarPath);
-    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    // The stored holidays serve: a quiet line says so, with no popup.
+    await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await loadingGone(page);
     await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+  });
+
+  test('offline the calendar works from the holidays kept before, with the quiet offline line and no popup', async ({
+    page,
+  }) => {
+    // No list has ever come: the failure is told.
+    await page.route('**/api/v1/holidays', (route) => route.abort());
+    await signedInCalm(page);
+    await openPath(page, calendarPath);
+    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    await loadingGone(page);
+    await leaveCalendar(page);
+
+    // A start online keeps the list; the calendar opened offline then draws its holidays from it.
+    await page.unroute('**/api/v1/holidays');
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await expect(screen(page).locator('.tile-4').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902请标注出行日',
+    ]);
+    // Offline as the request sees it; the screen's own code stays loadable without the app's service worker.
+    await page.route('**/api/v1/holidays', (route) => route.abort('internetdisconnected'));
+    const popups = page.locator('ion-alert');
+    await openPath(page, calendarPath);
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await expect(screen(page).getByTestId('freshness')).toHaveText('离线，显示的是 10:00 的结果');
+    await loadingGone(page);
+    await expect(popups).toHaveCount(0);
+    await expectAccessible(page);
+
+    // Marking goes on offline and is kept.
+    await cell(page, '2026-12-17').click();
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+    await leaveCalendar(page);
+    await expect
+      .poll(async () => (await rowsOf(page, 'AND type = 1')).map((r) => r.date))
+      .toEqual(['2026-12-17']);
+    await expect(popups).toHaveCount(0);
+
+    await page.unroute('**/api/v1/holidays');
+    await openCalendar(page);
+    await expect(screen(page).getByTestId('freshness')).toHaveText('更新于 10:00');
     await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
   });
 
