@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './test';
+import { expect, test, type Locator, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import { cell, sql } from './restrictionSteps';
@@ -211,6 +211,52 @@ test.describe('when may the car drive in', () => {
     await expect(cell(page, '2026-12-27').locator('.des')).toHaveText('禁止开');
     await leaveCalendar(page);
     await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17', '2026-12-23']);
+  });
+
+  test('the preview is offered on the screen and works from the keyboard alone', async ({ page }) => {
+    await openCalendar(page);
+    const mode = screen(page).getByRole('button', { name: '预览' });
+    const hint = screen(page).getByTestId('preview-hint');
+    await expect(mode).toBeVisible();
+    await expect(mode).toHaveAttribute('aria-pressed', 'false');
+    await expect(hint).toHaveText('长按今天以后的一天也可预览');
+
+    const press = async (target: Locator) => {
+      await target.focus();
+      await page.keyboard.press('Enter');
+    };
+    await press(mode);
+    await expect(mode).toHaveAttribute('aria-pressed', 'true');
+    await expect(hint).toHaveText('请选择今天以后的一天，先看按此出行的结果');
+
+    // A day that has passed, or one that takes no mark, says why and changes nothing.
+    await press(cell(page, '2026-12-15'));
+    await expect(hint).toHaveText('只能预览今天以后的日子');
+    await press(cell(page, '2027-01-01'));
+    await expect(hint).toHaveText('1月1日（周五）不能标注出行');
+    await expect(screen(page).getByTestId('ksts-preview')).toHaveCount(0);
+
+    await press(cell(page, '2026-12-23'));
+    const preview = screen(page).getByTestId('ksts-preview');
+    await expect(preview).toContainText('若12月23日（周三）出行，之后可以开3天，禁止开1天');
+    await expect(cell(page, '2026-12-23')).toHaveClass(/preview-mark/);
+    await expect(cell(page, '2026-12-27')).toHaveClass(/preview-forbidden/);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-preview-keyboard.png' });
+
+    // Another day while the button is pressed previews that day instead.
+    await press(cell(page, '2026-12-24'));
+    await expect(preview).toContainText('若12月24日（周四）出行');
+    await press(screen(page).getByTestId('preview-take'));
+    await expect(preview).toHaveCount(0);
+    await expect(mode).toHaveAttribute('aria-pressed', 'false');
+    await expect(cell(page, '2026-12-24').locator('.des')).toHaveText('已开');
+    // With the button released a key marks as a tap does.
+    await press(cell(page, '2026-12-24'));
+    await expect(cell(page, '2026-12-24').locator('.des')).toHaveText('');
+    await press(cell(page, '2026-12-24'));
+    await leaveCalendar(page);
+    await expect.poll(() => storedMarks(page)).toEqual(['2026-12-24']);
   });
 });
 
