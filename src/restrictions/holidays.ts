@@ -1,7 +1,7 @@
 // The public-holiday list: fetched from the app server, kept as its JSON text, and turned into calendar rows.
 import type { Database } from '../core/database';
 import { lastResults, type LastResult } from '../core/lastResults';
-import { localStore, local_ksts } from '../core/storage';
+import { localStore, local_database_generation, local_ksts } from '../core/storage';
 import { netRequestService, type HolidayRecord } from '../server/netRequestService';
 import { DayType, type DayCell } from './kstsRule';
 import { writeHolidays, type VehicleKey } from './kstsStore';
@@ -103,6 +103,8 @@ export function holidayRows(list: readonly HolidayRecord[]): DayCell[] {
   });
 }
 
+const generationSuffix = ':file';
+
 export type CalendarHolidayOutcome = 'unchanged' | 'written' | 'no-device' | 'write-failed';
 
 /**
@@ -119,8 +121,12 @@ export async function applyCalendarHolidays(
 ): Promise<CalendarHolidayOutcome> {
   const storedText = localStore.get(key);
   const freshText = JSON.stringify(fresh);
+  // The text stands for rows of one database file; a file made anew since needs them written again.
+  const generation = localStore.get(local_database_generation) ?? '0';
+  const sameFile = (localStore.get(`${key}${generationSuffix}`) ?? '0') === generation;
   localStore.set(key, freshText);
-  if (storedText === freshText) return 'unchanged';
+  localStore.set(`${key}${generationSuffix}`, generation);
+  if (storedText === freshText && sameFile) return 'unchanged';
   if (!deviceReady) return 'no-device';
   if (!db) return 'write-failed';
   try {
