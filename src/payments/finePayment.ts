@@ -9,7 +9,8 @@ import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as paymentsApi from '../server/paymentsApi';
+import * as violationsApi from '../server/violationsApi';
 import type { ViolationRecord } from '../violations/codes';
 
 /** Who the fine belongs to besides the decision number: the plate from a vehicle result, the licence otherwise. */
@@ -81,7 +82,7 @@ async function lookUpAndOpen(
   state: StateName,
 ): Promise<boolean> {
   bus.broadcast(AppEvent.loadingShow);
-  const decision = await netRequestService.queryCFJDS({
+  const decision = await violationsApi.queryCFJDS({
     hpzl: record.hpzl,
     hphm: record.hphm,
     wfbh: record.wfbh,
@@ -90,7 +91,7 @@ async function lookUpAndOpen(
   const jdsbh = text(decision.body.jdsbh);
 
   // A quote that is not an object (malformed) would open a screen of empty lines and an order without a number.
-  const quote = await netRequestService.overdueFine({ phone: signedInPhone(), jdsbh, extra: { ...option } });
+  const quote = await paymentsApi.overdueFine({ phone: signedInPhone(), jdsbh, extra: { ...option } });
   if (quote.kind !== 'ok') return fail(failureText(quote, msg('request_failed')));
   const details = quote.body;
   bus.broadcast(AppEvent.loadingHide);

@@ -16,7 +16,8 @@ import {
 } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
+import * as paymentsApi from '../server/paymentsApi';
 import { failureText, isRecord, type Outcome } from '../server/client';
 import { settings } from '../settings';
 import { signedInPhone, type FineDetails, type FineOption } from './finePayment';
@@ -123,7 +124,7 @@ async function createOrder(
   paytype: PayType,
   flag: Flag,
 ): Promise<Record<string, unknown> | null> {
-  const result = await netRequestService.payFineOrder({
+  const result = await paymentsApi.payFineOrder({
     phone: signedInPhone(),
     jdsbh: details.newjdsbh,
     paytype,
@@ -298,7 +299,7 @@ async function alipayChannel(): Promise<'sdk' | 'page'> {
 async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
   const order = await runRequest(async () =>
     payInfoOf(
-      await netRequestService.requestAliPrepayId({
+      await paymentsApi.requestAliPrepayId({
         phone: signedInPhone(),
         service: p.service,
         detail: p.detail,
@@ -341,7 +342,7 @@ export const payService = {
     let order: Outcome<Record<string, unknown>>;
     try {
       order = wechatOrderOf(
-        await netRequestService.requestWXPrepayId({
+        await paymentsApi.requestWXPrepayId({
           phone: signedInPhone(),
           service: p.service,
           detail: p.detail,
@@ -386,7 +387,7 @@ export const payService = {
   /** Pays with the user's coins; the server decides whether they suffice. */
   async onPointPay(phone: string, p: MembershipPurchase): Promise<void> {
     const result = await runRequest(() =>
-      netRequestService.payWithPoint({ phone, service: p.service, detail: p.detail, count: p.count }),
+      paymentsApi.payWithPoint({ phone, service: p.service, detail: p.detail, count: p.count }),
     );
     if (result.kind !== 'ok') return;
     showToast(coin_paid);
@@ -406,7 +407,7 @@ export const payService = {
 
   /** The profile from the server, in place and stored; null after the "sign in again" message. */
   async reloadProfile(): Promise<UserProfile | null> {
-    const result = await runRequest(() => netRequestService.getUserInfo({ phone: signedInPhone() }), {
+    const result = await runRequest(() => accountApi.getUserInfo({ phone: signedInPhone() }), {
       refusedText: msg('relogin'),
       transportText: msg('relogin'),
     });

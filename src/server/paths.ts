@@ -1,6 +1,6 @@
 // Every path of the app server the app uses, relative to the base address.
 
-// Operations of netRequestService
+// Signed operations of the app server
 export const url_nationVehicleViolation = 'api/v1/nationVehicleViolation';
 export const url_licenseViolations = 'api/v1/license/violations';
 export const url_wfycl = 'api/v1/wfycl';

@@ -6,7 +6,7 @@ import { AppEvent } from '../core/events';
 import { loadUrl } from '../core/startWebViewService';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as violationsApi from '../server/violationsApi';
 import { settings } from '../settings';
 import type { ViolationRecord } from './codes';
 
@@ -54,7 +54,7 @@ export async function sendDeal(
 ): Promise<{ ok: true } | Failure> {
   bus.broadcast(AppEvent.loadingShow);
   try {
-    const result = await netRequestService.illegalDeal({
+    const result = await violationsApi.illegalDeal({
       xh: record.xh,
       hpzl: record.hpzl,
       hphm: record.hphm,
@@ -77,7 +77,7 @@ export async function lookUpDecision(
 ): Promise<{ ok: true; jdsbh: string; cfjg: string } | Failure> {
   bus.broadcast(AppEvent.loadingShow);
   try {
-    const result = await netRequestService.queryCFJDS({
+    const result = await violationsApi.queryCFJDS({
       hpzl: record.hpzl,
       hphm: record.hphm,
       wfbh: record.wfbh,

@@ -5,7 +5,7 @@ import { AppEvent } from '../core/events';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as violationsApi from '../server/violationsApi';
 import type { ViolationRecord } from './codes';
 import { violationHolders } from './violationHolders';
 
@@ -55,7 +55,7 @@ function parseRecords(v: unknown): ViolationRecord[] | undefined {
 async function request(licence: string | null, profile: string | null): Promise<Asked> {
   bus.broadcast(AppEvent.loadingShow);
   try {
-    const result = await netRequestService.requestLicenceIllegal({ jszh: licence, dabh: profile });
+    const result = await violationsApi.requestLicenceIllegal({ jszh: licence, dabh: profile });
     // Anything but a list (malformed) would be shown as "no violations" or break the screen.
     if (result.kind !== 'ok')
       return {

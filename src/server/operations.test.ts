@@ -7,8 +7,29 @@ import { popupService } from '../core/popupService';
 import { local_whxx, localStore } from '../core/storage';
 import { settings } from '../settings';
 import { configureServer } from './http';
-import { netRequestService as net } from './netRequestService';
+import * as accountApi from './accountApi';
+import * as appApi from './appApi';
+import * as hubApi from './hubApi';
+import * as messagesApi from './messagesApi';
+import * as moreApi from './moreApi';
+import * as paymentsApi from './paymentsApi';
+import * as restrictionsApi from './restrictionsApi';
+import * as usercenterApi from './usercenterApi';
+import * as violationsApi from './violationsApi';
 import { bodyPairs, serverAccepts } from './testSupport';
+
+// Every operation of the app server, whichever subsystem's file holds it.
+const net = {
+  ...accountApi,
+  ...appApi,
+  ...hubApi,
+  ...messagesApi,
+  ...moreApi,
+  ...paymentsApi,
+  ...restrictionsApi,
+  ...usercenterApi,
+  ...violationsApi,
+};
 
 const BASE = 'https://app.test/srv/';
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
