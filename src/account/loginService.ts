@@ -50,6 +50,11 @@ export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> 
 }, undefined);
 
 /** The stored profile's phone, to pre-fill the phone login. */
+/** The live check of an invitation code while it is typed. */
+export function verifyInviteCode(inviteCode: string) {
+  return accountApi.verifyInviteCode({ inviteCode });
+}
+
 export function lastPhone(): string {
   const stored = asProfile(localStore.getJSON(local_user));
   if (stored) appState.user = stored;

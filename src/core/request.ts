@@ -7,6 +7,8 @@ import { AppEvent } from './events';
 import { popupService, showToast } from './popupService';
 import { msg } from './strings';
 
+export type { Outcome };
+
 export type FailureStyle = 'toast' | 'alert' | 'silent';
 
 export interface RunOptions {

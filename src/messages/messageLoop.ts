@@ -19,8 +19,7 @@ async function poll(): Promise<void> {
   if (r.kind !== 'ok') return;
   const user = appState.user;
   if (!user) return;
-  const body = r.body as Array<{ msg?: unknown }> | undefined;
-  const fresh = countOf(Array.isArray(body) ? body[0]?.msg : undefined);
+  const fresh = countOf(r.body[0]?.msg);
   if (!Number.isFinite(fresh)) return;
   const old = countOf(user.msg?.msg);
   if (fresh !== old) {

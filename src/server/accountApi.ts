@@ -2,7 +2,7 @@
 // the list of supported cities.
 import type { CityRecord } from '../core/cityRecord';
 import { asProfile, type UserProfile } from '../core/profile';
-import { anyBody, call, fetchEnvelope, type Outcome } from './client';
+import { anyBody, call, fetchEnvelope, isRecord, type Outcome } from './client';
 import { md5Text, timestamp } from './envelope';
 import * as paths from './paths';
 
@@ -125,8 +125,15 @@ export function verifySession(o: { phone: Arg }): Promise<Outcome<unknown>> {
   return call(paths.url_verifySession, { timestamp: timestamp(), phone: o.phone }, anyBody);
 }
 
-export function verifyInviteCode(o: { inviteCode: Arg }): Promise<Outcome<unknown>> {
-  return call(paths.url_validateInviteCode, { inviteCode: o.inviteCode, timestamp: timestamp() }, anyBody);
+/** Whether an invitation code is valid: `validate` true (or "true"); a reply without a body is not. */
+export interface InviteValidity {
+  validate?: unknown;
+}
+
+export function verifyInviteCode(o: { inviteCode: Arg }): Promise<Outcome<InviteValidity>> {
+  return call(paths.url_validateInviteCode, { inviteCode: o.inviteCode, timestamp: timestamp() }, (b) =>
+    isRecord(b) ? (b as InviteValidity) : {},
+  );
 }
 
 /** The supported cities (an unsigned GET with the envelope); a list the screens cannot read is malformed. */

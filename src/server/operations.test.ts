@@ -602,3 +602,60 @@ describe('unsigned GET operations', () => {
     expect(calls[0].method).toBe('GET');
   });
 });
+
+describe('replies the callers read are narrowed in the client', () => {
+  const notice = { type: 'wfjl', time: '2026-01-02 03:04', content: 'x', image: null, option: null };
+  it.each([
+    {
+      name: 'an invitation check without a body is not valid',
+      reply: () => ok(null),
+      call: () => net.verifyInviteCode({ inviteCode: 'A' }),
+      result: { kind: 'ok', body: {}, message: '' },
+    },
+    {
+      name: 'an invitation check keeps its flag',
+      reply: () => ok({ validate: 'true' }),
+      call: () => net.verifyInviteCode({ inviteCode: 'A' }),
+      result: { kind: 'ok', body: { validate: 'true' }, message: '' },
+    },
+    {
+      name: 'a phone without account records is an empty list',
+      reply: () => ok(null),
+      call: () => net.isRegistered({ phone: PHONE }),
+      result: { kind: 'ok', body: [], message: '' },
+    },
+    {
+      name: 'an unread count that is not a list carries no count',
+      reply: () => ok({ msg: 3 }),
+      call: () => net.clearMsg({ phone: PHONE, action: 'get' }),
+      result: { kind: 'ok', body: [], message: '' },
+    },
+    {
+      name: 'an unread count list is kept',
+      reply: () => ok([{ msg: '3' }]),
+      call: () => net.clearMsg({ phone: PHONE, action: 'get' }),
+      result: { kind: 'ok', body: [{ msg: '3' }], message: '' },
+    },
+    {
+      name: 'a notice page drops entries that are not records',
+      reply: () => ok([notice, null, 'x', [1]]),
+      call: () => net.getMsgs({ phone: PHONE, page: 0, size: 10 }),
+      result: { kind: 'ok', body: [notice], message: '' },
+    },
+    {
+      name: 'a news page that is not a list is malformed',
+      reply: () => ok({ list: [] }),
+      call: () => net.getNews({ page: 0, size: 10 }),
+      result: { kind: 'malformed', status: 200 },
+    },
+    {
+      name: 'a city list without provinces is malformed',
+      reply: () => ok({ configs: [{ province_name: '贵州' }] }),
+      call: () => net.getSupportedCityList(),
+      result: { kind: 'malformed', status: 200 },
+    },
+  ])('$name', async ({ reply, call, result }) => {
+    route = reply;
+    expect(await call()).toEqual(result);
+  });
+});

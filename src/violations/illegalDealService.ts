@@ -17,6 +17,11 @@ export const deal_success =
 
 export type Failure = { ok: false; message: string };
 
+/** The server's check before online handling: the licence number, name and points of the vehicle's owner. */
+export function verifyOwner(r: ViolationRecord, phone: string) {
+  return violationsApi.illegalDealVerify({ hpzl: r.hpzl, hphm: r.hphm, fdjh: r.fdjh, phone });
+}
+
 /** The archive number trimmed, with the first form fault found, or null. */
 export function checkDealForm(dabh: string, firstDate: string): { dabh: string; error: string | null } {
   const trimmed = dabh.trim();

@@ -6,6 +6,8 @@ import { session, sessionStore } from '../core/storage';
 import type { Outcome } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
+
+export type { VehicleIllegal };
 import type { ViolationRecord } from './codes';
 import { violationHolders } from './violationHolders';
 import { vecIllConditionService } from './vecIllConditionService';
