@@ -28,6 +28,19 @@ export function showFailure(text: string, style: FailureStyle): void {
   else showToast(text);
 }
 
+/**
+ * Work the user waits for that is not one request of its own (a list its owner fetches, a local write): the
+ * loading indicator around it, hidden on every path.
+ */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    return await work();
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
+}
+
 export async function runRequest<T>(
   request: () => Promise<Outcome<T>>,
   opts: RunOptions = {},

@@ -134,21 +134,17 @@ export function prepareVehicleLists(
   vehicle: BoundVehicle,
   which: 'undeal' | 'deal' | 'both',
 ): void {
-  bus.broadcast(AppEvent.loadingShow);
   sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
   if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
   if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Hands a licence's violations to the licence result screen. */
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
-  bus.broadcast(AppEvent.loadingShow);
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
   violationHolders.setLicenceIllegal(list);
   sessionStore.set(session.jszhm, sfzmhm);
   sessionStore.set(session.dabh, dabh);
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
