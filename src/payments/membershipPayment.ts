@@ -7,9 +7,9 @@ import { AppEvent } from '../core/events';
 import { runLoginHooks } from '../core/loginHooks';
 import { popupService, showToast } from '../core/popupService';
 import type { UserProfile } from '../core/profile';
-import { runRequest } from '../core/request';
+import { runRequest, showFailure } from '../core/request';
 import { local_user, localStore } from '../core/storage';
-import { msg } from '../core/strings';
+import { http_error, msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { composeSms } from '../bridge/smsComposer';
 import * as accountApi from '../server/accountApi';
@@ -205,6 +205,32 @@ export const payService = {
     );
     hide();
     return settled(outcome, p);
+  },
+
+  /**
+   * "找人代付": a QR order for someone else to pay with Alipay or WeChat Pay; resolves to the address to draw, or
+   * null after the alert that says why not. The order is remembered for "支付完成".
+   */
+  async askQrOrder(kit: 'alipay' | 'wechat', p: MembershipPurchase): Promise<string | null> {
+    const order = { phone: signedInPhone(), service: p.service, detail: p.detail, count: p.count };
+    const result = await runRequest(
+      () =>
+        kit === 'alipay' ? paymentsApi.requestAliQRCodeOrder(order) : paymentsApi.requestWXQRCodeOrder(order),
+      { failure: 'silent' },
+    );
+    if (result.kind === 'ok') {
+      payService.awaitQrPayment(result.body, p);
+      return result.body;
+    }
+    // No answer is the unreachable server; an answer without the address is a failed request.
+    const text =
+      result.kind === 'refused'
+        ? result.message
+        : result.kind === 'transport'
+          ? http_error
+          : msg('request_failed');
+    showFailure(text, 'alert');
+    return null;
   },
 
   /** Remembers what a QR order buys, so that "支付完成" under its code can tell whether it was paid. */
