@@ -2,10 +2,9 @@
 // check is an alert.
 import { appState } from '../core/appState';
 import { openState } from '../navigation/navigation';
-import { msg } from '../core/strings';
+import { msg, http_error } from '../core/strings';
 import { md5Text } from '../server/envelope';
 import { runRequest } from '../core/request';
-import { http_error } from '../core/strings';
 import * as accountApi from '../server/accountApi';
 import { alertTitle, showToast } from './notify';
 import { signIn } from './signIn';

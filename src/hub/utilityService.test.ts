@@ -10,7 +10,7 @@ vi.mock('../navigation/navigation', () => ({
 }));
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
-vi.mock('../core/startWebViewService', () => ({
+vi.mock('../webPage', () => ({
   loadUrl: vi.fn(async (_url: string, title: string) => {
     log.push(`web:${title}`);
     return null;
@@ -41,7 +41,7 @@ import { popupService, showToast, type PopupOptions } from '../core/popupService
 import { defaultUserGenerator, type BoundVehicle } from '../core/profile';
 import { local_last_loc, localStore } from '../core/storage';
 import { msg } from '../core/strings';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { viewManager } from '../navigation/viewManager';
 import { baiduLoc } from '../bridge/baiduLoc';
 import * as accountApi from '../server/accountApi';

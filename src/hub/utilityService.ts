@@ -7,7 +7,7 @@ import { openState } from '../navigation/navigation';
 import { popupService, showToast } from '../core/popupService';
 import { local_last_loc, localStore } from '../core/storage';
 import { msg } from '../core/strings';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl, openInBrowser } from '../webPage';
 import { onceInterval } from '../core/wrapFuncService';
 import { baiduLoc } from '../bridge/baiduLoc';
 import * as accountApi from '../server/accountApi';
@@ -15,7 +15,6 @@ import * as hubApi from '../server/hubApi';
 import { settings } from '../settings';
 import { viewManager } from '../navigation/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
-import { openInBrowser } from '../bridge/browser';
 import { consent } from '../core/consent';
 
 export { hubIcons } from './hubIcons';

@@ -4,7 +4,7 @@ import { appState } from '../core/appState';
 import type { BoundVehicle } from '../core/profile';
 import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';

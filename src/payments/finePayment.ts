@@ -8,7 +8,7 @@ import { AppEvent } from '../core/events';
 import { oneAtATime } from '../core/oneAtATime';
 import { showToast } from '../core/popupService';
 import { runRequest } from '../core/request';
-import { onSettingOrigin, refusePageAddress } from '../core/startWebViewService';
+import { onSettingOrigin, refusePageAddress } from '../webPage';
 import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';

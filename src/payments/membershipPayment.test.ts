@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../navigation/navigation', () => ({ openState: vi.fn() }));
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
-vi.mock('../core/startWebViewService', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/startWebViewService')>();
+vi.mock('../webPage', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../webPage')>();
   return {
     loadUrl: vi.fn(async () => ({ close: async () => {} })),
     // The app's page is not a browser page here: addresses resolve against a stand-in origin.
@@ -26,7 +26,7 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { configureServer } from '../server/http';
 import { settings } from '../settings';

@@ -1,7 +1,7 @@
 // What both kinds of payment share: the payment page opened until it reports, the payment kits with how they
 // ended, and the popup that tells the user how a payment came out.
 import { popupService } from '../core/popupService';
-import { loadUrl, type WebPageHandle, type WebViewActions } from '../core/startWebViewService';
+import { loadUrl, type WebPageHandle, type WebViewActions } from '../webPage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { kitOutcome, type PayNotice, type PayOutcome } from './payOutcome';
 

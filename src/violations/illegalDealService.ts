@@ -2,7 +2,7 @@
 // leads to the decision screen.
 import { runRequest } from '../core/request';
 import { appState } from '../core/appState';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
