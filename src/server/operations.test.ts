@@ -594,6 +594,34 @@ describe('unsigned GET operations', () => {
     expect(localStore.getJSON(local_whxx)).toEqual({ kept: true });
   });
 
+  it.each([
+    {
+      name: 'the version reply is the text as it came',
+      call: () => net.getVersion(),
+      url: BASE + 'api/v1/version',
+      reply: () => new Response('<version><code>53</code></version>'),
+      result: { kind: 'ok', body: '<version><code>53</code></version>', message: '' },
+    },
+    {
+      name: 'an unanswered version check is a transport failure',
+      call: () => net.getVersion(),
+      url: BASE + 'api/v1/version',
+      reply: () => new Response('', { status: 503 }),
+      result: { kind: 'transport', error: 'http', status: 503 },
+    },
+    {
+      name: "a page of the app's own is read beside the app, not from the app server",
+      call: () => net.getAppPage('pay_fine'),
+      url: '/asset/pay_fine.html',
+      reply: () => new Response('<p>条款</p>'),
+      result: { kind: 'ok', body: '<p>条款</p>', message: '' },
+    },
+  ])('$name', async ({ call, url, reply, result }) => {
+    route = reply;
+    expect(await call()).toEqual(result);
+    expect(calls[0]).toEqual({ url, method: 'GET', body: '' });
+  });
+
   it("getConfig reads the app's own file, not the app server", async () => {
     const config = { version: '5.2.0', version_code: '52', ios_download: 'https://example.test/app' };
     route = () => new Response(JSON.stringify(config));
