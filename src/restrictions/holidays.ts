@@ -2,7 +2,8 @@
 import type { Database } from '../core/database';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { localStore, local_database_generation, local_ksts } from '../core/storage';
-import { netRequestService, type HolidayRecord } from '../server/netRequestService';
+import * as restrictionsApi from '../server/restrictionsApi';
+import type { HolidayRecord } from '../server/restrictionsApi';
 import { DayType, type DayCell } from './kstsRule';
 import { writeHolidays, type VehicleKey } from './kstsStore';
 import { parseDate } from './dates';
@@ -33,7 +34,7 @@ export function parseStored(text: string | null): HolidayRecord[] {
  * the screens' list, or ("start") as the one start-up asked for, which the screens do not show as their own.
  */
 export async function fetchHolidays(keptAs: '' | 'start' = ''): Promise<HolidayRecord[] | null> {
-  const r = await netRequestService.requestHolidy();
+  const r = await restrictionsApi.requestHolidy();
   if (r.kind !== 'ok' || !Array.isArray(r.body) || r.body.length === 0) return null;
   lastResults.write('holidays', keptAs, r.body);
   return r.body;
