@@ -7,7 +7,7 @@ import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 import { installReminderRefresh } from './restrictions/reminderService';
 import { installCommunitySignIn } from './community/session';
-import { onSignOut } from './more/signOutService';
+import { onSignOut, setLoginScreen } from './account/session';
 import { lastResults } from './core/lastResults';
 
 import '@ionic/vue/css/core.css';
@@ -36,6 +36,8 @@ const app = createApp(App)
 // Multi-step back and resets work on Ionic's nav manager, which the router provides to the app.
 viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
+// The session ends on the login screen, with the history cleared.
+setLoginScreen(() => viewManager.resetTo('login'));
 // The stored city list is refreshed after every sign-in and every refresh of the profile at start.
 installCityRefresh();
 // Restriction reminders follow every fresh profile and end with the session.

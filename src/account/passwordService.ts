@@ -8,7 +8,7 @@ import { runRequest } from '../core/request';
 import { http_error } from '../server/http';
 import { netRequestService } from '../server/netRequestService';
 import { alertTitle, showToast } from './notify';
-import { signIn } from './signIn';
+import { signIn } from './session';
 import { isKnownOffline, no_network_text } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
 import type { SmsCountdown } from './smsCountdown';

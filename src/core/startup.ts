@@ -1,7 +1,7 @@
 // From a cold start to the first screen, in two phases: interface ready, then device ready.
 import { alertController, toastController } from '@ionic/vue';
 import { md5Text } from '../server/envelope';
-import { signIn } from '../account/signIn';
+import { currentPhone, replaceProfile, restore, signIn } from '../account/session';
 import { netRequestService } from '../server/netRequestService';
 import { getHost, onBackButton, type Host } from '../bridge/host';
 import { baiduLoc } from '../bridge/baiduLoc';
@@ -9,7 +9,7 @@ import { appState, type Location } from './appState';
 import { bus } from './bus';
 import { AppEvent } from './events';
 import { hideLoading, isLoadingShown, showLoading } from './loading';
-import { asProfile, defaultUserGenerator } from './profile';
+import { asProfile } from './profile';
 import {
   localStore,
   local_deviceId,
@@ -202,9 +202,8 @@ export async function settleDeviceId(): Promise<void> {
 
 /** Restores the stored session and opens the first screen. */
 export async function APPAutoLogin(): Promise<void> {
-  const stored = asProfile(localStore.getJSON(local_user));
-  appState.user = stored;
-  if (!stored) {
+  const restored = restore();
+  if (restored === 'none') {
     if (localStore.get(local_not_first_use)) {
       await openFirstState('login');
     } else {
@@ -214,18 +213,12 @@ export async function APPAutoLogin(): Promise<void> {
     hideSplashLater();
     return;
   }
-  bus.broadcast(AppEvent.refreshUserInfo);
-  const logined = localStore.getFlag(local_logined);
-  const looked = localStore.getFlag(local_looked);
-  if (logined) {
-    appState.isLogined = true;
+  if (restored === 'signedIn') {
     await openFirstTab();
     hideSplashLater();
-    const phone = stored.yhjbxx[0]?.phone ?? '';
+    const phone = currentPhone();
     consent.afterConsent(() => void refreshSignedInProfile(phone));
-  } else if (looked) {
-    appState.user = defaultUserGenerator.defaultUserInfo();
-    appState.isLogined = false;
+  } else if (restored === 'guest') {
     await openFirstTab();
     bus.emit(AppEvent.startMsgLoop);
     hideSplashLater();
@@ -290,7 +283,7 @@ export function createLoginEventHandler(): { init(): void } {
     const reg = await netRequestService.registerOpenIM({ phone });
     if (reg.kind !== 'ok') return;
     const info = await netRequestService.getUserInfo({ phone });
-    if (info.kind === 'ok') appState.user = info.body;
+    if (info.kind === 'ok') replaceProfile(info.body);
   });
   return { init() {} };
 }

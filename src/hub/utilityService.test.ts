@@ -46,6 +46,7 @@ import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
 import { checkSession, iconclick, locateOnce } from './utilityService';
 import { local_privacy_consent } from '../core/consent';
+import { setLoginScreen } from '../account/session';
 
 const shown = () => vi.mocked(popupService.show).mock.calls.map((c) => c[0] as PopupOptions);
 const flush = async () => {
@@ -158,6 +159,8 @@ describe('session check', () => {
     vi.mocked(netRequestService.verifySession).mockResolvedValue(reply(11) as never);
     const stopped = vi.fn();
     const off = bus.on(AppEvent.stopMsgLoop, stopped);
+    // As the app's assembly wires it.
+    setLoginScreen(() => viewManager.resetTo('login'));
     await checkSession();
     const [popup] = shown();
     expect(popup.template).toBe(msg('session_outdate'));

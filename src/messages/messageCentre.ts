@@ -26,15 +26,12 @@ import {
   type MessageListState,
 } from './messageList';
 import { clearUnread } from './unreadCount';
+import { currentPhone } from '../account/session';
 
 export type ListKind = 'news' | 'notices';
 
 export const guest_notices =
   '您当前处于游客登录状态，注册会员并绑定车辆或驾驶证可以获得更多及时可靠的消息推送哟';
-
-function phone(): string {
-  return appState.user?.yhjbxx?.[0]?.phone ?? '';
-}
 
 function resetUnread(): Promise<void> {
   return clearUnread({
@@ -49,7 +46,7 @@ function depsOf(kind: ListKind): ListDeps {
   // The user is read at each call: the copy follows whoever is signed in when the page goes out.
   return {
     fetchPage: (page, size) =>
-      kind === 'news' ? api.getNews({ page, size }) : api.getMsgs({ phone: phone(), page, size }),
+      kind === 'news' ? api.getNews({ page, size }) : api.getMsgs({ phone: currentPhone(), page, size }),
     readCache: () => lastResults.read(kind, '', parseRecords),
     writeCache: (page) => lastResults.write(kind, '', page),
     clearUnread: resetUnread,

@@ -1,6 +1,5 @@
 // The start of a fine payment from a results list: the decision number, then the server's fine quote, which the
 // payment screen reads from the session store.
-import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
@@ -11,6 +10,7 @@ import { msg } from '../core/strings';
 import { failureText } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
 import type { ViolationRecord } from '../violations/codes';
+import { currentPhone } from '../account/session';
 
 /** Who the fine belongs to besides the decision number: the plate from a vehicle result, the licence otherwise. */
 export type FineOption = { hpzl: string; hphm: string } | { jszh: string };
@@ -41,10 +41,6 @@ export function vehicleFineOption(record: ViolationRecord): FineOption {
 /** The option of a licence result: its licence number alone. */
 export function licenceFineOption(record: ViolationRecord): FineOption {
   return { jszh: text(record.jszh) };
-}
-
-export function signedInPhone(): string {
-  return appState.user?.yhjbxx[0]?.phone ?? '';
 }
 
 function fail(message: string): false {
@@ -90,7 +86,7 @@ async function lookUpAndOpen(
   const jdsbh = text(decision.body.jdsbh);
 
   // A quote that is not an object (malformed) would open a screen of empty lines and an order without a number.
-  const quote = await netRequestService.overdueFine({ phone: signedInPhone(), jdsbh, extra: { ...option } });
+  const quote = await netRequestService.overdueFine({ phone: currentPhone(), jdsbh, extra: { ...option } });
   if (quote.kind !== 'ok') return fail(failureText(quote, msg('request_failed')));
   const details = quote.body;
   bus.broadcast(AppEvent.loadingHide);

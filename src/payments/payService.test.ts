@@ -43,7 +43,7 @@ import {
 } from './payService';
 import { viewManager } from '../navigation/viewManager';
 import { composeSms } from '../bridge/smsComposer';
-import { onAfterLogin } from '../core/loginHooks';
+import { onAfterLogin } from '../account/session';
 import { localStore } from '../core/storage';
 
 let orders: URLSearchParams[];

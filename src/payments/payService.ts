@@ -19,10 +19,9 @@ import { baiduLoc } from '../bridge/baiduLoc';
 import { netRequestService } from '../server/netRequestService';
 import { failureText, isRecord, type Outcome } from '../server/client';
 import { settings } from '../settings';
-import { signedInPhone, type FineDetails, type FineOption } from './finePayment';
-import { runLoginHooks } from '../core/loginHooks';
+import { type FineDetails, type FineOption } from './finePayment';
+import { replaceProfile } from '../account/session';
 import type { UserProfile } from '../core/profile';
-import { local_user, localStore } from '../core/storage';
 import { runRequest } from '../core/request';
 import { viewManager } from '../navigation/viewManager';
 import { composeSms } from '../bridge/smsComposer';
@@ -36,6 +35,7 @@ import {
   type PayNotice,
   type PayOutcome,
 } from './payOutcome';
+import { currentPhone } from '../account/session';
 
 export const alipay_page_title = '支付宝付款';
 export const wechat_needed = '您需要安装微信app才可以支付';
@@ -124,7 +124,7 @@ async function createOrder(
   flag: Flag,
 ): Promise<Record<string, unknown> | null> {
   const result = await netRequestService.payFineOrder({
-    phone: signedInPhone(),
+    phone: currentPhone(),
     jdsbh: details.newjdsbh,
     paytype,
     flag,
@@ -299,7 +299,7 @@ async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
   const order = await runRequest(async () =>
     payInfoOf(
       await netRequestService.requestAliPrepayId({
-        phone: signedInPhone(),
+        phone: currentPhone(),
         service: p.service,
         detail: p.detail,
         count: p.count,
@@ -311,7 +311,7 @@ async function membershipAlipayBySdk(p: MembershipPurchase): Promise<void> {
 }
 
 async function membershipAlipayByPage(p: MembershipPurchase): Promise<void> {
-  const url = payPageUrl(membershipPage(), { phone: signedInPhone(), ...p });
+  const url = payPageUrl(membershipPage(), { phone: currentPhone(), ...p });
   const outcome = await payInPage(url, membership_page_title, {
     onLoadError: () => showToast(msg('webpage_failed')),
   });
@@ -342,7 +342,7 @@ export const payService = {
     try {
       order = wechatOrderOf(
         await netRequestService.requestWXPrepayId({
-          phone: signedInPhone(),
+          phone: currentPhone(),
           service: p.service,
           detail: p.detail,
           count: p.count,
@@ -406,15 +406,13 @@ export const payService = {
 
   /** The profile from the server, in place and stored; null after the "sign in again" message. */
   async reloadProfile(): Promise<UserProfile | null> {
-    const result = await runRequest(() => netRequestService.getUserInfo({ phone: signedInPhone() }), {
+    const result = await runRequest(() => netRequestService.getUserInfo({ phone: currentPhone() }), {
       refusedText: msg('relogin'),
       transportText: msg('relogin'),
     });
     if (result.kind !== 'ok') return null;
     const user = result.body;
-    appState.user = user;
-    runLoginHooks('rescheduleReminders', user);
-    localStore.setJSON(local_user, user);
+    replaceProfile(user, { reschedule: true, store: true });
     return user;
   },
 };

@@ -17,7 +17,7 @@ import { settings } from '../settings';
 import { canDeal, type ViolationRecord } from '../violations/codes';
 import type { Outcome } from './client';
 import { configureServer } from './http';
-import { signIn } from '../account/signIn';
+import { signIn } from '../account/session';
 import { netRequestService as net } from './netRequestService';
 
 const NEW_PASSWORD = 'n3w-secret';

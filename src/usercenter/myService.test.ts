@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
 import { configureServer, http_error } from '../server/http';
-import { onAfterLogin } from '../core/loginHooks';
+import { onAfterLogin } from '../account/session';
 import type { ViolationRecord } from '../violations/codes';
 import { appState, resetAppState } from '../core/appState';
 import { bus } from '../core/bus';

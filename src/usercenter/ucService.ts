@@ -6,9 +6,9 @@ import { AppEvent } from '../core/events';
 import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
 import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
-import { local_user, localStore, session, sessionStore } from '../core/storage';
+import { session, sessionStore } from '../core/storage';
 import { http_error } from '../server/http';
-import { runLoginHooks } from '../core/loginHooks';
+import { currentPhone, onSignOut, replaceProfile } from '../account/session';
 import { netRequestService } from '../server/netRequestService';
 import { violationHolders } from '../violations/violationHolders';
 import {
@@ -28,17 +28,11 @@ import type { StateName } from '../navigation/states';
 export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
 export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
 
-export function currentPhone(): string {
-  const phone = appState.user?.yhjbxx?.[0]?.phone;
-  return typeof phone === 'string' ? phone : '';
-}
-
 /** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
 export async function UCGetUser(): Promise<boolean> {
   const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return false;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
+  replaceProfile(outcome.body, { announce: true });
   return true;
 }
 
@@ -46,10 +40,7 @@ export async function UCGetUser(): Promise<boolean> {
 export async function ADDGetUser(then: () => void): Promise<void> {
   const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
-  runLoginHooks('rescheduleReminders', outcome.body);
-  localStore.setJSON(local_user, outcome.body);
+  replaceProfile(outcome.body, { announce: true, reschedule: true, store: true });
   then();
 }
 
@@ -98,7 +89,7 @@ export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
   const user = appState.user;
   if (user?.yhjbxx?.[0]) {
     Object.assign(user.yhjbxx[0], edit);
-    localStore.setJSON(local_user, user);
+    replaceProfile(user, { store: true });
   }
   return true;
 }
@@ -160,7 +151,9 @@ export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'
 
 export { UCIfUser };
 
+// The account signed in to the chat service in this session; the sign-out also signs out of the chat.
 let chatSignedIn = false;
+onSignOut('userCentreChat', () => void (chatSignedIn = false), { reset: true });
 
 /** "客服": the customer-service chat, signing in to it the first time. */
 export async function callHelp(): Promise<void> {

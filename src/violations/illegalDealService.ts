@@ -9,6 +9,7 @@ import { failureText } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
 import { settings } from '../settings';
 import type { ViolationRecord } from './codes';
+import { currentPhone } from '../account/session';
 
 export const empty_dabh = '档案编号不能为空';
 export const empty_date = '初始领证日期不能为空';
@@ -41,10 +42,6 @@ export function dayOf(value: unknown): string {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : '';
 }
 
-function phone(): string {
-  return appState.user?.yhjbxx[0]?.phone ?? '';
-}
-
 /** Sends the handling of the record with the owner's licence number and the checked form. */
 export async function sendDeal(
   record: ViolationRecord,
@@ -62,7 +59,7 @@ export async function sendDeal(
       sfzhm: sfzmhm,
       dabh,
       cclzrq,
-      phone: phone(),
+      phone: currentPhone(),
     });
     if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
     return { ok: true };

@@ -4,8 +4,9 @@ import { appState } from '../core/appState';
 import { localStore } from '../core/storage';
 import { getBlob, photo_timeout_ms } from '../server/http';
 import { netRequestService, type Outcome, type ViolationPhoto } from '../server/netRequestService';
-import { onSignOut } from '../more/signOutService';
+import { onSignOut } from '../account/session';
 import { createPhotoCache, photo_cache_bytes, type PhotoStore } from './photoCache';
+import { currentPhone } from '../account/session';
 
 export type { ViolationPhoto };
 
@@ -33,7 +34,7 @@ export const photoCache = createPhotoCache({
     const r = await getBlob(url, { timeoutMs: photo_timeout_ms });
     return r.ok ? r.data : null;
   },
-  owner: () => (appState.isLogined ? (appState.user?.yhjbxx?.[0]?.phone ?? '') : ''),
+  owner: () => (appState.isLogined ? currentPhone() : ''),
   maxBytes: photo_cache_bytes,
 });
 

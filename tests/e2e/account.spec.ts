@@ -1,13 +1,6 @@
 // Account entry journeys against the sandbox: guide, login choices, phone login, registration, password
 // recovery and change, session expiry and the code countdown.
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-  type Request,
-} from './test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { createHash } from 'node:crypto';
 import { currentState, seedStore, storedProfile } from './fixtures';

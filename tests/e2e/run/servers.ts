@@ -75,7 +75,8 @@ async function waitUp(url: string, started: Started, what: string): Promise<void
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  const why = started.child.exitCode !== null ? `exited with code ${started.child.exitCode}` : 'did not answer in 60 s';
+  const why =
+    started.child.exitCode !== null ? `exited with code ${started.child.exitCode}` : 'did not answer in 60 s';
   throw new Error(`${what} ${why}. Its output:\n${started.output() || '(none)'}`);
 }
 
@@ -93,11 +94,11 @@ export async function startPair(pair: Pair, into: ChildProcess[]): Promise<void>
     sandbox,
     `the sandbox of worker ${pair.index} (port ${pair.sandboxPort})`,
   );
-  const app = startLogged(
-    `app-${pair.index}`,
-    [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'],
-    { PORT: String(pair.appPort), SANDBOX_PORT: String(pair.sandboxPort), OUT_DIR: buildDir },
-  );
+  const app = startLogged(`app-${pair.index}`, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
+    PORT: String(pair.appPort),
+    SANDBOX_PORT: String(pair.sandboxPort),
+    OUT_DIR: buildDir,
+  });
   into.push(app.child);
   await waitUp(`${pair.origin}/`, app, `the app server of worker ${pair.index} (port ${pair.appPort})`);
 }
