@@ -35,7 +35,7 @@ async function next(): Promise<void> {
   running = true;
   try {
     // The sanitiser loads with the first popup rather than with the first screen.
-    const { cleanFragment } = await import('../ui/markup');
+    const { cleanFragment } = await import('./markup');
     let body = cleanFragment(opts.template);
     // A message that was nothing but markup (a server text with only tags) would open an empty popup.
     if (!opts.title && !opts.inputs?.length && !body.textContent?.trim() && !body.querySelector('img')) {

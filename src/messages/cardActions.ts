@@ -10,7 +10,7 @@ import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
 import { netRequestService } from '../server/netRequestService';
 import { violationHolders } from '../violations/violationHolders';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/records';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
 import type { MessageRecord } from './messageApi';

@@ -9,7 +9,7 @@ import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/records';
 import { currentPhone } from '../account/session';
 
 /** Who the fine belongs to besides the decision number: the plate from a vehicle result, the licence otherwise. */

@@ -15,7 +15,8 @@ export interface Reply<T = unknown> {
   body: T;
 }
 
-export type TransportError = 'timeout' | 'http' | 'network' | 'format';
+export type { TransportError } from '../core/outcome';
+import type { TransportError } from '../core/outcome';
 
 export type ApiResult<T = unknown> =
   { ok: true; status: number; data: Reply<T> } | { ok: false; status: number; error: TransportError };

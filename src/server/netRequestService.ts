@@ -3,7 +3,7 @@
 import type { AppConfig } from '../core/appConfig';
 import { asProfile, type UserProfile } from '../core/profile';
 import { local_whxx, localStore } from '../core/storage';
-import { isUnhandledInVehicleQuery, type ViolationRecord } from '../violations/codes';
+import { isUnhandledInVehicleQuery, type ViolationRecord } from '../core/records';
 import {
   anyBody,
   call,

@@ -3,7 +3,7 @@
 import { currentPhone, replaceProfile } from '../account/session';
 import { netRequestService } from '../server/netRequestService';
 import { http_error } from '../server/http';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/records';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';

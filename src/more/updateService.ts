@@ -3,12 +3,12 @@
 import { baiduLoc } from '../bridge/baiduLoc';
 import { getText } from '../server/http';
 import { url_version } from '../server/paths';
-import { appState, type AppConfig } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
-import { popupService, showToast } from './popupService';
-import { localStore, local_update_note } from './storage';
-import { msg } from './strings';
+import { appState, type AppConfig } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { popupService, showToast } from '../core/popupService';
+import { localStore, local_update_note } from '../core/storage';
+import { msg } from '../core/strings';
 
 export const UPDATE_SNOOZE_MS = 172_800_000;
 

@@ -1,14 +1,15 @@
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { router } from './navigation/router';
-import { firstScreenGuard, startPhase1 } from './core/startup';
-import { viewManager, type NavManager } from './navigation/viewManager';
-import { installCityRefresh } from './account/cityService';
-import { installReminderRefresh } from './restrictions/reminderService';
-import { installCommunitySignIn } from './community/session';
-import { onSignOut, setLoginScreen } from './account/session';
-import { lastResults } from './core/lastResults';
+import { router } from '../navigation/router';
+import { startPhase1 } from './startup';
+import { firstScreenGuard } from '../navigation/firstScreen';
+import { viewManager, type NavManager } from '../navigation/viewManager';
+import { installCityRefresh } from '../account/cityService';
+import { installReminderRefresh } from '../restrictions/reminderService';
+import { installCommunitySignIn } from '../community/session';
+import { onSignOut, setLoginScreen } from '../account/session';
+import { lastResults } from '../core/lastResults';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,9 +19,9 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.class.css';
-import './theme.css';
-import { installColourScheme } from './core/colourScheme';
-import { installScreenFocus } from './navigation/screenFocus';
+import '../theme.css';
+import { installColourScheme } from '../core/colourScheme';
+import { installScreenFocus } from '../navigation/screenFocus';
 
 installColourScheme();
 // Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
@@ -52,7 +53,7 @@ router.isReady().then(() => {
   startPhase1();
   // The journeys' hooks exist only in a build made for them: nothing of them is left in any other build.
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {
-    void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
+    void import('./deviceHooks').then((m) => m.installNavigationHooks());
   }
-  void import('./core/installedApp').then((m) => m.installServiceWorker());
+  void import('../core/installedApp').then((m) => m.installServiceWorker());
 });
