@@ -1,7 +1,8 @@
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { router } from '../navigation/router';
+import { createAppRouter } from '../navigation/router';
+import { screenFiles } from './screens';
 import { startPhase1 } from './startup';
 import { firstScreenGuard } from '../navigation/firstScreen';
 import { viewManager, type NavManager } from '../navigation/viewManager';
@@ -26,6 +27,8 @@ import { installScreenFocus } from '../navigation/screenFocus';
 installColourScheme();
 // Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
 installScreenFocus();
+
+const router = createAppRouter(screenFiles);
 
 // Before the router's first navigation, which this guard sends straight to the first screen.
 router.beforeEach(firstScreenGuard);
