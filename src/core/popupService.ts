@@ -1,6 +1,6 @@
 // The popup queue: popups shown one at a time, first in first out; the next opens when the previous closes.
 import { alertController, type AlertInput } from '@ionic/vue';
-import '../ui/popup.css';
+import './popup.css';
 import { msg } from './strings';
 
 export interface PopupButton {
