@@ -5,9 +5,9 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
 import { runRequest } from '../core/request';
-import { msg } from '../core/strings';
-import { http_error } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import { msg, http_error } from '../core/strings';
+import * as accountApi from '../server/accountApi';
+import * as hubApi from '../server/hubApi';
 import { alertTitle, bottomToast, showToast } from './notify';
 import {
   checkRegistration,
@@ -32,7 +32,7 @@ const asAlert = { failure: 'alert', transportText: http_error } as const;
 /** Usage counting of the entry choices; sent without a phone. */
 export function reportClick(action: string): void {
   if (!consent.agreed()) return;
-  void netRequestService.postModuleActive({ phone: '', action });
+  void hubApi.postModuleActive({ phone: '', action });
 }
 
 export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> {
@@ -42,6 +42,11 @@ export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> 
   bus.emit(AppEvent.startMsgLoop);
   await opened;
 }, undefined);
+
+/** The live check of an invitation code while it is typed. */
+export function verifyInviteCode(inviteCode: string) {
+  return accountApi.verifyInviteCode({ inviteCode });
+}
 
 export { lastPhone } from './session';
 
@@ -59,7 +64,7 @@ export const phoneLogin = oneAtATime(async function phoneLogin(
     () =>
       signIn({
         phone,
-        prove: () => netRequestService.login({ phone, password }),
+        prove: () => accountApi.login({ phone, password }),
         onProved: () => {
           bus.emit(AppEvent.getTelephone, phone);
           bus.emit(AppEvent.startMsgLoop);
@@ -93,7 +98,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
     alertTitle(no_network_text);
     return;
   }
-  const known = await runRequest(() => netRequestService.getUserInfo({ phone }), { failure: 'silent' });
+  const known = await runRequest(() => accountApi.getUserInfo({ phone }), { failure: 'silent' });
   if (known.kind === 'ok') {
     showToast(msg('user_exist'));
     return;
@@ -104,10 +109,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
     return;
   }
   countdown.start();
-  const r = await runRequest(
-    () => netRequestService.sendRegisterCode({ phone, uuid: appState.deviceId }),
-    asAlert,
-  );
+  const r = await runRequest(() => accountApi.sendRegisterCode({ phone, uuid: appState.deviceId }), asAlert);
   if (r.kind === 'ok') alertTitle('验证码已发送至您的手机');
 }, undefined);
 
@@ -130,7 +132,7 @@ export const register = oneAtATime(async function register(form: RegisterForm): 
       signIn({
         phone: form.phone,
         prove: () =>
-          netRequestService.register({
+          accountApi.register({
             phone: form.phone,
             name: '未设置',
             password: form.password,

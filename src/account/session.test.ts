@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../bridge/baiduLoc', () => ({ baiduLoc: { logoutIM: vi.fn(async () => undefined) } }));
-vi.mock('../server/netRequestService', () => ({
-  netRequestService: { logout: vi.fn(async () => ({ kind: 'ok', body: {} })) },
-}));
+vi.mock('../server/accountApi', () => ({ logout: vi.fn(async () => ({ kind: 'ok', body: {} })) }));
 
 import { appState, resetAppState } from '../core/appState';
 import { bus } from '../core/bus';

@@ -8,7 +8,7 @@ import { asProfile, defaultUserGenerator, type UserProfile } from '../core/profi
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import type { Outcome } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 
 // How the login screen opens after the session ends; the app's assembly supplies it, so that the session
 // needs no navigation.
@@ -118,7 +118,7 @@ export async function signIn(o: SignInOptions): Promise<Outcome<UserProfile>> {
     if (proof.kind !== 'ok') return proof;
     o.onProved?.();
   }
-  const info = await netRequestService.getUserInfo({ phone: o.phone });
+  const info = await accountApi.getUserInfo({ phone: o.phone });
   if (info.kind !== 'ok') return info;
   adoptProfile(info.body);
   return info;
@@ -244,7 +244,7 @@ export interface SignOutDeps {
 
 const appDeps: SignOutDeps = {
   setFlag: (key, value) => localStore.setFlag(key, value),
-  logout: (phone) => netRequestService.logout({ phone }),
+  logout: (phone) => accountApi.logout({ phone }),
   resetToLogin: () => openLogin(),
   broadcast: (event) => bus.broadcast(event),
   isDeviceReady: () => appState.isDeviceReady === true,

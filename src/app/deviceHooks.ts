@@ -4,7 +4,7 @@ import { getHost } from '../bridge/host';
 import { appState } from '../core/appState';
 import { openState, type StateParams } from '../navigation/navigation';
 import { popupService, showToast, type PopupOptions } from '../core/popupService';
-import { loadUrl, type WebPageEvent } from '../core/startWebViewService';
+import { loadUrl, type WebPageEvent } from '../webPage';
 import { updateService } from '../more/updateService';
 import { viewManager } from '../navigation/viewManager';
 import { isStateName, type StateName } from '../navigation/states';

@@ -2,7 +2,7 @@
 import { alertController, toastController } from '@ionic/vue';
 import { md5Text } from '../server/envelope';
 import { currentPhone, restore, signIn } from '../account/session';
-import { netRequestService } from '../server/netRequestService';
+import * as appApi from '../server/appApi';
 import { getHost, type Host } from '../bridge/host';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { appState, type Location } from '../core/appState';
@@ -68,7 +68,7 @@ async function alertTitle(title: string): Promise<void> {
 export async function startPhase1(): Promise<void> {
   host = await getHost();
 
-  netRequestService.getConfig().then((r) => {
+  appApi.getConfig().then((r) => {
     if (r.kind === 'ok') appState.config = r.body;
   });
   appState.notificationInvoked = host.notificationInvoked();

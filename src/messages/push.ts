@@ -4,7 +4,7 @@ import { bus } from '../core/bus';
 import { consent } from '../core/consent';
 import { AppEvent } from '../core/events';
 import { showToast } from '../core/popupService';
-import { netRequestService } from '../server/netRequestService';
+import * as messagesApi from '../server/messagesApi';
 
 /** Registers the phone for push once both the phone number and the channel id are known, and on every change. */
 export function registerPush(): void {
@@ -12,7 +12,7 @@ export function registerPush(): void {
   let channel: string | null = null;
   const attempt = () => {
     if (phone === null || channel === null || !consent.agreed()) return;
-    netRequestService
+    messagesApi
       .registerPush({ phone, channel_id: channel, device_type: appState.platform ?? 'pc' })
       .then((r) => {
         if (r.kind === 'transport' || r.kind === 'malformed') showToast('订阅推送失败');

@@ -2,7 +2,8 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
+import * as moreApi from '../server/moreApi';
 import { replaceProfile } from '../account/session';
 
 /** Makes sure a signed-in user has a chat account. */
@@ -11,9 +12,9 @@ export function createLoginEventHandler(): { init(): void } {
     const account = appState.user?.yhjbxx[0];
     if (!account || account.openim_uid) return;
     const phone = account.phone;
-    const reg = await netRequestService.registerOpenIM({ phone });
+    const reg = await moreApi.registerOpenIM({ phone });
     if (reg.kind !== 'ok') return;
-    const info = await netRequestService.getUserInfo({ phone });
+    const info = await accountApi.getUserInfo({ phone });
     if (info.kind === 'ok') replaceProfile(info.body);
   });
   return { init() {} };

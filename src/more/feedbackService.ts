@@ -1,8 +1,7 @@
 // Feedback from the more tab: the text is checked here, then posted with the user's phone (empty for a guest).
 import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
-import { msg } from '../core/strings';
-import { http_error } from '../server/http';
+import { msg, http_error } from '../core/strings';
 import { moreApi } from '../server/moreApi';
 import { failureText, type Outcome } from '../server/client';
 import { currentPhone, isSignedIn } from '../account/session';

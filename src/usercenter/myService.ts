@@ -1,8 +1,9 @@
 // Background refresh of what the user centre shows: the profile on request, weather, community notices and the
 // violation counts per vehicle and licence.
 import { currentPhone, replaceProfile } from '../account/session';
-import { netRequestService } from '../server/netRequestService';
-import { http_error } from '../server/http';
+import * as accountApi from '../server/accountApi';
+import * as usercenterApi from '../server/usercenterApi';
+import { http_error } from '../core/strings';
 import type { ViolationRecord } from '../core/records';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
@@ -29,7 +30,7 @@ export function countBy(list: ViolationRecord[] | undefined, key: 'hphm' | 'jszh
 export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
-    const r = await netRequestService.getUserInfo({ phone: currentPhone() });
+    const r = await accountApi.getUserInfo({ phone: currentPhone() });
     bus.broadcast(AppEvent.loadingHide);
     if (r.kind === 'transport') {
       popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
@@ -48,7 +49,7 @@ export const MyService = {
   },
   Weather(): void {
     const city = weatherCity(appState.loc);
-    void netRequestService.requestWeather({ city }).then((r) => {
+    void usercenterApi.requestWeather({ city }).then((r) => {
       // Whatever its code, the reply is kept: the user centre reads the code itself.
       if (r.kind === 'ok') keepWeather(city, r.body);
       else if (isOffline(r.kind)) weatherUnreachable();
