@@ -74,7 +74,9 @@ function visit(v) {
     if (part.length > 1) {
       const inPart = new Set(part);
       const inside = part.flatMap((f) =>
-        [...(arrows.get(f) ?? [])].filter(([t]) => inPart.has(t)).map(([t, ex]) => `    ${f} → ${t}  (${ex})`),
+        [...(arrows.get(f) ?? [])]
+          .filter(([t]) => inPart.has(t))
+          .map(([t, ex]) => `    ${f} → ${t}  (${ex})`),
       );
       problems.push(
         `folders in a cycle: ${part.sort().join(', ')}; move what they share down a layer or register it with its owner:\n${inside.join('\n')}`,
@@ -87,8 +89,11 @@ for (const v of arrows.keys()) if (!idx.has(v)) visit(v);
 if (process.argv.includes('--print')) {
   for (let i = layers.length - 1; i >= 0; i--) {
     for (const from of layers[i]) {
-      const tos = [...(arrows.get(from)?.keys() ?? [])].sort((x, y) => layerOf.get(y) - layerOf.get(x) || x.localeCompare(y));
-      if (tos.length > 0 || i < layers.length) console.log(`${from.padEnd(13)}→ ${tos.join(', ') || '(nothing)'}`);
+      const tos = [...(arrows.get(from)?.keys() ?? [])].sort(
+        (x, y) => layerOf.get(y) - layerOf.get(x) || x.localeCompare(y),
+      );
+      if (tos.length > 0 || i < layers.length)
+        console.log(`${from.padEnd(13)}→ ${tos.join(', ') || '(nothing)'}`);
     }
     if (i > 0) console.log('─'.repeat(40));
   }

@@ -3,7 +3,7 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
+import { type BoundVehicle, type UserProfile, no_date } from '../core/profile';
 import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
@@ -17,14 +17,7 @@ import { VLMR } from '../bridge';
 import { MyService } from './myService';
 import type { StateName } from '../navigation/states';
 
-export {
-  ACDeleteLicense,
-  ACDeleteVehicle,
-  ADDGetUser,
-  UCGetUser,
-  paid_licence_text,
-  paid_vehicle_text,
-} from '../account/boundItems';
+export { ACDeleteLicense, ACDeleteVehicle, ADDGetUser } from '../account/boundItems';
 import { UCGetUser } from '../account/boundItems';
 
 export interface AccountEdit {
@@ -111,8 +104,6 @@ export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'
     !!item.start_date && item.start_date !== no_date && (!item.end_date || item.end_date === no_date);
   return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';
 }
-
-export { UCIfUser };
 
 // The account signed in to the chat service in this session; the sign-out also signs out of the chat.
 let chatSignedIn = false;
