@@ -1,6 +1,5 @@
 // What the results screen reads on entry and how it refreshes: the stored vehicle, its city button, a new query.
 import { findCityById, storedCityList } from '../account/cityService';
-import { appState } from '../core/appState';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { session, sessionStore } from '../core/storage';
 import type { Outcome } from '../server/client';
@@ -8,9 +7,10 @@ import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
 
 export type { VehicleIllegal };
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import { vecIllConditionService } from './vecIllConditionService';
+import { currentPhone } from '../account/session';
 
 /** A stored query or a bound vehicle of the profile, as the entry points store it. */
 export interface ResultVehicle {
@@ -45,7 +45,7 @@ export function cityButtonCaption(vehicle: ResultVehicle | null): string | null 
 /** The vehicle queried again for the signed-in user, with its identifiers as stored. */
 export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
   return violationsApi.requestAllVecIllegal({
-    phone: appState.user?.yhjbxx?.[0]?.phone ?? '',
+    phone: currentPhone(),
     hpzl: vehicle.hpzl,
     hphm: vehicle.hphm,
     fdjh: vehicle.fdjh,
