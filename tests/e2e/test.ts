@@ -4,7 +4,7 @@ import { test as base } from '@playwright/test';
 import { pairOf, type Pair } from './run/layout';
 
 export { expect } from '@playwright/test';
-export type { APIRequestContext, Locator, Page, Request, Response } from '@playwright/test';
+export type { APIRequestContext, Browser, Locator, Page, Request, Response } from '@playwright/test';
 
 let lastFile = '';
 
