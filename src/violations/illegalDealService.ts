@@ -65,6 +65,7 @@ export async function sendDeal(
       phone: phone(),
     });
     if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+    bus.broadcast(AppEvent.violationHandled, String(record.xh ?? ''));
     return { ok: true };
   } finally {
     bus.broadcast(AppEvent.loadingHide);
