@@ -124,6 +124,7 @@ export const messages = {
   qrb_no_questions: '您还没有任何提问哟~',
   qrb_no_answers: '您还没有任何回答哟~',
   qrb_link_title: '内容详情',
+  qrb_offline: '连不上问答社区，也没有保存过这里的内容，请检查网络连接后再试',
   // More tab
   feedback_empty: '请输入反馈内容',
   feedback_sent: '反馈成功',
