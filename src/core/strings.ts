@@ -125,6 +125,7 @@ export const messages = {
   qrb_no_answers: '您还没有任何回答哟~',
   qrb_link_title: '内容详情',
   qrb_offline: '连不上问答社区，也没有保存过这里的内容，请检查网络连接后再试',
+  qrb_offline_search: '连不上问答社区，搜索要在联网时进行，请检查网络连接后再试',
   // More tab
   feedback_empty: '请输入反馈内容',
   feedback_sent: '反馈成功',

@@ -450,6 +450,13 @@ test('offline: the questions, the own questions and an opened question show as k
   const answers = await screen(page).getByTestId('qrb-answer').allTextContents();
   await tapBack(page, '问题详情');
   await tapBack(page, '我的提问');
+  // A search online, so that its screen is on the device (the journeys run without the app's worker).
+  await screen(page).locator('[data-testid="qrb-search"] input').fill('限行');
+  await screen(page).getByTestId('qrb-search-commit').click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-srs');
+  await expect(screen(page).getByTestId('qrb-result').first()).toBeVisible();
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.memos');
   await tapBack(page, 'Qorban');
   await expect.poll(() => currentState(page)).toBe('tab.utility');
 
@@ -481,5 +488,15 @@ test('offline: the questions, the own questions and an opened question show as k
   await expect(screen(page).getByTestId('qrb-question-block')).toHaveCount(0);
   await accessible(page);
   await page.screenshot({ path: '/work/shots/30b/offline-community-nothing-kept-390x844.png' });
+  await tapBack(page, '问题详情');
+
+  // Searches are not kept: the results screen says that it needs the network.
+  await screen(page).locator('[data-testid="qrb-search"] input').fill('限行');
+  await screen(page).getByTestId('qrb-search-commit').click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-srs');
+  await expect(screen(page).getByRole('status')).toHaveText(
+    '连不上问答社区，搜索要在联网时进行，请检查网络连接后再试',
+  );
+  await accessible(page);
   await context.setOffline(false);
 });
