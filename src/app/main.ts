@@ -13,6 +13,7 @@ import { installReminderRefresh } from '../restrictions/reminderService';
 import { installCommunitySignIn } from '../community/session';
 import { onSignOut, setLoginScreen } from '../account/session';
 import { lastResults } from '../core/lastResults';
+import { onStorageFull } from '../core/storage';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -57,6 +58,8 @@ onSignOut('lastResults', (ctx) => lastResults.forget(ctx.phone), { guests: true 
 
 router.isReady().then(() => {
   app.mount('#app');
+  // Once a run, also for a write refused before the screens were up.
+  onStorageFull(() => void import('../core/storageFull').then((m) => m.tellStorageFull()));
   startPhase1();
   // The journeys' hooks exist only in a build made for them: nothing of them is left in any other build.
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {

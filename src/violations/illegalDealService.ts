@@ -1,6 +1,8 @@
 // Online handling of a violation: the form checks, sending the handling, and the decision-number look-up that
 // leads to the decision screen.
 import { runRequest } from '../core/request';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { appState } from '../core/appState';
 import { loadUrl } from '../webPage';
 import { msg } from '../core/strings';
@@ -54,6 +56,7 @@ export async function sendDeal(
     { failure: 'silent' },
   );
   if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+  bus.broadcast(AppEvent.violationHandled, String(record.xh ?? ''));
   return { ok: true };
 }
 

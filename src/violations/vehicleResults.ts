@@ -89,22 +89,33 @@ export function needsRenewal(last: LastResult<unknown> | null, now: number = Dat
   return !last || now - last.at >= FRESH_MS || now < last.at;
 }
 
+// The vehicle whose kept result was handed over because its query could not reach the server.
+let handedOffline: string | null = null;
+
+/** Says how the lists were just handed over: a kept result after a failed query, or a fresh reply. */
+export function handedOverOffline(v: { hpzl?: unknown; hphm?: unknown } | null): void {
+  handedOffline = v ? vehicleKey(v) : null;
+}
+
 /**
  * On entry: the result kept for the vehicle replaces the handed-over lists when it is not the reply just fetched,
- * so the screen shows at once what came last and when. `renew` says whether to ask the server again.
+ * so the screen shows at once what came last and when. `renew` says whether to ask the server again, `offline`
+ * that the lists are shown because the network failed.
  */
 export function openResults(
   v: ResultVehicle | null,
   now: number = Date.now(),
-): { at: number | null; renew: boolean } {
-  if (!v) return { at: null, renew: false };
+): { at: number | null; renew: boolean; offline: boolean } {
+  const offline = !!v && handedOffline === vehicleKey(v);
+  handedOffline = null;
+  if (!v) return { at: null, renew: false, offline };
   const last = lastVehicleResult(v);
   const renew = needsRenewal(last, now);
   if (last && renew) {
     violationHolders.setVehicleIllegal(last.value.nodeal);
     violationHolders.setVehicleDealedIllegal(last.value.deal);
   }
-  return { at: last?.at ?? null, renew };
+  return { at: last?.at ?? null, renew, offline };
 }
 
 /** The vehicle may be asked about again without its details screen. */
