@@ -6,6 +6,7 @@ import { firstScreenGuard, startPhase1 } from './core/startup';
 import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 import { installReminderRefresh } from './restrictions/reminderService';
+import { installDeadlineReminders } from './deadlines/deadlineService';
 import { installCommunitySignIn } from './community/session';
 import { onSignOut } from './more/signOutService';
 import { lastResults } from './core/lastResults';
@@ -40,6 +41,7 @@ viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 installCityRefresh();
 // Restriction reminders follow every fresh profile and end with the session.
 installReminderRefresh();
+installDeadlineReminders();
 // The community account follows the app's sign-in.
 installCommunitySignIn();
 // The results kept for an account leave the device with it.

@@ -1,0 +1,91 @@
+// The deadlines of the running app: the shared profile's list, the user's reminder choices (kept per account),
+// the reminders that follow every fresh profile, the quiet profile reload of the deadline screen and the file for
+// the phone's calendar.
+import type { NotificationFacility } from '../bridge/localNotifications';
+import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
+import { isOffline, type Freshness } from '../core/lastResults';
+import { onAfterLogin, runLoginHooks } from '../core/loginHooks';
+import type { UserProfile } from '../core/profile';
+import { local_user, localStore } from '../core/storage';
+import { onSignOut } from '../more/signOutService';
+import { netRequestService } from '../server/netRequestService';
+import { deadlinesOf, dueWithin, type DeadlineList } from './deadlines';
+import { deadlineNotices, readSettings, replaceDeadlineReminders, type ReminderSettings } from './reminders';
+
+export const local_deadline_reminders = 'deadlineReminders';
+
+function facility(): Promise<NotificationFacility> {
+  return import('../bridge/localNotifications').then((m) => m.localNotifications());
+}
+
+function phoneOf(user: UserProfile | null): string {
+  const phone = user?.yhjbxx?.[0]?.phone;
+  return typeof phone === 'string' ? phone : '';
+}
+
+export function currentDeadlines(now: Date = new Date()): DeadlineList {
+  return deadlinesOf(appState.isLogined ? appState.user : null, now);
+}
+
+/** The count on the user centre's entry: deadlines from today to 30 days ahead. */
+export function dueSoonCount(now: Date = new Date()): number {
+  const list = currentDeadlines(now);
+  return list.clockBehind ? 0 : dueWithin(list, 30);
+}
+
+type StoredSettings = Record<string, unknown>;
+
+export function reminderSettings(user: UserProfile | null = appState.user): ReminderSettings {
+  const all = localStore.getJSON<StoredSettings>(local_deadline_reminders);
+  return readSettings(all && typeof all === 'object' ? all[phoneOf(user)] : null);
+}
+
+export async function saveReminderSettings(settings: ReminderSettings): Promise<void> {
+  const phone = phoneOf(appState.user);
+  if (!phone) return;
+  const stored = localStore.getJSON<StoredSettings>(local_deadline_reminders);
+  const all = stored && typeof stored === 'object' ? stored : {};
+  localStore.setJSON(local_deadline_reminders, { ...all, [phone]: settings });
+  await rescheduleDeadlineReminders(appState.user);
+}
+
+/** Replaces the pending deadline reminders with those of the profile and the user's choices. */
+export async function rescheduleDeadlineReminders(user: UserProfile | null = appState.user): Promise<void> {
+  if (!appState.isDeviceReady) return;
+  const now = new Date();
+  const list = deadlinesOf(user, now);
+  const notices = list.clockBehind ? [] : deadlineNotices(list.dated, reminderSettings(user), now);
+  await replaceDeadlineReminders(await facility(), notices);
+}
+
+async function cancelDeadlineReminders(): Promise<void> {
+  if (!appState.isDeviceReady) return;
+  await replaceDeadlineReminders(await facility(), []);
+}
+
+/** Deadline reminders follow every fresh profile and end with the session. */
+export function installDeadlineReminders(): void {
+  onAfterLogin('rescheduleReminders', (user) => rescheduleDeadlineReminders(user));
+  onSignOut('deadlineReminders', () => cancelDeadlineReminders());
+}
+
+let profileAt: number | null = null;
+
+/**
+ * Reloads the profile without a loading indicator; on success it becomes the shared one and is stored, and the
+ * reminders follow it. Answers what the screen's freshness line shows.
+ */
+export async function reloadProfile(): Promise<Freshness> {
+  const outcome = await netRequestService.getUserInfo({ phone: phoneOf(appState.user) });
+  if (outcome.kind === 'ok') {
+    profileAt = Date.now();
+    appState.user = outcome.body;
+    bus.broadcast(AppEvent.refreshUserInfo);
+    runLoginHooks('rescheduleReminders', outcome.body);
+    localStore.setJSON(local_user, outcome.body);
+    return { at: profileAt, offline: false };
+  }
+  return { at: profileAt, offline: isOffline(outcome.kind) };
+}
