@@ -1,0 +1,125 @@
+// The deadline screen against the sandbox: the demo account's dates in order from the user centre, a reminder
+// switched on and found on the simulated device, the calendar file downloaded and read; the guest and the
+// account without vehicles.
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from './test';
+import { expectAccessible } from './a11y';
+import { currentState, seedStore, storedProfile } from './fixtures';
+import { reminders } from './restrictionSteps';
+import { screen } from './violationSteps';
+
+const DAY = 86_400_000;
+
+/** A Beijing date `days` from now, as the sandbox writes its demo dates and the browser (in Beijing) reads them. */
+function cnDay(days: number): string {
+  return new Date(Date.now() + 8 * 3_600_000 + days * DAY).toISOString().slice(0, 10);
+}
+
+function daysFromToday(date: string): number {
+  return Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${cnDay(0)}T00:00:00Z`)) / DAY);
+}
+
+async function start(page: Page, stored: Record<string, string>): Promise<void> {
+  await seedStore(page, { notFirstUseApp: 'true', isComment: 'true', isPrompt: 'true', ...stored });
+  await page.goto('/');
+  await expect.poll(() => currentState(page)).toBe(stored.logined === 'true' ? 'tab.utility' : 'login');
+}
+
+const rows = (page: Page) => screen(page).getByTestId('deadline');
+
+test('the demo account sees its deadlines in order, turns a reminder on and takes the calendar file', async ({
+  page,
+}) => {
+  await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+  await page.locator('#tab-button-usercenter').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  await screen(page).getByTestId('deadlines-entry').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
+  // The screen reloads the profile; the demo account has three cars and a licence.
+  await expect(rows(page)).toHaveCount(10);
+  await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText(/^更新于 \d\d:\d\d$/);
+
+  const expected = [
+    ['审车到期', '贵C5M902', cnDay(-20)],
+    ['保险到期', '贵C5M902', cnDay(-5)],
+    ['审车到期', '贵A12345', cnDay(12)],
+    ['保险到期', '贵A12345', cnDay(25)],
+    ['保险到期', '川A8K261', cnDay(40)],
+    ['审车到期', '川A8K261', cnDay(140)],
+    ['会员到期', '贵A12345', cnDay(165)],
+    ['会员到期', '驾驶证尾号1234', cnDay(305)],
+    ['记分清零', '驾驶证尾号1234', cnDay(350)],
+    ['驾驶证换证', '驾驶证尾号1234', '2028-07-15'],
+  ].sort((a, b) => a[2].localeCompare(b[2]));
+  const left = (date: string) => {
+    const n = daysFromToday(date);
+    return n > 0 ? `还有${n}天` : n === 0 ? '今天到期' : `已过期${-n}天`;
+  };
+  await expect(rows(page).getByTestId('deadline-title')).toHaveText(expected.map((e) => e[0]));
+  await expect(rows(page).getByTestId('deadline-owner')).toHaveText(expected.map((e) => e[1]));
+  await expect(rows(page).getByTestId('deadline-date')).toHaveText(expected.map((e) => e[2]));
+  await expect(rows(page).getByTestId('deadline-left')).toHaveText(expected.map((e) => left(e[2])));
+  // The two passed dates carry the expired mark.
+  await expect(rows(page).getByTestId('past-mark')).toHaveCount(2);
+  await expect(rows(page).filter({ hasText: '记分清零' }).getByTestId('deadline-note')).toHaveText(
+    `本周期已记3分，${cnDay(350)}清零`,
+  );
+  await expect(screen(page).getByTestId('late-fee-rule')).toBeVisible();
+  await expectAccessible(page);
+
+  // Insurance reminders on, 7 days early: one for each insurance still ahead.
+  const insurance = screen(page).locator('[data-testid="remind-kind"][data-kind="insurance"]');
+  await insurance.getByTestId('remind-toggle').click();
+  await expect
+    .poll(async () =>
+      (await reminders(page)).filter((r) => r.title === '到期提醒').map((r) => [r.text, r.at]),
+    )
+    .toEqual([
+      [`贵A12345保险到期：${cnDay(25)}，还有7天`, `${cnDay(18)} 09:00`],
+      [`川A8K261保险到期：${cnDay(40)}，还有7天`, `${cnDay(33)} 09:00`],
+    ]);
+
+  // The calendar file of every deadline still ahead.
+  const download = page.waitForEvent('download');
+  await screen(page).getByTestId('calendar-all').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('velomar-deadlines.ics');
+  const path = '/work/shots/31/velomar-deadlines.ics';
+  await file.saveAs(path).catch(() => undefined);
+  const text = await readFile((await file.path())!, 'utf8');
+  const unfolded = text.replace(/\r\n[ \t]/g, '');
+  expect(unfolded).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  const summaries = [...unfolded.matchAll(/^SUMMARY:(.*)$/gm)].map((m) => m[1].trim());
+  expect(summaries).toEqual(expected.filter((e) => daysFromToday(e[2]) >= 0).map((e) => `${e[1]} ${e[0]}`));
+  const starts = [...unfolded.matchAll(/^DTSTART;VALUE=DATE:(\d{8})/gm)].map((m) => m[1]);
+  expect(starts[0]).toBe(cnDay(12).replaceAll('-', ''));
+  // Insurance alarms follow the 7 days chosen: 9:00 seven days before the all-day event.
+  expect(unfolded).toMatch(/SUMMARY:贵A12345 保险到期[\s\S]*?TRIGGER:-P6DT15H/);
+});
+
+test('a guest opening the hub tile is told the screen needs an account', async ({ page }) => {
+  await start(page, {});
+  await page.locator('.choice-guest').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+  await screen(page).getByTestId('hub-deadlines').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
+  await expect(screen(page).getByTestId('deadlines-guest')).toContainText('到期提醒需要登录账户后使用');
+  await expect(rows(page)).toHaveCount(0);
+  await expectAccessible(page);
+  await screen(page).getByTestId('deadlines-login').click();
+  await expect.poll(() => currentState(page)).toBe('login');
+});
+
+test('an account without vehicles or licences, whose refresh fails, is shown how to add one', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/user', (route) => route.abort());
+  await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+  await page.locator('#tab-button-usercenter').click();
+  await expect(screen(page).getByTestId('deadlines-entry')).toContainText('30天内无到期');
+  await screen(page).getByTestId('deadlines-entry').click();
+  await expect(screen(page).getByTestId('deadlines-empty')).toContainText('您的账户还没有绑定车辆或驾驶证');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await screen(page).getByTestId('deadlines-add-vehicle').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+});
