@@ -10,8 +10,9 @@ import { onAfterLogin, runLoginHooks } from '../core/loginHooks';
 import type { UserProfile } from '../core/profile';
 import { local_user, localStore } from '../core/storage';
 import { onSignOut } from '../more/signOutService';
+import type { Outcome } from '../server/client';
 import { netRequestService } from '../server/netRequestService';
-import { deadlinesOf, dueWithin, type DeadlineList } from './deadlines';
+import { deadlinesOf, dueWithin, type DeadlineList, type UnpaidFines } from './deadlines';
 import { deadlineNotices, readSettings, replaceDeadlineReminders, type ReminderSettings } from './reminders';
 
 export const local_deadline_reminders = 'deadlineReminders';
@@ -88,4 +89,43 @@ export async function reloadProfile(): Promise<Freshness> {
     return { at: profileAt, offline: false };
   }
   return { at: profileAt, offline: isOffline(outcome.kind) };
+}
+
+export interface LateFees {
+  /** Sum of the late fees the server quotes, in yuan. */
+  penalty: number;
+  /** Fines whose quote carries no readable late fee. */
+  unknown: number;
+}
+
+function yuan(v: unknown): number | null {
+  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null;
+}
+
+/**
+ * The late fees of a group of unpaid fines as the server's fine quote reports them today: the decision number of
+ * each, then its quote. The first failure is the answer.
+ */
+export async function quoteLateFees(group: UnpaidFines): Promise<Outcome<LateFees>> {
+  const fees: LateFees = { penalty: 0, unknown: 0 };
+  const phone = phoneOf(appState.user);
+  for (const r of group.records) {
+    const decision = await netRequestService.queryCFJDS({ hpzl: r.hpzl, hphm: r.hphm, wfbh: r.wfbh });
+    if (decision.kind !== 'ok') return decision;
+    const option =
+      group.owner.type === 'vehicle'
+        ? { hpzl: group.owner.hpzl, hphm: group.owner.hphm }
+        : { jszh: group.owner.license };
+    const quote = await netRequestService.overdueFine({
+      phone,
+      jdsbh: decision.body.jdsbh ?? '',
+      extra: option,
+    });
+    if (quote.kind !== 'ok') return quote;
+    const penalty = yuan(quote.body.penalty);
+    if (penalty === null) fees.unknown += 1;
+    else fees.penalty = Math.round((fees.penalty + penalty) * 100) / 100;
+  }
+  return { kind: 'ok', body: fees, message: '' };
 }

@@ -33,6 +33,8 @@ test('the demo account sees its deadlines in order, turns a reminder on and take
   await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
   await page.locator('#tab-button-usercenter').click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  // Within 30 days: the inspection and the insurance of 贵A12345 (the passed ones are not "within").
+  await expect(screen(page).getByTestId('deadlines-count')).toHaveText('2项30天内到期');
   await screen(page).getByTestId('deadlines-entry').click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
   // The screen reloads the profile; the demo account has three cars and a licence.
@@ -65,6 +67,15 @@ test('the demo account sees its deadlines in order, turns a reminder on and take
     `本周期已记3分，${cnDay(350)}清零`,
   );
   await expect(screen(page).getByTestId('late-fee-rule')).toBeVisible();
+  // The late fee as the server's fine quote reports it, never more than the fine.
+  const fines = screen(page).getByTestId('deadline-fines').filter({ hasText: '贵A12345' });
+  await expect(fines).toContainText('1条，罚款共150元');
+  await fines.getByTestId('late-fee-quote').click();
+  await expect(fines.getByTestId('late-fee')).toHaveText(/^按今日核算，滞纳金共\d+(\.\d+)?元$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const fee = Number((await fines.getByTestId('late-fee').textContent())!.match(/共([\d.]+)元/)![1]);
+  expect(fee).toBeGreaterThan(0);
+  expect(fee).toBeLessThanOrEqual(150);
   await expectAccessible(page);
 
   // Insurance reminders on, 7 days early: one for each insurance still ahead.
