@@ -7,6 +7,7 @@ import { viewManager, type NavManager } from './navigation/viewManager';
 import { installCityRefresh } from './account/cityService';
 import { installReminderRefresh } from './restrictions/reminderService';
 import { installDeadlineReminders } from './deadlines/deadlineService';
+import { installAppBadge } from './messages/appBadge';
 import { installCommunitySignIn } from './community/session';
 import { onSignOut } from './more/signOutService';
 import { lastResults } from './core/lastResults';
@@ -42,6 +43,7 @@ installCityRefresh();
 // Restriction reminders follow every fresh profile and end with the session.
 installReminderRefresh();
 installDeadlineReminders();
+installAppBadge();
 // The community account follows the app's sign-in.
 installCommunitySignIn();
 // The results kept for an account leave the device with it.

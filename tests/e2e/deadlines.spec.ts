@@ -134,3 +134,28 @@ test('an account without vehicles or licences, whose refresh fails, is shown how
   await screen(page).getByTestId('deadlines-add-vehicle').click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
 });
+
+test('the installed app lists its shortcuts, and the deadline shortcut opens the screen in the hub', async ({
+  page,
+}) => {
+  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+  expect(manifest.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url])).toEqual([
+    ['查违章', '/?shortcut=vehicle'],
+    ['开四停四', '/?shortcut=the_four'],
+    ['到期提醒', '/?shortcut=deadlines'],
+  ]);
+  await seedStore(page, {
+    notFirstUseApp: 'true',
+    isComment: 'true',
+    isPrompt: 'true',
+    user: storedProfile(),
+    logined: 'true',
+    looked: 'false',
+  });
+  await page.goto('/?shortcut=deadlines');
+  await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
+  await expect(rows(page)).toHaveCount(10);
+  // Back leads to the hub, the shortcut taken once.
+  await screen(page).locator('.app-back').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+});
