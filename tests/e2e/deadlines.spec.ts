@@ -106,6 +106,15 @@ test('the demo account sees its deadlines in order, turns a reminder on and take
   expect(starts[0]).toBe(cnDay(12).replaceAll('-', ''));
   // Insurance alarms follow the 7 days chosen: 9:00 seven days before the all-day event.
   expect(unfolded).toMatch(/SUMMARY:贵A12345 保险到期[\s\S]*?TRIGGER:-P6DT15H/);
+
+  // Signing out takes the reminders away with the session.
+  await screen(page).locator('.app-back').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  await page.locator('#tab-button-more').click();
+  await screen(page).getByTestId('more-logout').click();
+  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => currentState(page)).toBe('login');
+  await expect.poll(async () => (await reminders(page)).filter((r) => r.title === '到期提醒')).toEqual([]);
 });
 
 test('a guest opening the hub tile is told the screen needs an account', async ({ page }) => {
