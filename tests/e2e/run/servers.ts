@@ -5,9 +5,10 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildDir, logDir, type Pair } from './layout';
 
-const root = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
 /** Fails at once, naming the port and the setting that moves it, instead of waiting for a server that never binds. */
