@@ -167,4 +167,12 @@ test('the installed app lists its shortcuts, and the deadline shortcut opens the
   // Back leads to the hub, the shortcut taken once.
   await screen(page).locator('.app-back').click();
   await expect.poll(() => currentState(page)).toBe('tab.utility');
+
+  // A refresh that fails keeps the last profile's dates and says how old they are.
+  await page.route('**/api/v1/user', (route) => route.abort());
+  await screen(page).getByTestId('hub-deadlines').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
+  await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText(/^离线，显示的是 \d\d:\d\d 的结果$/);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });
