@@ -1,6 +1,7 @@
 // The deadlines of the running app: the shared profile's list, the user's reminder choices (kept per account),
 // the reminders that follow every fresh profile, the quiet profile reload of the deadline screen and the file for
 // the phone's calendar.
+import { watch } from 'vue';
 import type { NotificationFacility } from '../bridge/localNotifications';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
@@ -66,9 +67,16 @@ async function cancelDeadlineReminders(): Promise<void> {
   await replaceDeadlineReminders(await facility(), []);
 }
 
-/** Deadline reminders follow every fresh profile and end with the session. */
+/**
+ * Deadline reminders follow every fresh profile (sign-in, refreshes, and the reloads after an edit or a deletion,
+ * which replace the shared profile without the sign-in's hooks) and end with the session.
+ */
 export function installDeadlineReminders(): void {
   onAfterLogin('rescheduleReminders', (user) => rescheduleDeadlineReminders(user));
+  watch(
+    () => appState.user,
+    (user) => void rescheduleDeadlineReminders(appState.isLogined ? user : null).catch(() => undefined),
+  );
   onSignOut('deadlineReminders', () => cancelDeadlineReminders());
 }
 
