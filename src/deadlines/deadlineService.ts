@@ -31,10 +31,10 @@ export function currentDeadlines(now: Date = new Date()): DeadlineList {
   return deadlinesOf(appState.isLogined ? appState.user : null, now);
 }
 
-/** The count on the user centre's entry: deadlines from today to 30 days ahead. */
-export function dueSoonCount(now: Date = new Date()): number {
+/** The count on the screen's entries: deadlines from today to 30 days ahead; none while the clock is behind. */
+export function dueSoonCount(now: Date = new Date()): number | null {
   const list = currentDeadlines(now);
-  return list.clockBehind ? 0 : dueWithin(list, 30);
+  return list.clockBehind ? null : dueWithin(list, 30);
 }
 
 type StoredSettings = Record<string, unknown>;

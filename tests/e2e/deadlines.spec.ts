@@ -176,3 +176,22 @@ test('the installed app lists its shortcuts, and the deadline shortcut opens the
   await expect(rows(page)).toHaveCount(10);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
+
+test('a phone clock set behind what the server has recorded shows the dates without days left', async ({
+  page,
+}) => {
+  // The demo vehicles were last changed 30 days ago.
+  await page.clock.setFixedTime(new Date(Date.now() - 60 * DAY));
+  await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+  await page.locator('#tab-button-usercenter').click();
+  // No count that the clock could make wrong, once the profile from the server is in.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').bdhphm?.length))
+    .toBe(3);
+  await expect(screen(page).getByTestId('deadlines-entry')).toHaveText('到期提醒');
+  await screen(page).getByTestId('deadlines-entry').click();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(screen(page).getByTestId('deadlines-clock')).toContainText('手机时间早于服务器已记录的时间');
+  await expect(rows(page).getByTestId('deadline-left')).toHaveCount(0);
+  await expect(rows(page).getByTestId('deadline-date').first()).toHaveText(cnDay(-20));
+});
