@@ -55,6 +55,14 @@ describe('days between today and a date', () => {
     ['over the year end', at(2027, 12, 31), '2028-01-01', '还有1天'],
     ['the year end from a year before', at(2026, 12, 31), '2027-12-31', '还有365天'],
     ['a date with a time after it', at(2027, 3, 1), '2027-03-02 08:30:00', '还有1天'],
+    // Where summer time starts on 14 March and ends on 7 November (the unit run repeats this file in New York).
+    ['over the start of summer time, late at night', at(2027, 3, 13, 23), '2027-03-15', '还有2天'],
+    [
+      'over the end of summer time, just after midnight',
+      new Date(2027, 10, 7, 0, 30),
+      '2027-11-08',
+      '还有1天',
+    ],
   ])('%s', (_, now, date, expected) => {
     const list = deadlinesOf(profile({ bdhphm: [car({ insurance_date: date })] }), now);
     expect(daysLeftText(list.dated.find((d) => d.kind === 'insurance')!.daysLeft)).toBe(expected);
