@@ -2,7 +2,10 @@
 import { alertController, toastController } from '@ionic/vue';
 import { md5Text } from '../server/envelope';
 import { signIn } from '../account/signIn';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
+import * as appApi from '../server/appApi';
+import * as messagesApi from '../server/messagesApi';
+import * as moreApi from '../server/moreApi';
 import { getHost, onBackButton, type Host } from '../bridge/host';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { appState, type Location } from './appState';
@@ -78,7 +81,7 @@ async function alertTitle(title: string): Promise<void> {
 export async function startPhase1(): Promise<void> {
   host = await getHost();
 
-  netRequestService.getConfig().then((r) => {
+  appApi.getConfig().then((r) => {
     if (r.kind === 'ok') appState.config = r.body;
   });
   appState.notificationInvoked = host.notificationInvoked();
@@ -265,7 +268,7 @@ export function registerPush(): void {
   let channel: string | null = null;
   const attempt = () => {
     if (phone === null || channel === null || !consent.agreed()) return;
-    netRequestService
+    messagesApi
       .registerPush({ phone, channel_id: channel, device_type: appState.platform ?? 'pc' })
       .then((r) => {
         if (r.kind === 'transport' || r.kind === 'malformed') showToast('订阅推送失败');
@@ -287,9 +290,9 @@ export function createLoginEventHandler(): { init(): void } {
     const account = appState.user?.yhjbxx[0];
     if (!account || account.openim_uid) return;
     const phone = account.phone;
-    const reg = await netRequestService.registerOpenIM({ phone });
+    const reg = await moreApi.registerOpenIM({ phone });
     if (reg.kind !== 'ok') return;
-    const info = await netRequestService.getUserInfo({ phone });
+    const info = await accountApi.getUserInfo({ phone });
     if (info.kind === 'ok') appState.user = info.body;
   });
   return { init() {} };
