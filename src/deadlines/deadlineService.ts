@@ -12,7 +12,9 @@ import type { UserProfile } from '../core/profile';
 import { local_user, localStore } from '../core/storage';
 import { onSignOut } from '../more/signOutService';
 import type { Outcome } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
+import * as paymentsApi from '../server/paymentsApi';
+import * as violationsApi from '../server/violationsApi';
 import { deadlinesOf, dueWithin, type DeadlineList, type UnpaidFines } from './deadlines';
 import { deadlineNotices, readSettings, replaceDeadlineReminders, type ReminderSettings } from './reminders';
 
@@ -87,7 +89,7 @@ let profileAt: number | null = null;
  * reminders follow it. Answers what the screen's freshness line shows.
  */
 export async function reloadProfile(): Promise<Freshness> {
-  const outcome = await netRequestService.getUserInfo({ phone: phoneOf(appState.user) });
+  const outcome = await accountApi.getUserInfo({ phone: phoneOf(appState.user) });
   if (outcome.kind === 'ok') {
     profileAt = Date.now();
     appState.user = outcome.body;
@@ -119,13 +121,13 @@ export async function quoteLateFees(group: UnpaidFines): Promise<Outcome<LateFee
   const fees: LateFees = { penalty: 0, unknown: 0 };
   const phone = phoneOf(appState.user);
   for (const r of group.records) {
-    const decision = await netRequestService.queryCFJDS({ hpzl: r.hpzl, hphm: r.hphm, wfbh: r.wfbh });
+    const decision = await violationsApi.queryCFJDS({ hpzl: r.hpzl, hphm: r.hphm, wfbh: r.wfbh });
     if (decision.kind !== 'ok') return decision;
     const option =
       group.owner.type === 'vehicle'
         ? { hpzl: group.owner.hpzl, hphm: group.owner.hphm }
         : { jszh: group.owner.license };
-    const quote = await netRequestService.overdueFine({
+    const quote = await paymentsApi.overdueFine({
       phone,
       jdsbh: decision.body.jdsbh ?? '',
       extra: option,
