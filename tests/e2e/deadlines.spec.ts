@@ -195,3 +195,41 @@ test('a phone clock set behind what the server has recorded shows the dates with
   await expect(rows(page).getByTestId('deadline-left')).toHaveCount(0);
   await expect(rows(page).getByTestId('deadline-date').first()).toHaveText(cnDay(-20));
 });
+
+test('each deadline leads to where the driver acts on it', async ({ page }) => {
+  await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+  await page.locator('#tab-button-usercenter').click();
+  await screen(page).getByTestId('deadlines-entry').click();
+  await expect(rows(page)).toHaveCount(10);
+  const back = async () => {
+    await screen(page).locator('.app-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
+  };
+  const cases: [string, string, string][] = [
+    ['审车到期', '贵A12345', 'tab.usercenter-vehicle-detail'],
+    ['会员到期', '贵A12345', 'tab.usercenter-pay-select'],
+    ['驾驶证换证', '驾驶证尾号1234', 'tab.usercenter-license-detail'],
+  ];
+  for (const [title, owner, state] of cases) {
+    await rows(page)
+      .filter({ has: page.getByTestId('deadline-title').getByText(title, { exact: true }) })
+      .filter({ hasText: owner })
+      .locator('button.main')
+      .click();
+    await expect.poll(() => currentState(page)).toBe(state);
+    await back();
+  }
+  await screen(page)
+    .getByTestId('deadline-fines')
+    .filter({ hasText: '贵A12345' })
+    .locator('button.main')
+    .click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter_illegal_result');
+  await back();
+  await screen(page)
+    .getByTestId('deadline-fines')
+    .filter({ hasText: '驾驶证尾号1234' })
+    .locator('button.main')
+    .click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter_licence_illegal_result');
+});
