@@ -95,8 +95,8 @@ test('the demo account sees its deadlines in order, turns a reminder on and take
   await screen(page).getByTestId('calendar-all').click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('velomar-deadlines.ics');
-  const path = '/work/shots/31/velomar-deadlines.ics';
-  await file.saveAs(path).catch(() => undefined);
+  // Kept with the run's results, for a person to open in a calendar.
+  await file.saveAs(test.info().outputPath('velomar-deadlines.ics'));
   const text = await readFile((await file.path())!, 'utf8');
   const unfolded = text.replace(/\r\n[ \t]/g, '');
   expect(unfolded).toMatch(/^BEGIN:VCALENDAR\r\n/);
