@@ -15,6 +15,7 @@ import { hideLoading, isLoadingShown, showLoading } from './loading';
 import { asProfile, defaultUserGenerator } from './profile';
 import {
   localStore,
+  local_database_generation,
   local_deviceId,
   local_last_loc,
   local_logined,
@@ -35,6 +36,8 @@ import { consent } from './consent';
 export const SPLASH_DELAY_MS = 2000;
 export const OFFLINE_TOAST_GAP_MS = 5000;
 export const KEYBOARD_BACK_WINDOW_MS = 500;
+/** Told once when the travel-day file could not be read and a new one took its place. */
+export const DATABASE_REPLACED = '已保存的出行日无法读取，已换用新的记录，请重新标注出行日';
 
 /** "android", "ios" or "pc", from the host's user-agent text. */
 export function platform(userAgent: string): 'android' | 'ios' | 'pc' {
@@ -126,9 +129,22 @@ export async function startPhase2(): Promise<void> {
   if (consent.agreed()) await settleDeviceId();
   else consent.afterConsent(() => void settleDeviceId());
   // The engine (WebAssembly in the browser) loads on the first statement; statements sent before wait for it.
-  appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()));
+  appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()), {
+    onReplaced: () => {
+      const n = parseInt(localStore.get(local_database_generation) ?? '0', 10);
+      localStore.set(local_database_generation, String((Number.isFinite(n) ? n : 0) + 1));
+      showToast(DATABASE_REPLACED);
+    },
+  });
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
+  // The entry answers of the first screens go by the holidays; a list older than today is asked for again.
+  consent.afterConsent(
+    () =>
+      void import('../restrictions/holidayStart')
+        .then((m) => m.refreshHolidaysAtStart())
+        .catch(() => undefined),
+  );
   installHandlers();
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true' && host.kind === 'device') exposeDeviceHandle();
   performance.mark(STARTUP_DONE_MARK);
