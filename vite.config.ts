@@ -80,6 +80,12 @@ function installableApp(): Plugin[] {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
       ],
+      // Long-press entries of the installed app; the hub opens the screen (src/hub/shortcuts.ts).
+      shortcuts: [
+        { name: '查违章', short_name: '查违章', url: '/?shortcut=vehicle' },
+        { name: '开四停四', short_name: '开四停四', url: '/?shortcut=the_four' },
+        { name: '到期提醒', short_name: '到期提醒', url: '/?shortcut=deadlines' },
+      ].map((s) => ({ ...s, icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }] })),
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,wasm,json}'],

@@ -10,6 +10,8 @@ import { firstScreenGuard } from '../navigation/firstScreen';
 import { viewManager, type NavManager } from '../navigation/viewManager';
 import { installCityRefresh } from '../account/cityService';
 import { installReminderRefresh } from '../restrictions/reminderService';
+import { installDeadlineReminders } from '../usercenter/deadlineService';
+import { installAppBadge } from '../messages/appBadge';
 import { installCommunitySignIn } from '../community/session';
 import { onSignOut, setLoginScreen } from '../account/session';
 import { lastResults } from '../core/lastResults';
@@ -51,6 +53,8 @@ setDocumentOpener((url, title) => void loadUrl(url, title));
 installCityRefresh();
 // Restriction reminders follow every fresh profile and end with the session.
 installReminderRefresh();
+installDeadlineReminders();
+installAppBadge();
 // The community account follows the app's sign-in.
 installCommunitySignIn();
 // The results kept for an account leave the device with it.

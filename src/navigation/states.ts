@@ -297,7 +297,39 @@ const screens = [
   {
     layout: 'usercenter-license-detail',
     folder: 'usercenter',
-    states: [['tab.usercenter-license-detail', '/tab/usercenter/license/detail/:license']],
+    states: [
+      ['tab.usercenter-license-detail', '/tab/usercenter/license/detail/:license'],
+      ['tab.utility-license-detail', '/tab/utility/license/detail/:license'],
+    ],
+  },
+  {
+    layout: 'deadlines',
+    folder: 'usercenter',
+    states: [
+      [
+        'tab.usercenter-deadlines',
+        '/tab/usercenter/deadlines',
+        '',
+        {
+          vecDetail: 'tab.usercenter-vehicle-detail',
+          licDetail: 'tab.usercenter-license-detail',
+          vecIllRes: 'tab.usercenter_illegal_result',
+          licIllRes: 'tab.usercenter_licence_illegal_result',
+          renew: 'tab.usercenter-pay-select',
+        },
+      ],
+      [
+        'tab.utility-deadlines',
+        '/tab/utility/deadlines',
+        '',
+        {
+          vecDetail: 'tab.utility-vehicle-detail',
+          licDetail: 'tab.utility-license-detail',
+          vecIllRes: 'tab.vehicle_illegal_result',
+          licIllRes: 'tab.licence_illegal_result',
+        },
+      ],
+    ],
   },
   {
     layout: 'usercenter-pay',

@@ -12,6 +12,8 @@ import { select } from './kstsStore';
 import { isWeekdayPlate, restrictionWeekday } from './tailRule';
 
 export const ksts_edit_remind_id = 1000;
+/** Ids from here up belong to other reminders of the app, which a rescheduling leaves in place. */
+export const restriction_id_limit = 100_000;
 const ICON = 'icon';
 
 /** What the routines need; passed in so that they run the same under test. */
@@ -30,6 +32,8 @@ function nextId(): number {
   no_id += 1;
   // A very long run must not take the edit reminder's id, or rescheduling would replace it.
   if (no_id === ksts_edit_remind_id) no_id += 1;
+  // Every rescheduling starts from none, so starting over cannot meet a live id of its own.
+  if (no_id >= restriction_id_limit) no_id = 1;
   return no_id;
 }
 
@@ -118,10 +122,13 @@ async function NOGetKstsTimes(
 }
 
 async function reschedule(ctx: ReminderContext): Promise<void> {
-  // The daily edit reminder follows the calendar's switch, not the profile: it outlives a rescheduling.
-  const edit = (await ctx.facility.pending().catch(() => [])).find((n) => n.id === ksts_edit_remind_id);
+  // The daily edit reminder follows the calendar's switch, not the profile, and other reminders are not ours: they
+  // outlive a rescheduling.
+  const kept = (await ctx.facility.pending().catch(() => [])).filter(
+    (n) => n.id === ksts_edit_remind_id || n.id >= restriction_id_limit,
+  );
   await ctx.facility.cancelAll();
-  if (edit) await ctx.facility.schedule([edit]).catch(() => undefined);
+  if (kept.length) await ctx.facility.schedule(kept).catch(() => undefined);
   await NOSetWhxxNotification(ctx).catch(() => undefined);
   await Promise.all(NOKstsVehicle(ctx.vehicles).map((v) => NOGetKstsTimes(v, ctx).catch(() => undefined)));
 }
