@@ -62,6 +62,8 @@ async function measureApp(browser, origin) {
   await cdp.send('DOM.enable');
   await page.goto(`${origin}/`);
   await reachState(page, 'tab.utility', 30_000);
+  // The protocol's network log keeps every reply's data: it would count as the page's heap.
+  await cdp.send('Network.disable');
   await reach(page, 'the navigation handle', () => !!window.__velomarNav, undefined, 10_000);
   const first = await snapshot(page, cdp);
   const states = await page.evaluate(() =>
@@ -116,6 +118,7 @@ async function measureFloor(browser, origin, steps) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('DOM.enable');
   await page.goto(`${origin}/`);
+  await cdp.send('Network.disable');
   await reach(page, 'the floor app', () => !!document.querySelector('ion-tab-button'), undefined, 30_000);
   const first = await snapshot(page, cdp);
   const passes = [];

@@ -22,6 +22,7 @@ import {
   table,
   appDir,
   floorDir,
+  benchPorts,
 } from './lib.mjs';
 
 const targets = {
@@ -80,7 +81,7 @@ async function measure(browser, origins, target, profile) {
 }
 
 buildAll();
-const sandbox = await startSandbox(Number(process.env.BENCH_SANDBOX_PORT || 8818));
+const sandbox = await startSandbox(benchPorts(0).sandbox);
 const app = await serveSite(appDir, sandbox.port);
 const floor = await serveSite(floorDir);
 const origins = { app: app.origin, floor: floor.origin };

@@ -20,6 +20,7 @@ import {
   signedInStore,
   startSandbox,
   table,
+  benchPorts,
 } from './lib.mjs';
 
 const selector = '.tile';
@@ -114,7 +115,7 @@ async function measure(browser, origin, profile) {
 }
 
 buildAll();
-const sandbox = await startSandbox(Number(process.env.BENCH_SANDBOX_PORT || 8819));
+const sandbox = await startSandbox(benchPorts(5).sandbox);
 const app = await serveSite(appDir, sandbox.port);
 const browser = await launchChromium();
 try {

@@ -87,6 +87,41 @@ test.describe('message centre lists', () => {
     expect(notices).toHaveLength(3);
   });
 
+  test('a reply longer than a batch shows twenty cards, the rest while scrolling, then asks for the next page', async ({
+    page,
+  }) => {
+    await signedInAs(page, DEMO_PHONE);
+    const notices = pageRequests(page, NOTICES_PATH);
+    // A server that sends more than a page at once.
+    const long = Array.from({ length: 45 }, (_, i) =>
+      entry('MON-WARN', `提醒 ${i + 1}`, { desc: `<p>第${i + 1}条</p>` }),
+    );
+    await page.route(`**${NOTICES_PATH}`, (route) => {
+      const pageNo = new URLSearchParams(route.request().postData() ?? '').get('page');
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ header: { code: 0, message: '' }, body: pageNo === '0' ? long : [] }),
+      });
+    });
+    await openMessages(page);
+    await showPage(page, 'notices');
+    await expect(cards(page, 'notices')).toHaveCount(20);
+    for (const shown of [40, 45]) {
+      await scrollToEnd(page, 'notices');
+      await expect(cards(page, 'notices')).toHaveCount(shown);
+      expect(notices.map((n) => n.page)).toEqual(['0']);
+    }
+    await expect(cards(page, 'notices').nth(44)).toContainText('第45条');
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, 'notices');
+        return notices.map((n) => n.page);
+      })
+      .toEqual(['0', '1']);
+    await expect.poll(() => loadMoreOffered(page, 'notices')).toBe(false);
+    await expect(cards(page, 'notices')).toHaveCount(45);
+  });
+
   test('a guest pulling the notices gets the register popup and no request; the news loads', async ({
     page,
   }) => {
