@@ -112,8 +112,12 @@ async function measure(browser, origin, n) {
       for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
     });
     observer.observe({ type: 'longtask' });
-    const visible = () => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .cards .card')];
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content');
+    // The results screen: the shown page that holds the cards (the tab frame around it is a page too).
+    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find(
+      (p) => p.querySelector('.cards') && !p.querySelector('.ion-page'),
+    );
+    const visible = () => [...screen.querySelectorAll('.cards .card')];
+    const content = screen.querySelector('ion-content');
     for (let i = 0; i < batches; i++) {
       const before = visible().length;
       await content.scrollToBottom(300);
