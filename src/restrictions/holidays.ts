@@ -2,7 +2,8 @@
 import type { Database } from '../core/database';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { localStore, local_ksts } from '../core/storage';
-import { netRequestService, type HolidayRecord } from '../server/netRequestService';
+import * as restrictionsApi from '../server/restrictionsApi';
+import type { HolidayRecord } from '../server/restrictionsApi';
 import { DayType, type DayCell } from './kstsRule';
 import { writeHolidays, type VehicleKey } from './kstsStore';
 import { parseDate } from './dates';
@@ -30,7 +31,7 @@ export function parseStored(text: string | null): HolidayRecord[] {
 
 /** The server's list; null on any failure, an empty reply included. A list that came is kept with its time. */
 export async function fetchHolidays(): Promise<HolidayRecord[] | null> {
-  const r = await netRequestService.requestHolidy();
+  const r = await restrictionsApi.requestHolidy();
   if (r.kind !== 'ok' || !Array.isArray(r.body) || r.body.length === 0) return null;
   lastResults.write('holidays', '', r.body);
   return r.body;

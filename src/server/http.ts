@@ -15,7 +15,8 @@ export interface Reply<T = unknown> {
   body: T;
 }
 
-export type TransportError = 'timeout' | 'http' | 'network' | 'format';
+export type { TransportError } from '../core/outcome';
+import type { TransportError } from '../core/outcome';
 
 export type ApiResult<T = unknown> =
   { ok: true; status: number; data: Reply<T> } | { ok: false; status: number; error: TransportError };
@@ -23,9 +24,6 @@ export type ApiResult<T = unknown> =
 /** A reply that is not an envelope (GETs of plain JSON or text). */
 export type RawResult<T = unknown> =
   { ok: true; status: number; data: T } | { ok: false; status: number; error: TransportError };
-
-export const http_error = '请求失败，无法访问到服务器';
-export const no_internet = '请打开WIFI/4G/3G/2G网络';
 
 export const default_timeout_ms = 10000;
 export const photo_timeout_ms = 30000;

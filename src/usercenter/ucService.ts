@@ -6,10 +6,10 @@ import { AppEvent } from '../core/events';
 import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
 import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
-import { local_user, localStore, session, sessionStore } from '../core/storage';
-import { http_error } from '../server/http';
-import { runLoginHooks } from '../core/loginHooks';
-import { netRequestService } from '../server/netRequestService';
+import { session, sessionStore } from '../core/storage';
+import { http_error } from '../core/strings';
+import { currentPhone, onSignOut, replaceProfile } from '../account/session';
+import * as accountApi from '../server/accountApi';
 import { violationHolders } from '../violations/violationHolders';
 import {
   deleteLicence,
@@ -28,28 +28,19 @@ import type { StateName } from '../navigation/states';
 export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
 export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
 
-export function currentPhone(): string {
-  const phone = appState.user?.yhjbxx?.[0]?.phone;
-  return typeof phone === 'string' ? phone : '';
-}
-
 /** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
 export async function UCGetUser(): Promise<boolean> {
-  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
+  const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return false;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
+  replaceProfile(outcome.body, { announce: true });
   return true;
 }
 
 /** The reload after an add: profile, recounts, reminders rescheduled, stored; then `then`. */
 export async function ADDGetUser(then: () => void): Promise<void> {
-  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
+  const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
-  runLoginHooks('rescheduleReminders', outcome.body);
-  localStore.setJSON(local_user, outcome.body);
+  replaceProfile(outcome.body, { announce: true, reschedule: true, store: true });
   then();
 }
 
@@ -98,7 +89,7 @@ export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
   const user = appState.user;
   if (user?.yhjbxx?.[0]) {
     Object.assign(user.yhjbxx[0], edit);
-    localStore.setJSON(local_user, user);
+    replaceProfile(user, { store: true });
   }
   return true;
 }
@@ -134,21 +125,17 @@ export function prepareVehicleLists(
   vehicle: BoundVehicle,
   which: 'undeal' | 'deal' | 'both',
 ): void {
-  bus.broadcast(AppEvent.loadingShow);
   sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
   if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
   if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Hands a licence's violations to the licence result screen. */
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
-  bus.broadcast(AppEvent.loadingShow);
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
   violationHolders.setLicenceIllegal(list);
   sessionStore.set(session.jszhm, sfzmhm);
   sessionStore.set(session.dabh, dabh);
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
@@ -160,7 +147,9 @@ export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'
 
 export { UCIfUser };
 
+// The account signed in to the chat service in this session; the sign-out also signs out of the chat.
 let chatSignedIn = false;
+onSignOut('userCentreChat', () => void (chatSignedIn = false), { reset: true });
 
 /** "客服": the customer-service chat, signing in to it the first time. */
 export async function callHelp(): Promise<void> {

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../core/appState';
-import { onAfterLogin } from '../core/loginHooks';
+import { onAfterLogin } from './session';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 import { bodyPairs } from '../server/testSupport';
-import { signIn } from './signIn';
+import { signIn } from './session';
 
 const BASE = 'https://app.test/srv/';
 const PHONE = '13800000001';
@@ -56,7 +56,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const withLogin = () =>
-  signIn({ phone: PHONE, prove: () => netRequestService.login({ phone: PHONE, password: PASSWORD }) });
+  signIn({ phone: PHONE, prove: () => accountApi.login({ phone: PHONE, password: PASSWORD }) });
 
 describe('signIn', () => {
   it('proves the account with the password digest, loads the profile, then makes it the session', async () => {
@@ -72,7 +72,7 @@ describe('signIn', () => {
     try {
       const r = await signIn({
         phone: PHONE,
-        prove: () => netRequestService.login({ phone: PHONE, password: PASSWORD }),
+        prove: () => accountApi.login({ phone: PHONE, password: PASSWORD }),
         onProved: proved,
       });
       expect(r.kind).toBe('ok');

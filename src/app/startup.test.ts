@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from './profile';
+import type { UserProfile } from '../core/profile';
 
 // The edges: the toolkit's overlays, the native host and plugin, the server and the router.
 const seen = vi.hoisted(() => ({
@@ -59,21 +59,30 @@ vi.mock('../bridge/baiduLoc', () => ({
 }));
 
 // The consent dialog answers from a script.
-vi.mock('./consentDialog', () => ({
+vi.mock('../core/consentDialog', () => ({
   presentConsent: async () => seen.consentReplies.shift() ?? false,
 }));
 
-vi.mock('../server/netRequestService', () => ({
-  netRequestService: {
-    getConfig: async () => ({ kind: 'transport', error: 'network', status: 0 }),
-    getUserInfo: (o: { phone: string }) => seen.userInfo(o.phone),
-    registerPush: (o: { phone: string; channel_id: string; device_type: string }) =>
-      seen.registerPush(o.phone, o.channel_id, o.device_type),
-    registerOpenIM: (o: { phone: string }) => seen.registerOpenIM(o.phone),
-    requestWeather: async () => ({ kind: 'transport', error: 'network', status: 0 }),
-    // The unread poll that a signed-in start begins.
-    clearMsg: async () => ({ kind: 'transport', error: 'network', status: 0 }),
-  },
+const offline = async () => ({ kind: 'transport', error: 'network', status: 0 });
+vi.mock('../server/appApi', () => ({ getConfig: offline }));
+vi.mock('../server/accountApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/accountApi')>()),
+  getUserInfo: (o: { phone: string }) => seen.userInfo(o.phone),
+}));
+vi.mock('../server/messagesApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/messagesApi')>()),
+  registerPush: (o: { phone: string; channel_id: string; device_type: string }) =>
+    seen.registerPush(o.phone, o.channel_id, o.device_type),
+  // The unread poll that a signed-in start begins.
+  clearMsg: offline,
+}));
+vi.mock('../server/moreApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/moreApi')>()),
+  registerOpenIM: (o: { phone: string }) => seen.registerOpenIM(o.phone),
+}));
+vi.mock('../server/usercenterApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/usercenterApi')>()),
+  requestWeather: offline,
 }));
 
 // The community notices of the background refresh: no server in these tests.
@@ -87,7 +96,7 @@ vi.mock('../navigation/navigation', () => ({
   stateLocation: (name: string) => ({ name, params: {}, query: {} }),
 }));
 
-vi.mock('./popupService', () => ({
+vi.mock('../core/popupService', () => ({
   showToast: (text: string) => void seen.popups.push(text),
   popupService: { show: () => {} },
 }));
@@ -117,10 +126,15 @@ function profile(phone = '13800000001', extra: Record<string, unknown> = {}) {
 
 async function load() {
   vi.resetModules();
-  const startup = await import('./startup');
-  const { appState } = await import('./appState');
-  const { bus } = await import('./bus');
-  const { AppEvent } = await import('./events');
+  const startup = {
+    ...(await import('./startup')),
+    ...(await import('../navigation/firstScreen')),
+    ...(await import('../navigation/backKey')),
+    ...(await import('../messages/push')),
+  };
+  const { appState } = await import('../core/appState');
+  const { bus } = await import('../core/bus');
+  const { AppEvent } = await import('../core/events');
   await startup.startPhase1();
   return { startup, appState, bus, AppEvent };
 }
@@ -413,7 +427,7 @@ describe('before the privacy summary is agreed to', () => {
     expect(appState.deviceId).toMatch(/^[0-9a-f]{32}$/);
 
     seen.consentReplies = [true];
-    const { consent } = await import('./consent');
+    const { consent } = await import('../core/consent');
     expect(await consent.requireConsent('登录')).toBe(true);
     await vi.waitFor(() => expect(seen.userInfo).toHaveBeenCalledWith('13800000001'));
     expect(seen.startListen).toHaveBeenCalledTimes(1);
