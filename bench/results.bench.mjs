@@ -105,7 +105,9 @@ async function measure(browser, origin, n) {
         requestAnimationFrame(tick);
       }),
   );
-  // Scrolling: five more batches, each brought by the infinite scroll near the end of the list.
+  // Scrolling: five more batches, each brought by the infinite scroll near the end of the list, once the screen's
+  // transition and fade-in have ended (they are the tap's work, timed above).
+  await page.waitForTimeout(1500);
   const scrolling = await page.evaluate(async (batches) => {
     let longest = 0;
     const observer = new PerformanceObserver((list) => {
