@@ -1,5 +1,5 @@
 // The layers of src/, checked by `npm run lint` (see CONTRIBUTING.md for the picture):
-//   app → subsystems → navigation, ui → server, bridge → core
+//   app → subsystems → navigation, ui, webPage → server, bridge → core
 // An arrow may only point down (or sideways between subsystems, without a cycle between folders; that is
 // checked on the folder graph by scripts/folder-graph.mjs). Each rule says what to use instead.
 const subsystems = '(account|violations|payments|messages|usercenter|more|hub|community|restrictions)';
@@ -22,14 +22,14 @@ module.exports = {
         'server/ and bridge/ know no screen, navigation or subsystem: return an Outcome or report to the caller, and let a service of the subsystem decide.',
       severity: 'error',
       from: { path: '^src/(server|bridge)/', pathNot: tests },
-      to: { path: `^src/(app|navigation|ui|${subsystems.slice(1, -1)})/` },
+      to: { path: `^src/(app|navigation|ui|webPage|${subsystems.slice(1, -1)})/` },
     },
     {
       name: 'navigation-and-ui-know-no-subsystem',
       comment:
-        'navigation/ and ui/ serve every subsystem and import none: take the screens from app/ (createAppRouter) and the data as props or parameters.',
+        'navigation/, ui/ and webPage/ serve every subsystem and import none: take the screens from app/ (createAppRouter) and the data as props or parameters.',
       severity: 'error',
-      from: { path: '^src/(navigation|ui)/', pathNot: tests },
+      from: { path: '^src/(navigation|ui|webPage)/', pathNot: tests },
       to: { path: `^src/(app|${subsystems.slice(1, -1)})/` },
     },
     {

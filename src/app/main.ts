@@ -3,6 +3,8 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createAppRouter } from '../navigation/router';
 import { screenFiles } from './screens';
+import { setDocumentOpener } from '../core/consentDialog';
+import { loadUrl } from '../webPage';
 import { startPhase1 } from './startup';
 import { firstScreenGuard } from '../navigation/firstScreen';
 import { viewManager, type NavManager } from '../navigation/viewManager';
@@ -45,6 +47,8 @@ viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
 // The session ends on the login screen, with the history cleared.
 setLoginScreen(() => viewManager.resetTo('login'));
+// The consent dialog's policy links open in the in-app web page.
+setDocumentOpener((url, title) => void loadUrl(url, title));
 // The stored city list is refreshed after every sign-in and every refresh of the profile at start.
 installCityRefresh();
 // Restriction reminders follow every fresh profile and end with the session.

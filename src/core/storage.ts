@@ -16,7 +16,6 @@ export const local_city = 'city';
 export const local_isComment = 'isComment';
 export const local_isPrompt = 'isPrompt';
 export const local_ksts = 'local_ksts';
-export const weather_objstr = 'weather_objstr';
 export const local_whxx = 'local_whxx_info';
 export const local_last_loc = 'last_loc_res';
 export const set_question_id = 'set_question_id';

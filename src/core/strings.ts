@@ -8,8 +8,6 @@ const plusBadge =
 
 /** The failure text of a request that got no usable answer, where a screen posts on its own behalf. */
 export const http_error = '请求失败，无法访问到服务器';
-/** The hint to switch a connection on. */
-export const no_internet = '请打开WIFI/4G/3G/2G网络';
 
 export const messages = {
   utility: '百宝箱',
@@ -152,9 +150,6 @@ export const messages = {
 } as const;
 
 export type MessageKey = keyof typeof messages;
-
-/** Rich-text entries, which screens render as markup rather than plain text. */
-export const richMessageKeys: readonly MessageKey[] = ['vec_vip_note', 'lic_vip_note', 'vec_lic_vip_note'];
 
 /** The text of a key; an unknown key gives the key itself, so a slip shows up on screen instead of a blank. */
 export function msg(key: MessageKey | string): string {

@@ -9,7 +9,7 @@ import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
 import * as violationsApi from '../server/violationsApi';
-import { violationHolders } from '../violations/violationHolders';
+import { violationHolders } from '../core/violationHolders';
 import type { ViolationRecord } from '../core/records';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';

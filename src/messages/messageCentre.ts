@@ -5,7 +5,6 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
 import { lastResults } from '../core/lastResults';
-import { local_user, localStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { messageTime } from '../core/utilService';
 import { oneAtATime } from '../core/oneAtATime';
@@ -26,6 +25,7 @@ import {
 } from './messageList';
 import { clearUnread } from './unreadCount';
 import { currentPhone } from '../account/session';
+import { replaceProfile } from '../account/session';
 
 export type ListKind = 'news' | 'notices';
 
@@ -36,7 +36,7 @@ function resetUnread(): Promise<void> {
   return clearUnread({
     user: () => appState.user,
     clearOnServer: (p) => messagesApi.clearMsg({ phone: p, action: 'update' }),
-    storeProfile: (user) => localStore.setJSON(local_user, user),
+    storeProfile: (user) => replaceProfile(user, { store: true }),
     announce: () => bus.broadcast(AppEvent.msgNumChanged),
   });
 }

@@ -3,7 +3,7 @@
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { UCIfUser } from '../core/profile';
-import { ACDeleteLicense, ACDeleteVehicle } from '../usercenter/ucService';
+import { ACDeleteLicense, ACDeleteVehicle } from '../account/boundItems';
 import { payService, type MembershipEnd } from './membershipPayment';
 import { coinProduct, type RenewalRow, type Target } from './purchase';
 import { currentPhone } from '../account/session';

@@ -14,7 +14,7 @@ import { popupService } from '../core/popupService';
 import { local_user, local_whxx, localStore } from '../core/storage';
 import type { UserProfile } from '../core/profile';
 import { settings } from '../settings';
-import { canDeal, type ViolationRecord } from '../violations/codes';
+import { canDeal, type ViolationRecord } from '../core/codes';
 import type { Outcome } from './client';
 import { configureServer } from './http';
 import { signIn } from '../account/session';

@@ -21,5 +21,3 @@ export const vBindUnsafeHtml: Directive<HTMLElement, Markup> = {
     if (binding.value !== shown.get(el)) render(el, binding.value);
   },
 };
-
-export { vBindUnsafeHtml as bindUnsafeHtml };

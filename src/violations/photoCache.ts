@@ -202,5 +202,3 @@ export function createPhotoCache(deps: PhotoCacheDeps) {
     },
   };
 }
-
-export type PhotoCache = ReturnType<typeof createPhotoCache>;

@@ -5,8 +5,8 @@ import { sessionStore, session } from '../core/storage';
 import type { Outcome } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
-import { hpzlCodes } from './codes';
-import { violationHolders } from './violationHolders';
+import { hpzlCodes } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import { lastVehicleResult, rememberVehicleResult } from './vehicleResults';
 
 /** The query form; it is also what the results screen reads back from the session store. */

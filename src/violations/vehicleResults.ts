@@ -7,8 +7,8 @@ import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
 
 export type { VehicleIllegal };
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import { vecIllConditionService } from './vecIllConditionService';
 import { currentPhone } from '../account/session';
 

@@ -1,7 +1,7 @@
 // Traffic code tables and the rules the violation screens read records with.
 
-export type { ViolationRecord } from '../core/records';
-import type { ViolationRecord } from '../core/records';
+export type { ViolationRecord } from './records';
+import type { ViolationRecord } from './records';
 
 /** Plate-type codes offered by the app; the first is the default. Parallel to `hpzlStrs`. */
 export const hpzlCodes: readonly string[] = Object.freeze(['02', '01', '06', '07']);
