@@ -50,9 +50,13 @@ test.describe('message centre lists', () => {
     release();
     await expect(cards(page, 'notices').first()).toContainText('您的车辆贵A12345有一条新的违章记录');
     await expect(list(page, 'notices')).not.toContainText('缓存里的月度提醒');
-    // The new first page is what the next start shows meanwhile.
-    const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
-    expect(JSON.parse(stored ?? '{}')['notices:']?.value).toHaveLength(10);
+    // The new first page is what the next start shows meanwhile; it reaches the store once the app is idle.
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
+        return JSON.parse(stored ?? '{}')['notices:']?.value?.length;
+      })
+      .toBe(10);
     await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(/^更新于 \d\d:\d\d$/);
   });
 
