@@ -99,7 +99,8 @@ async function firstLoad(browser, path, stored) {
   });
   await page.goto(`http://127.0.0.1:${port}${path}`, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
-  const state = await page.evaluate(() => window.__velomarDevice?.stateName?.() ?? '');
+  // The shipped build has no console handle: the address says which screen came up.
+  const state = await page.evaluate(() => location.pathname);
   await context.close();
   const sum = (re) => [...files].filter(([p]) => re.test(p)).reduce((n, [, s]) => n + s, 0);
   const biggest = [...files]

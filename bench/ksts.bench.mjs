@@ -8,12 +8,16 @@ import {
   ratio,
   seedOnEveryLoad,
   serveTestBuild,
+  benchPorts,
+  reachState,
+  verdict,
   signedInStore,
   table,
 } from './lib.mjs';
 
-const port = Number(process.env.BENCH_PORT || 5185);
-const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8805);
+const ports = benchPorts(3);
+const port = ports.app;
+const sandboxPort = ports.sandbox;
 const runs = Number(process.env.BENCH_RUNS || 5);
 
 const CAR = { hphm: '贵C5M902', hpzl: '02' };
@@ -40,7 +44,7 @@ async function openCalendar(browser, days) {
   const page = await context.newPage();
   await seedOnEveryLoad(page, signedInStore());
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.utility');
+  await reachState(page, 'tab.utility');
   await page.evaluate(
     async ({ car, rows }) => {
       const sql = window.__velomarDevice.sql;
@@ -61,7 +65,7 @@ async function openCalendar(browser, days) {
       `/tab/utility/the_four?hphm=${encodeURIComponent(car.hphm)}&hpzl=${car.hpzl}`,
     );
   }, CAR);
-  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.the_four');
+  await reachState(page, 'tab.the_four');
   const screen = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last();
   await screen.locator('.cell.type1').first().waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
@@ -163,10 +167,26 @@ try {
       ],
     ]),
   );
+  // Both should cost the same; half as much again is the noise a shared machine allows.
+  const short = !verdict('ksts.bench', [
+    {
+      what: 'month change, two years vs three months',
+      value: ratio(change(big), change(small)),
+      target: '≤ 1.5×',
+      ok: change(big) / change(small) <= 1.5,
+    },
+    {
+      what: 'one tap, two years vs three months',
+      value: ratio(oneTap(big), oneTap(small)),
+      target: '≤ 1.5×',
+      ok: oneTap(big) / oneTap(small) <= 1.5,
+    },
+  ]);
+  if (short) process.exitCode = 2;
 } catch (err) {
   console.error('ksts.bench: FAIL', err);
   failed = true;
 } finally {
   stop();
 }
-process.exit(failed ? 1 : 0);
+process.exit(failed ? 1 : (process.exitCode ?? 0));

@@ -9,7 +9,10 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The app as shipped: no test hooks. Start-up and byte figures use this one. */
 export const appDir = join(root, 'bench', 'out', 'app');
+/** The same app with the console handle (`window.__velomarDevice`, `window.__velomarNav`), for benches that drive it. */
+export const hooksDir = join(root, 'bench', 'out', 'app-hooks');
 export const floorDir = join(root, 'bench', 'out', 'floor');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
@@ -22,24 +25,25 @@ export const profiles = {
   slow: { cpu: 4, network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 } },
 };
 
-/** Builds both apps, unless `npm run bench` did so already for this run. */
+/** Builds the shipped app, the app with the console handle and the floor, unless `npm run bench` did so already. */
 export function buildAll() {
-  if (process.env.BENCH_PREBUILT === '1' && existsSync(appDir) && existsSync(floorDir)) return;
-  const app = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, OUT_DIR: join('bench', 'out', 'app') },
-    stdio: 'inherit',
-  });
-  if (app.status !== 0) throw new Error('the app did not build');
-  const floor = spawnSync(
-    process.execPath,
-    [vite, 'build', '--config', join('bench', 'floor', 'vite.config.mjs')],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (floor.status !== 0) throw new Error('the floor app did not build');
+  if (process.env.BENCH_PREBUILT === '1' && [appDir, hooksDir, floorDir].every((d) => existsSync(d))) return;
+  const builds = [
+    ['the app', [vite, 'build', '--logLevel', 'error'], { OUT_DIR: join('bench', 'out', 'app') }],
+    [
+      'the app with the console handle',
+      [vite, 'build', '--logLevel', 'error'],
+      { OUT_DIR: join('bench', 'out', 'app-hooks'), VELOMAR_TEST_HOOKS: 'true' },
+    ],
+    ['the floor app', [vite, 'build', '--config', join('bench', 'floor', 'vite.config.mjs')], {}],
+  ];
+  for (const [what, args, env] of builds) {
+    // VELOMAR_TEST_HOOKS set in the caller's shell must not leak into the shipped build.
+    const base = { ...process.env };
+    delete base.VELOMAR_TEST_HOOKS;
+    const run = spawnSync(process.execPath, args, { cwd: root, env: { ...base, ...env }, stdio: 'inherit' });
+    if (run.status !== 0) throw new Error(`${what} did not build`);
+  }
 }
 
 const types = {
@@ -57,7 +61,7 @@ const sandboxPrefixes = ['/appserver', '/community', '/pay', '/sites', '/dev'];
  * Serves a built site as a single-page app, gzip-compressed as any web server would, and passes the sandbox's
  * paths on to it. Resolves to the server's origin.
  */
-export async function serveSite(dir, sandboxPort) {
+export async function serveSite(dir, sandboxPort, port = 0) {
   const cache = new Map();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -88,7 +92,7 @@ export async function serveSite(dir, sandboxPort) {
     });
     res.end(body);
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
   return { origin: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
 }
 
@@ -126,31 +130,80 @@ export async function startSandbox(port) {
 }
 
 /**
- * Builds the app with the test hooks into its own folder and serves it with `vite preview` beside a freshly reset
- * sandbox, for benches that drive the app through those hooks. Resolves to the app's origin and a stop function.
+ * Serves the app with the console handle (built once by `buildAll`) beside a freshly reset sandbox, for benches
+ * that drive the app through that handle. Resolves to the app's origin and a stop function.
  */
 export async function serveTestBuild(name, port, sandboxPort) {
-  const outDir = `dist-bench-${name}`;
-  console.log(`${name}.bench: building into ${outDir}`);
-  const build = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], {
-    cwd: root,
-    env: { ...process.env, OUT_DIR: outDir, VELOMAR_TEST_HOOKS: 'true' },
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) throw new Error('the app did not build');
+  buildAll();
   const sandbox = await startSandbox(sandboxPort);
-  const preview = spawn(process.execPath, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
-    cwd: root,
-    env: { ...process.env, OUT_DIR: outDir, PORT: String(port), SANDBOX_PORT: String(sandboxPort) },
-    stdio: 'ignore',
-  });
+  const site = await serveSite(hooksDir, sandboxPort, port);
   const stop = () => {
-    if (preview.exitCode === null) preview.kill('SIGTERM');
+    site.close();
     sandbox.stop();
   };
   process.on('exit', stop);
-  await waitFor(`http://127.0.0.1:${port}/`, 60_000);
-  return { origin: `http://127.0.0.1:${port}`, stop };
+  return { origin: site.origin, stop };
+}
+
+/** Ports of one bench: BENCH_PORT_BASE (default 8800) plus the bench's own offset, so benches never share one. */
+export function benchPorts(offset) {
+  const base = Number(process.env.BENCH_PORT_BASE || 8800);
+  return { app: base + offset * 2, sandbox: base + offset * 2 + 1 };
+}
+
+/**
+ * What the page shows, for a bench that did not reach its screen: the address, the state, the visible page's
+ * title and the start of its text, and any open dialog.
+ */
+export async function whatIsShown(page) {
+  try {
+    return await page.evaluate(() => {
+      const visible = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+        (el) => el.getBoundingClientRect().height > 0,
+      );
+      const top = visible[visible.length - 1];
+      const text = (el) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 160);
+      const overlay = document.querySelector(
+        'ion-alert, ion-modal, ion-loading, [data-testid="consent-dialog"]',
+      );
+      return [
+        `address ${location.pathname}${location.search}`,
+        `state ${window.__velomarDevice?.stateName?.() ?? '(no console handle)'}`,
+        `page "${text(top?.querySelector('ion-title, h1, h2'))}": ${text(top)}`,
+        overlay ? `open: ${overlay.tagName.toLowerCase()} "${text(overlay)}"` : 'no dialog open',
+      ].join('; ');
+    });
+  } catch (e) {
+    return `the page could not be read (${e.message})`;
+  }
+}
+
+/** Waits for the condition; on time-out fails with what the page showed instead of a bare time-out. */
+export async function reach(page, what, fn, arg, timeout = 30_000) {
+  try {
+    await page.waitForFunction(fn, arg, { timeout, polling: 50 });
+  } catch {
+    throw new Error(
+      `did not reach ${what} within ${timeout / 1000} s; it showed: ${await whatIsShown(page)}`,
+    );
+  }
+}
+
+/** Waits for the console handle to report the state. */
+export const reachState = (page, name, timeout) =>
+  reach(page, `the state ${name}`, (n) => window.__velomarDevice?.stateName() === n, name, timeout);
+
+/**
+ * The figures beside their targets. Prints each check as met or short, and returns whether all were met; a bench
+ * exits with code 2 when one is short, so that `npm run bench` lists it.
+ */
+export function verdict(bench, checks) {
+  const short = checks.filter((c) => !c.ok);
+  for (const c of checks)
+    console.log(`${bench}: ${c.ok ? 'met  ' : 'SHORT'} ${c.what}: ${c.value} (target ${c.target})`);
+  if (short.length === 0) console.log(`${bench}: every target met`);
+  else console.log(`${bench}: ${short.length} of ${checks.length} targets short`);
+  return short.length === 0;
 }
 
 function chromiumPath() {

@@ -1,6 +1,7 @@
-// The notices page filled with 20, 200 and 1,000 cards of every type: time from the reply to every card on screen,
-// and one load-more step at 1,000, in Chromium at phone size with 4× CPU throttling. The cost must grow no faster
-// than linearly, and a load-more step must leave the cards already shown untouched.
+// The notices page filled with 20, 200 and 1,000 cards of every type: time from the reply to the first screenful
+// (the first batch of cards) on screen, and one load-more step at 1,000, in Chromium at phone size with 4× CPU
+// throttling. 1,000 cards must cost no more than 3× what 20 cost, and a load-more step must leave the cards
+// already shown untouched.
 import {
   interleaved,
   launchChromium,
@@ -10,10 +11,16 @@ import {
   serveTestBuild,
   signedInStore,
   table,
+  benchPorts,
+  reachState,
+  verdict,
 } from './lib.mjs';
 
-const port = Number(process.env.BENCH_PORT || 5186);
-const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT || 8806);
+const ports = benchPorts(4);
+const port = ports.app;
+const sandboxPort = ports.sandbox;
+// The list shows its cards a batch at a time.
+const BATCH = 20;
 const sizes = [20, 200, 1000];
 const runs = Number(process.env.BENCH_RUNS || 5);
 
@@ -123,9 +130,9 @@ async function measure(browser, n) {
     route.fulfill({ contentType: 'application/json', body: envelope([]) }),
   );
   await page.goto(`http://127.0.0.1:${port}/`);
-  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.utility');
+  await reachState(page, 'tab.utility');
   await page.locator('#tab-button-message').click();
-  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.message');
+  await reachState(page, 'tab.message');
   await page.locator('[data-testid="page-notices"]').click();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -141,14 +148,15 @@ async function measure(browser, n) {
             );
             if (cards.length === c && cards[c - 1].getBoundingClientRect().height > 0)
               resolve(performance.now() - t0);
-            else if (Date.now() > deadline) reject(new Error('cards never showed'));
+            else if (Date.now() > deadline)
+              reject(new Error(`${cards.length} cards showed, not ${c}, within 120 s`));
             else requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
         }),
       count,
     );
-  const first = shown(drawn(notices(n)));
+  const first = shown(drawn(notices(n).slice(0, BATCH)));
   release();
   const fill = await first;
   // Mutations inside the cards already shown, while the next page is appended.
@@ -161,7 +169,7 @@ async function measure(browser, n) {
     for (const c of cards)
       observer.observe(c, { subtree: true, childList: true, attributes: true, characterData: true });
   });
-  const step = shown(drawn(notices(n + 10)));
+  const step = shown(drawn([...notices(n), ...notices(10, n)].slice(0, 2 * BATCH)));
   await page.locator('[data-testid="list-notices"]').evaluate((el) => el.scrollToBottom(0));
   const more = await step;
   const touched = await page.evaluate(() => window.__touched);
@@ -184,7 +192,12 @@ try {
   const step = { ms: median(last.map((r) => r.more)), touched: Math.max(...last.map((r) => r.touched)) };
   console.log(
     table([
-      ['cards', `until shown (median of ${runs}, interleaved)`, `vs ${sizes[0]} cards`, 'cards ratio'],
+      [
+        'cards',
+        `first screenful shown (median of ${runs}, interleaved)`,
+        `vs ${sizes[0]} cards`,
+        'cards ratio',
+      ],
       ...sizes.map((n) => [
         n,
         `${figures[n].toFixed(0)} ms`,
@@ -200,16 +213,28 @@ try {
   const early = Math.max((figures[200] - figures[20]) / 180, 0.2);
   const late = (figures[1000] - figures[200]) / 800;
   console.log(`messages.bench: per card ${early.toFixed(2)} ms (20→200), ${late.toFixed(2)} ms (200→1000)`);
-  if (late > early * 1.5) {
-    console.error('messages.bench: FAIL, the cost grows faster than linearly');
-    failed = true;
-  }
-  if (step.touched > 0) {
-    console.error('messages.bench: FAIL, a load-more step re-rendered cards already shown');
-    failed = true;
-  }
-  if (!failed) console.log('messages.bench: ok');
+  const big = figures[sizes[2]] / figures[sizes[0]];
+  failed = !verdict('messages.bench', [
+    {
+      what: `${sizes[2]} cards vs ${sizes[0]}`,
+      value: ratio(figures[sizes[2]], figures[sizes[0]]),
+      target: '≤ 3×',
+      ok: big <= 3,
+    },
+    {
+      what: 'cost per card 200→1000 vs 20→200',
+      value: `${late.toFixed(2)} vs ${early.toFixed(2)} ms`,
+      target: '≤ 1.5×',
+      ok: late <= early * 1.5,
+    },
+    {
+      what: 'changes inside cards already shown by a load-more step',
+      value: String(step.touched),
+      target: '0',
+      ok: step.touched === 0,
+    },
+  ]);
 } finally {
   stop();
 }
-process.exit(failed ? 1 : 0);
+process.exit(failed ? 2 : 0);

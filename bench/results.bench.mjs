@@ -1,9 +1,13 @@
 // The vehicle results with 10, 500 and 5,000 violations: from the tap on "查询" to the first frame with the
-// results screen and its cards on show, and the longest task in that time, in Chromium at 390 × 844 with 4× CPU.
-// The reply is handed over at once, so that what is measured is the app's own work. Runs are interleaved.
+// results screen and its cards on show, and the longest task in that time, then the longest task while scrolling
+// down through five more batches of cards, in Chromium at 390 × 844 with 4× CPU. The reply is handed over at once,
+// so that what is measured is the app's own work. Runs are interleaved.
 import {
   RUNS,
-  appDir,
+  hooksDir,
+  benchPorts,
+  reachState,
+  verdict,
   interleaved,
   launchChromium,
   median,
@@ -63,9 +67,9 @@ async function measure(browser, origin, n) {
     route.fulfill({ contentType: 'application/json', body: replies[n] }),
   );
   await page.goto(`${origin}/`);
-  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.utility');
+  await reachState(page, 'tab.utility');
   await page.locator('ion-router-outlet').getByText('车辆违章', { exact: true }).first().click();
-  await page.waitForFunction(() => window.__velomarDevice?.stateName() === 'tab.vehicle_illegal_require');
+  await reachState(page, 'tab.vehicle_illegal_require');
   await page.locator('ion-input[data-field="hphm"] input').fill('贵A12345');
   await page.locator('ion-input[data-field="fdjh"] input').fill('528016');
   await page.waitForTimeout(300);
@@ -89,20 +93,52 @@ async function measure(browser, origin, n) {
             const painted = performance.now() - start;
             // Tasks still running for the screen just after the frame count too.
             setTimeout(() => resolve({ painted, longest }), 500);
-          } else if (Date.now() > deadline) reject(new Error('cards never showed'));
+          } else if (Date.now() > deadline)
+            reject(
+              new Error(
+                `cards never showed; state ${window.__velomarDevice?.stateName()}, ${document.querySelectorAll('.cards .card').length} cards in the page`,
+              ),
+            );
           else requestAnimationFrame(tick);
         };
         document.querySelector('.query-button').click();
         requestAnimationFrame(tick);
       }),
   );
+  // Scrolling: five more batches, each brought by the infinite scroll near the end of the list, once the screen's
+  // transition and fade-in have ended (they are the tap's work, timed above).
+  await page.waitForTimeout(1500);
+  const scrolling = await page.evaluate(async (batches) => {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    // The results screen: the shown page that holds the cards (the tab frame around it is a page too).
+    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find(
+      (p) => p.querySelector('.cards') && !p.querySelector('.ion-page'),
+    );
+    const visible = () => [...screen.querySelectorAll('.cards .card')];
+    const content = screen.querySelector('ion-content');
+    for (let i = 0; i < batches; i++) {
+      const before = visible().length;
+      await content.scrollToBottom(300);
+      const end = Date.now() + 5000;
+      while (visible().length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+      if (visible().length === before) break;
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    observer.disconnect();
+    return { longest, cards: visible().length };
+  }, 5);
   await context.close();
-  return figures;
+  return { ...figures, scrollLongest: scrolling.longest, scrolledCards: scrolling.cards };
 }
 
 buildAll();
-const sandbox = await startSandbox(Number(process.env.BENCH_SANDBOX_PORT || 8818) + 1);
-const app = await serveSite(appDir, sandbox.port);
+const sandbox = await startSandbox(benchPorts(1).sandbox);
+const app = await serveSite(hooksDir, sandbox.port);
+let ok = false;
 const browser = await launchChromium();
 try {
   const cases = sizes.map((n) => ({ name: String(n), n }));
@@ -111,20 +147,49 @@ try {
   const painted = (n) => median(runs[n].map((r) => r.painted));
   const longest = (n) => Math.max(...runs[n].map((r) => r.longest));
   console.log(`\nvehicle results, tap to cards painted, median of ${RUNS} interleaved runs (4× CPU)`);
-  const rows = [['violations', 'tap → painted', 'vs 10', 'target', 'longest task (worst run)', 'target']];
+  const scrollLongest = (n) => Math.max(...runs[n].map((r) => r.scrollLongest));
+  const rows = [
+    [
+      'violations',
+      'tap → painted',
+      'vs 10',
+      'target',
+      'longest task on the tap (worst run)',
+      'longest task scrolling (worst run)',
+      'target',
+      'cards after scrolling',
+    ],
+  ];
   for (const n of sizes) {
     rows.push([
       n,
       ms(painted(n)),
       ratio(painted(n), painted(10)),
-      n === 5000 ? '≤ 2×' : '–',
+      n === 5000 ? '≤ 1.6×' : '–',
       ms(longest(n)),
-      '≤ 200 ms',
+      ms(scrollLongest(n)),
+      '≤ 50 ms',
+      Math.min(...runs[n].map((r) => r.scrolledCards)),
     ]);
   }
   console.log(table(rows));
+  ok = verdict('results.bench', [
+    {
+      what: '5,000 violations vs 10, tap to first screenful',
+      value: ratio(painted(5000), painted(10)),
+      target: '≤ 1.6×',
+      ok: painted(5000) / painted(10) <= 1.6,
+    },
+    ...sizes.map((n) => ({
+      what: `longest task while scrolling, ${n} violations`,
+      value: ms(scrollLongest(n)),
+      target: '≤ 50 ms',
+      ok: scrollLongest(n) <= 50,
+    })),
+  ]);
 } finally {
   await browser.close();
   app.close();
   sandbox.stop();
 }
+process.exit(ok ? 0 : 2);

@@ -1,5 +1,6 @@
-// `npm run bench`: builds Velomar and the floor app once, then runs every bench/*.bench.mjs in turn, each in its
-// own Node process, and reports which failed.
+// `npm run bench`: builds Velomar as shipped, Velomar with the console handle and the floor app once, then runs
+// every bench/*.bench.mjs in turn, each in its own Node process, and reports which missed a target (exit code 2)
+// and which could not run (any other code).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -16,6 +17,7 @@ const { buildAll } = await import('./lib.mjs');
 buildAll();
 
 const failed = [];
+const short = [];
 for (const file of benches) {
   console.log(`\n== ${file}`);
   const run = spawnSync(process.execPath, [join(here, file)], {
@@ -23,9 +25,10 @@ for (const file of benches) {
     cwd: join(here, '..'),
     env: { ...process.env, BENCH_PREBUILT: '1' },
   });
-  if (run.status !== 0) failed.push(file);
+  if (run.status === 2) short.push(file);
+  else if (run.status !== 0) failed.push(file);
 }
-if (failed.length > 0) {
-  console.error(`\nfailed: ${failed.join(', ')}`);
-  process.exit(1);
-}
+if (short.length > 0) console.error(`\nshort of a target: ${short.join(', ')}`);
+if (failed.length > 0) console.error(`\nfailed to run: ${failed.join(', ')}`);
+if (short.length === 0 && failed.length === 0) console.log('\nevery bench met its targets');
+process.exit(failed.length > 0 ? 1 : short.length > 0 ? 2 : 0);

@@ -4,7 +4,9 @@
 //
 // "Start-up finished" is the first frame in which the first screen is on show (not hidden, not waiting for its
 // transition) and, for Velomar, start-up has set its done mark: from then on nothing replaces the screen.
-// Bytes are what went over the wire (compressed, headers included) by first paint and by start-up finished.
+// Bytes are what went over the wire by first paint and by start-up finished: the transfer size of the document and
+// of every file finished by then, gzip-compressed (level 6) by the bench's server, headers included. The floor is
+// the empty Ionic Vue tabs app of bench/floor, built from the same packages with the same tree-shaking fix.
 import {
   RUNS,
   buildAll,
@@ -22,6 +24,9 @@ import {
   table,
   appDir,
   floorDir,
+  benchPorts,
+  verdict,
+  whatIsShown,
 } from './lib.mjs';
 
 const targets = {
@@ -33,7 +38,8 @@ const targets = {
     mark: true,
     store: { notFirstUseApp: 'true', privacyConsent: 'true' },
   },
-  guide: { site: 'app', path: '/', selector: '.dot', mark: true, store: {} },
+  // A first install shows the consent dialog over the guide: its buttons are what the user sees first.
+  guide: { site: 'app', path: '/', selector: '[data-testid="consent-dialog"] button', mark: true, store: {} },
   utility: { site: 'app', path: '/', selector: '.tile', mark: true, store: signedInStore() },
 };
 
@@ -58,10 +64,16 @@ async function measure(browser, origins, target, profile) {
     [target.selector, target.mark],
   );
   await page.goto(origins[target.site] + target.path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__startupDone !== undefined, null, {
-    timeout: 90_000,
-    polling: 50,
-  });
+  try {
+    await page.waitForFunction(() => window.__startupDone !== undefined, null, {
+      timeout: 90_000,
+      polling: 50,
+    });
+  } catch {
+    throw new Error(
+      `${target.selector} never showed with start-up done; it showed: ${await whatIsShown(page)}`,
+    );
+  }
   const figures = await page.evaluate(() => {
     const done = window.__startupDone;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? done;
@@ -80,11 +92,12 @@ async function measure(browser, origins, target, profile) {
 }
 
 buildAll();
-const sandbox = await startSandbox(Number(process.env.BENCH_SANDBOX_PORT || 8818));
+const sandbox = await startSandbox(benchPorts(0).sandbox);
 const app = await serveSite(appDir, sandbox.port);
 const floor = await serveSite(floorDir);
 const origins = { app: app.origin, floor: floor.origin };
 const browser = await launchChromium();
+let ok = false;
 try {
   const cases = [];
   for (const [p, profile] of Object.entries(profiles))
@@ -96,7 +109,19 @@ try {
 
   console.log(`\nstart-up, median of ${RUNS} interleaved runs (cold cache, 390 × 844, 4× CPU)`);
   const rows = [['what', 'Velomar', 'floor', 'ratio', 'target']];
-  const names = { login: '"/login"', guide: 'first visit (guide)', utility: '"/tab/utility" signed in' };
+  const names = {
+    login: '"/login"',
+    guide: 'first install (consent over the guide)',
+    utility: '"/tab/utility" signed in',
+  };
+  const goals = {
+    login: { cpu4: 1.2, slow: 1.5, bytes: 1.3 },
+    guide: { cpu4: 1.2, slow: 1.5, bytes: 1.3 },
+    utility: { cpu4: 1.2, slow: 1.3, bytes: 1.15 },
+  };
+  const checks = [];
+  const check = (what, a, b, goal) =>
+    checks.push({ what, value: ratio(a, b), target: `≤ ${goal}×`, ok: a / b <= goal });
   for (const t of ['login', 'guide', 'utility']) {
     rows.push([
       `${names[t]} painted`,
@@ -110,14 +135,26 @@ try {
       ms(med(`cpu4:${t}`, 'done')),
       ms(med('cpu4:floor', 'done')),
       ratio(med(`cpu4:${t}`, 'done'), med('cpu4:floor', 'done')),
-      '≤ 1.2×',
+      `≤ ${goals[t].cpu4}×`,
     ]);
+    check(
+      `${names[t]} start-up finished, 4× CPU`,
+      med(`cpu4:${t}`, 'done'),
+      med('cpu4:floor', 'done'),
+      goals[t].cpu4,
+    );
+    check(
+      `${names[t]} start-up finished, slow network`,
+      med(`slow:${t}`, 'done'),
+      med('slow:floor', 'done'),
+      goals[t].slow,
+    );
     rows.push([
       `  same, slow network`,
       ms(med(`slow:${t}`, 'done')),
       ms(med('slow:floor', 'done')),
       ratio(med(`slow:${t}`, 'done'), med('slow:floor', 'done')),
-      '≤ 1.5×',
+      `≤ ${goals[t].slow}×`,
     ]);
   }
   for (const t of ['login', 'guide', 'utility']) {
@@ -133,14 +170,26 @@ try {
       kB(med(`cpu4:${t}`, 'bytesDone')),
       kB(med('cpu4:floor', 'bytesDone')),
       ratio(med(`cpu4:${t}`, 'bytesDone'), med('cpu4:floor', 'bytesDone')),
-      '≤ 1.3×',
+      `≤ ${goals[t].bytes}×`,
     ]);
+    check(
+      `${names[t]} bytes by start-up end`,
+      med(`cpu4:${t}`, 'bytesDone'),
+      med('cpu4:floor', 'bytesDone'),
+      goals[t].bytes,
+    );
     rows.push([`  of which WebAssembly`, kB(med(`cpu4:${t}`, 'wasm')), kB(0), '–', '–']);
   }
   console.log(table(rows));
+  console.log(
+    'bytes: transfer size (gzip level 6, headers included) of the document and every file finished by then; floor: bench/floor',
+  );
+  console.log('Lighthouse: not run here (no Lighthouse package in the project)');
+  ok = verdict('startup.bench', checks);
 } finally {
   await browser.close();
   app.close();
   floor.close();
   sandbox.stop();
 }
+process.exit(ok ? 0 : 2);

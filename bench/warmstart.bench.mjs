@@ -20,6 +20,8 @@ import {
   signedInStore,
   startSandbox,
   table,
+  benchPorts,
+  verdict,
 } from './lib.mjs';
 
 const selector = '.tile';
@@ -114,9 +116,10 @@ async function measure(browser, origin, profile) {
 }
 
 buildAll();
-const sandbox = await startSandbox(Number(process.env.BENCH_SANDBOX_PORT || 8819));
+const sandbox = await startSandbox(benchPorts(5).sandbox);
 const app = await serveSite(appDir, sandbox.port);
 const browser = await launchChromium();
+let ok = false;
 try {
   const cases = Object.entries(profiles).map(([name, profile]) => ({ name, profile }));
   // One unmeasured pass warms the servers and the browser's own start.
@@ -128,6 +131,7 @@ try {
   );
   const rows = [['what', 'time to usable', 'vs first start', 'app server requests before usable', 'target']];
   const labels = { cpu4: 'local network', slow: 'slow network' };
+  const checks = [];
   for (const { name } of cases) {
     const med = (kind, key) => median(runs[name].map((r) => r[kind][key]));
     const firstMs = med('first', 'usable');
@@ -139,6 +143,13 @@ try {
       const all = runs[name].map((r) => r[kind]);
       const requests = `${med(kind, 'started')} sent, ${med(kind, 'answered')} answered`;
       const note = kind !== 'first' && all.some((f) => !f.controlled) ? ' (not served by the worker)' : '';
+      if (kind === 'warm')
+        checks.push({
+          what: `${labels[name]}: warm start vs first start`,
+          value: ratio(med(kind, 'usable'), firstMs),
+          target: '< 1×',
+          ok: med(kind, 'usable') < firstMs,
+        });
       rows.push([
         `${labels[name]}: ${label}${note}`,
         ms(med(kind, 'usable')),
@@ -153,8 +164,10 @@ try {
   console.log(
     `app server paths sent before a warm start is usable: ${[...sent].sort().join(', ') || 'none'}`,
   );
+  ok = verdict('warmstart.bench', checks);
 } finally {
   await browser.close();
   app.close();
   sandbox.stop();
 }
+process.exit(ok ? 0 : 2);

@@ -28,12 +28,15 @@ import '@ionic/vue/css/palettes/dark.class.css';
 import '../theme.css';
 import { installColourScheme } from '../core/colourScheme';
 import { installScreenFocus } from '../navigation/screenFocus';
+import { installAnimationSweep } from '../navigation/leftScreens';
 
 installColourScheme();
 // Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
 installScreenFocus();
 
 const router = createAppRouter(screenFiles);
+// Before Ionic starts its first page transition: the animations of removed pages are let go.
+installAnimationSweep((cb) => router.afterEach(() => cb()));
 
 // Before the router's first navigation, which this guard sends straight to the first screen.
 router.beforeEach(firstScreenGuard);

@@ -67,6 +67,56 @@ describe('last results', () => {
   });
 });
 
+describe('last results written later', () => {
+  function deferred() {
+    const backing = memory();
+    const tasks: (() => void)[] = [];
+    const results = createLastResults(
+      createStore(backing),
+      () => 'u1',
+      (t) => void tasks.push(t),
+    );
+    const runLater = () => tasks.splice(0).forEach((t) => t());
+    return { backing, results, tasks, runLater };
+  }
+
+  it('leave the store alone on the tap, answer reads at once, and keep what was stored before', () => {
+    const { backing, results, tasks, runLater } = deferred();
+    backing.map.set('lastResults:u1', JSON.stringify({ 'news:': { at: 1, value: ['old news'] } }));
+    results.write('vehicle', '02:贵A12345', ['v1'], 10);
+    results.write('vehicle', '02:贵A12345', ['v2'], 20);
+    results.write('weather', '贵阳', ['sun'], 30);
+    expect(tasks).toHaveLength(1);
+    expect(JSON.parse(backing.map.get('lastResults:u1')!)).toEqual({
+      'news:': { at: 1, value: ['old news'] },
+    });
+    expect(results.read('vehicle', '02:贵A12345', asList)).toEqual({ at: 20, value: ['v2'] });
+    runLater();
+    expect(JSON.parse(backing.map.get('lastResults:u1')!)).toEqual({
+      'news:': { at: 1, value: ['old news'] },
+      'vehicle:02:贵A12345': { at: 20, value: ['v2'] },
+      'weather:贵阳': { at: 30, value: ['sun'] },
+    });
+    expect(results.read('weather', '贵阳', asList)).toEqual({ at: 30, value: ['sun'] });
+  });
+
+  it('are dropped with the user when they sign out first', () => {
+    const { backing, results, runLater } = deferred();
+    results.write('vehicle', 'x', ['mine'], 5);
+    results.forget('u1');
+    expect(results.read('vehicle', 'x', asList)).toBeNull();
+    runLater();
+    expect(backing.map.has('lastResults:u1')).toBe(false);
+  });
+
+  it('reach the store at once when flushed, as when the app goes to the background', () => {
+    const { backing, results } = deferred();
+    results.write('news', '', ['n'], 9);
+    results.flush();
+    expect(JSON.parse(backing.map.get('lastResults:u1')!)).toEqual({ 'news:': { at: 9, value: ['n'] } });
+  });
+});
+
 describe('freshness line', () => {
   const now = new Date(2026, 2, 10, 9, 30);
   it.each([

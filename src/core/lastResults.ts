@@ -39,21 +39,43 @@ function isStored(v: unknown): v is { at: number; value: unknown } {
   );
 }
 
-export function createLastResults(store: TextStore, userOf: () => string) {
+/** Runs a task later; `run` at once is the synchronous form. */
+export type Later = (task: () => void) => void;
+
+export function createLastResults(store: TextStore, userOf: () => string, later: Later = (task) => task()) {
   const keyOf = (user: string) => prefix + (user || 'guest');
   const entry = (kind: ResultKind, what: string) => `${kind}:${what}`;
+  // Writes not yet in the store, per user key. A reply of thousands of violations costs a long task to turn into
+  // text and store, so that happens away from the tap that brought it; until then reads are answered from here.
+  const pending = new Map<string, Map<string, { at: number; value: unknown }>>();
+  let scheduled = false;
 
-  function all(user: string): Record<string, unknown> {
-    const stored = store.getJSON<unknown>(keyOf(user));
+  function all(key: string): Record<string, unknown> {
+    const stored = store.getJSON<unknown>(key);
     return stored && typeof stored === 'object' && !Array.isArray(stored)
       ? (stored as Record<string, unknown>)
       : {};
   }
 
+  function flush(): void {
+    scheduled = false;
+    for (const [key, entries] of pending) {
+      pending.delete(key);
+      const results = all(key);
+      for (const [name, stored] of entries) results[name] = stored;
+      try {
+        store.setJSON(key, results);
+      } catch {
+        // A full store loses the copy, never the reply on screen.
+      }
+    }
+  }
+
   return {
     /** The result last kept for this user, or null when there is none or it does not parse. */
     read<T>(kind: ResultKind, what: string, parse: ResultParser<T>): LastResult<T> | null {
-      const stored = all(userOf())[entry(kind, what)];
+      const key = keyOf(userOf());
+      const stored = pending.get(key)?.get(entry(kind, what)) ?? all(key)[entry(kind, what)];
       if (!isStored(stored)) return null;
       const value = parse(stored.value);
       return value === undefined ? null : { at: stored.at, value };
@@ -61,21 +83,49 @@ export function createLastResults(store: TextStore, userOf: () => string) {
 
     /** Keeps a reply for the signed-in user; returns the time it was kept under. */
     write(kind: ResultKind, what: string, value: unknown, at: number = Date.now()): number {
-      const user = userOf();
-      const results = all(user);
-      results[entry(kind, what)] = { at, value };
-      try {
-        store.setJSON(keyOf(user), results);
-      } catch {
-        // A full store loses the copy, never the reply on screen.
+      const key = keyOf(userOf());
+      const entries = pending.get(key) ?? new Map<string, { at: number; value: unknown }>();
+      entries.set(entry(kind, what), { at, value });
+      pending.set(key, entries);
+      if (!scheduled) {
+        scheduled = true;
+        later(flush);
       }
       return at;
     },
 
+    /** Writes what is still pending now (the app is going to the background or closing). */
+    flush,
+
     /** Drops everything kept for a user. */
     forget(user: string): void {
+      pending.delete(keyOf(user));
       store.remove(keyOf(user));
     },
+  };
+}
+
+/**
+ * When the app is idle, and at the latest when it goes to the background or closes: a write left pending then
+ * would be lost.
+ */
+function whenIdle(): Later {
+  const tasks: (() => void)[] = [];
+  const runAll = () => tasks.splice(0).forEach((t) => t());
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') runAll();
+    });
+    window.addEventListener('pagehide', runAll);
+  }
+  return (task) => {
+    tasks.push(task);
+    const run = () => {
+      const i = tasks.indexOf(task);
+      if (i >= 0) tasks.splice(i, 1)[0]();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+    else setTimeout(run, 1000);
   };
 }
 
@@ -83,7 +133,7 @@ function signedInPhone(): string {
   return appState.isLogined ? (appState.user?.yhjbxx?.[0]?.phone ?? '') : '';
 }
 
-export const lastResults = createLastResults(localStore, signedInPhone);
+export const lastResults = createLastResults(localStore, signedInPhone, whenIdle());
 
 /** What a screen shows under a result: when it came, and whether the last try to renew it failed. */
 export interface Freshness {

@@ -18,6 +18,7 @@ import {
   type StateParams,
 } from './navigation';
 import type { StateName } from './states';
+import { releaseHistoryListenersOnUnmount } from './leftScreens';
 
 export type { NavManager } from './navigation';
 import { msg } from '../core/strings';
@@ -162,6 +163,8 @@ export const viewManager = {
   attach(manager: NavManager): void {
     nav = manager;
     attachNavManager(manager);
+    // Before anything registers: the tab bar's listeners must go with the tab bar.
+    releaseHistoryListenersOnUnmount(manager);
     manager.registerHistoryChangeListener((info) => {
       if (info.pathname === undefined || info.position === undefined) return;
       history.record(info.pathname, info.position, info.routerAction, info.routerDirection);

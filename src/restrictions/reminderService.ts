@@ -4,6 +4,7 @@ import type { NotificationFacility } from '../bridge/localNotifications';
 import { appState } from '../core/appState';
 import type { UserProfile } from '../core/profile';
 import { onAfterLogin, onSignOut } from '../account/session';
+import { idle } from '../core/whenIdle';
 import { NOCancelAll, NOCancelKstsEditRedmind, NOKstsEditRedmind, NOSetNotification } from './reminders';
 
 function facility(): Promise<NotificationFacility> {
@@ -43,6 +44,10 @@ export async function cancelRestrictionReminders(): Promise<void> {
  * with the session.
  */
 export function installReminderRefresh(): void {
-  onAfterLogin('rescheduleReminders', (user) => rescheduleReminders(user));
+  // Not on the way to the first screen: reading the marks loads the database engine.
+  // A profile replaced or signed out meanwhile is not scheduled: its successor (or the sign-out) decides.
+  onAfterLogin('rescheduleReminders', (user) =>
+    idle().then(() => (appState.user === user ? rescheduleReminders(user) : undefined)),
+  );
   onSignOut('restrictionReminders', () => cancelRestrictionReminders());
 }

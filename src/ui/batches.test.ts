@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick, shallowRef } from 'vue';
 import { grown, kept, useBatches } from './batches';
 
@@ -44,5 +44,38 @@ describe('useBatches', () => {
     items.value = list(3);
     await nextTick();
     expect(b.shown.value).toEqual(list(3));
+  });
+});
+
+describe('useBatches a part a frame', () => {
+  it('draws a batch in parts, one an animation frame, and a new list stops the parts still to come', async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id - 1] = () => undefined));
+    try {
+      const items = shallowRef(list(100));
+      const b = useBatches(items, 20, 5);
+      const nextFrame = () => frames.splice(0).forEach((f) => f());
+      b.more();
+      const seen = [b.shown.value.length];
+      while (frames.length > 0) {
+        nextFrame();
+        seen.push(b.shown.value.length);
+      }
+      expect(seen).toEqual([25, 30, 35, 40]);
+      // Asked again before the parts are drawn: the batches add up.
+      b.more();
+      b.more();
+      while (frames.length > 0) nextFrame();
+      expect(b.shown.value).toHaveLength(80);
+      b.more();
+      items.value = list(30);
+      await nextTick();
+      nextFrame();
+      expect(b.shown.value).toHaveLength(30);
+      expect(b.complete.value).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

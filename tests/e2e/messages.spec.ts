@@ -50,9 +50,13 @@ test.describe('message centre lists', () => {
     release();
     await expect(cards(page, 'notices').first()).toContainText('您的车辆贵A12345有一条新的违章记录');
     await expect(list(page, 'notices')).not.toContainText('缓存里的月度提醒');
-    // The new first page is what the next start shows meanwhile.
-    const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
-    expect(JSON.parse(stored ?? '{}')['notices:']?.value).toHaveLength(10);
+    // The new first page is what the next start shows meanwhile; it reaches the store once the app is idle.
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
+        return JSON.parse(stored ?? '{}')['notices:']?.value?.length;
+      })
+      .toBe(10);
     await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(/^更新于 \d\d:\d\d$/);
   });
 
@@ -85,6 +89,41 @@ test.describe('message centre lists', () => {
     await scrollToEnd(page, 'notices');
     await expect(cards(page, 'notices')).toHaveCount(10);
     expect(notices).toHaveLength(3);
+  });
+
+  test('a reply longer than a batch shows twenty cards, the rest while scrolling, then asks for the next page', async ({
+    page,
+  }) => {
+    await signedInAs(page, DEMO_PHONE);
+    const notices = pageRequests(page, NOTICES_PATH);
+    // A server that sends more than a page at once.
+    const long = Array.from({ length: 45 }, (_, i) =>
+      entry('MON-WARN', `提醒 ${i + 1}`, { desc: `<p>第${i + 1}条</p>` }),
+    );
+    await page.route(`**${NOTICES_PATH}`, (route) => {
+      const pageNo = new URLSearchParams(route.request().postData() ?? '').get('page');
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ header: { code: 0, message: '' }, body: pageNo === '0' ? long : [] }),
+      });
+    });
+    await openMessages(page);
+    await showPage(page, 'notices');
+    await expect(cards(page, 'notices')).toHaveCount(20);
+    for (const shown of [40, 45]) {
+      await scrollToEnd(page, 'notices');
+      await expect(cards(page, 'notices')).toHaveCount(shown);
+      expect(notices.map((n) => n.page)).toEqual(['0']);
+    }
+    await expect(cards(page, 'notices').nth(44)).toContainText('第45条');
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, 'notices');
+        return notices.map((n) => n.page);
+      })
+      .toEqual(['0', '1']);
+    await expect.poll(() => loadMoreOffered(page, 'notices')).toBe(false);
+    await expect(cards(page, 'notices')).toHaveCount(45);
   });
 
   test('a guest pulling the notices gets the register popup and no request; the news loads', async ({
