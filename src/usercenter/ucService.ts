@@ -1,6 +1,6 @@
 // The user centre's shared routines: the profile reloads, account and vehicle saves, deleting bound items, the
 // violation lists of a card and the customer-service chat.
-import { appState } from '../core/appState';
+import { appState, type CityRecord } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
@@ -24,6 +24,9 @@ import { settings } from '../settings';
 import { VLMR } from '../bridge';
 import { MyService } from './myService';
 import type { StateName } from '../navigation/states';
+
+/** The city of the last vehicle added in this run: the next add starts there. */
+export const lastAddCity: { value: CityRecord | null } = { value: null };
 
 export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
 export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
@@ -58,7 +61,9 @@ export async function ACDeleteVehicle(vehicle: Pick<BoundVehicle, 'hpzl' | 'hphm
     () => deleteVehicle({ phone: currentPhone(), hpzl: vehicle.hpzl, hphm: vehicle.hphm }),
     { refusedText: paid_vehicle_text, transportText: http_error },
   );
-  return outcome.kind === 'ok' && (await UCGetUser());
+  if (outcome.kind !== 'ok' || !(await UCGetUser())) return false;
+  bus.broadcast(AppEvent.itemDeleted, vehicle.hphm);
+  return true;
 }
 
 export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): Promise<boolean> {
@@ -66,7 +71,9 @@ export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): P
     refusedText: paid_licence_text,
     transportText: http_error,
   });
-  return outcome.kind === 'ok' && (await UCGetUser());
+  if (outcome.kind !== 'ok' || !(await UCGetUser())) return false;
+  bus.broadcast(AppEvent.itemDeleted, licence.license);
+  return true;
 }
 
 export interface AccountEdit {
