@@ -98,7 +98,7 @@ export function unsellableText(user: UserProfile | null, detail: string, detailT
   const detailType = oneOf(detailTypeText, [1, 2] as const);
   // A vehicle's detail is a plate-type code and a plate, which starts with its province character.
   if (detailType === 1 && getHpzlStr(detail.slice(0, 2)) && /^\p{Script=Han}/u.test(detail.slice(2)))
-    return `车辆${detail.slice(2)}未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。`;
+    return `车辆${detail.slice(2).toUpperCase()}未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。`;
   if (detailType === 2 && detail)
     return `驾驶证${detail}未绑定到您的账户，无法续费会员。请先在个人中心添加这个驾驶证。`;
   return internal_error;
