@@ -81,27 +81,6 @@ export function openState(name: StateName, params?: StateParams): Promise<unknow
   );
 }
 
-/**
- * Opens a state in place of the screen `from`, which leaves its tab's history: a form that has done its work is
- * not there to come back to. When the user has already left `from`, the state opens as the next screen instead,
- * so that the screen now on show keeps its place.
- */
-export function replaceState(
-  from: RouteLocationNormalizedLoaded,
-  name: StateName,
-  params?: StateParams,
-): Promise<unknown> {
-  if (router.currentRoute.value.fullPath !== from.fullPath) return openState(name, params);
-  const location = stateLocation(name, params);
-  const tab = stateByName(name)?.tab;
-  const manager = nav;
-  if (!manager) return router.replace(location);
-  const path = router.resolve(location).fullPath;
-  return settled(() =>
-    manager.handleNavigate(path, 'replace', 'forward', undefined, tab === 'top' ? undefined : tab),
-  );
-}
-
 /** Opens a state as a fresh start of navigation (used by start-up for the first screen). */
 export function openRootState(name: StateName, params?: StateParams): Promise<unknown> {
   return router.replace(stateLocation(name, params));

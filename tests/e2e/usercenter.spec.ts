@@ -368,8 +368,9 @@ test.describe('adding, editing and deleting', () => {
       ['timestamp', 'phone', 'dabh', 'license', 'action', 'sign'],
     ]);
 
+    // Back passes over the form that added it; the profile was reloaded before the purchase opened.
     await backTo(page, 'tab.usercenter');
-    await userCentre(page);
+    await expect(screen(page).getByTestId('licence-card')).toHaveCount(2);
     const card = screen(page).getByTestId('licence-card').filter({ hasText: '您尾号为123X的驾驶证' });
     await screen(page).getByTestId('licence-carousel').locator('.swiper-pagination-bullet').nth(1).click();
     await expect(card.getByTestId('licence-line')).toHaveText(['暂无记录']);
@@ -513,7 +514,8 @@ test.describe('what a week of use turns up', () => {
     // The form has done its work: back goes to the user centre, not to a form that would add the car again.
     await tapBack(page, '支付方式');
     await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-    await userCentre(page, 4);
+    // The profile was reloaded before the purchase opened: the new card is there at once.
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(4);
     await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(3).click();
     const card = vehicleCard(page, '贵A66H88');
     await expect(card).toContainText('保险到期：未设置');
@@ -534,6 +536,7 @@ test.describe('what a week of use turns up', () => {
     await expect(s().getByTestId('city')).toHaveText('贵阳');
     await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
     await expect(s().getByTestId('fdjh').locator('input')).toHaveAttribute('placeholder', '发动机号后6位');
+    await expect(s().getByTestId('fdjh').locator('input')).toHaveValue('');
   });
 
   test('pasted values too long are refused with the rule, and a new-energy car is bound with its eight characters', async ({
@@ -584,7 +587,8 @@ test.describe('what a week of use turns up', () => {
     await expect(s().getByTestId('pay-choice').first()).toBeVisible();
 
     await tapBack(page, '支付方式');
-    await userCentre(page, 4);
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(4);
     await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(3).click();
     await vehicleCard(page, '贵AD92035').getByTestId('vehicle-left').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
