@@ -9,7 +9,7 @@ const storageMessage = 'Use the stores of src/core/storage.ts.';
 const fetchMessage =
   'Requests go through the server client (src/server/); its transport is src/server/http.ts.';
 const openMessage =
-  'Outside pages open through src/bridge/browser.ts (openInBrowser) or core/startWebViewService.ts.';
+  'Outside pages open through openInBrowser or loadUrl of src/webPage/ (its index.ts is the one entry).';
 
 const storageGlobals = ['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
   name,
@@ -122,6 +122,28 @@ export default defineConfigWithVueTs(
     rules: {
       'no-restricted-globals': globalsRule(storageGlobals),
       'no-restricted-properties': globalsRule(storageProperties, openProperties),
+    },
+  },
+  {
+    // The session has one writer: the signed-in user and flag of the shared state and the stored login flags.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/account/session.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AssignmentExpression[left.type='MemberExpression'][left.object.name='appState'][left.property.name=/^(user|isLogined)$/]",
+          message:
+            'The session is written by src/account/session.ts only: use signIn, replaceProfile, browseAsGuest, restore, expire or signOut.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(setFlag|set|remove|setJSON)$/][arguments.0.name=/^local_(logined|looked|user)$/]',
+          message:
+            'The stored session (local_logined, local_looked, local_user) is written by src/account/session.ts only: use replaceProfile or forgetGuest.',
+        },
+      ],
     },
   },
   {

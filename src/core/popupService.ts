@@ -1,6 +1,6 @@
 // The popup queue: popups shown one at a time, first in first out; the next opens when the previous closes.
 import { alertController, type AlertInput } from '@ionic/vue';
-import '../ui/popup.css';
+import './popup.css';
 import { msg } from './strings';
 
 export interface PopupButton {
@@ -35,7 +35,7 @@ async function next(): Promise<void> {
   running = true;
   try {
     // The sanitiser loads with the first popup rather than with the first screen.
-    const { cleanFragment } = await import('../ui/markup');
+    const { cleanFragment } = await import('./markup');
     let body = cleanFragment(opts.template);
     // A message that was nothing but markup (a server text with only tags) would open an empty popup.
     if (!opts.title && !opts.inputs?.length && !body.textContent?.trim() && !body.querySelector('img')) {

@@ -1,11 +1,12 @@
 // How a screen runs a server request the user waits for: the loading indicator around it, hidden on every path,
 // and a failure shown the way the app shows it. The outcome goes back to the caller, which handles success.
-import type { Outcome } from '../server/client';
-import { failureText } from '../server/client';
+import { failureText, type Outcome } from './outcome';
 import { bus } from './bus';
 import { AppEvent } from './events';
 import { popupService, showToast } from './popupService';
 import { msg } from './strings';
+
+export type { Outcome };
 
 export type FailureStyle = 'toast' | 'alert' | 'silent';
 
@@ -24,6 +25,19 @@ export function showFailure(text: string, style: FailureStyle): void {
   if (style === 'silent') return;
   if (style === 'alert') popupService.show({ title: text, buttons: [{ text: '确定', type: 'positive' }] });
   else showToast(text);
+}
+
+/**
+ * Work the user waits for that is not one request of its own (a list its owner fetches, a local write): the
+ * loading indicator around it, hidden on every path.
+ */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    return await work();
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
 }
 
 export async function runRequest<T>(

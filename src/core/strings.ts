@@ -6,6 +6,9 @@ const plusBadge =
   '<span class="vlmr-plus-badge" style="display:inline-block;background:#f5a623;color:#fff;border-radius:4px;' +
   'padding:0 5px;margin:0 3px;font-weight:bold;line-height:1.3">+</span>';
 
+/** The failure text of a request that got no usable answer, where a screen posts on its own behalf. */
+export const http_error = '请求失败，无法访问到服务器';
+
 export const messages = {
   utility: '百宝箱',
   message: '消息中心',
@@ -149,9 +152,6 @@ export const messages = {
 } as const;
 
 export type MessageKey = keyof typeof messages;
-
-/** Rich-text entries, which screens render as markup rather than plain text. */
-export const richMessageKeys: readonly MessageKey[] = ['vec_vip_note', 'lic_vip_note', 'vec_lic_vip_note'];
 
 /** The text of a key; an unknown key gives the key itself, so a slip shows up on screen instead of a blank. */
 export function msg(key: MessageKey | string): string {

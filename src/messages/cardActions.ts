@@ -4,18 +4,19 @@ import { appState } from '../core/appState';
 import type { BoundVehicle } from '../core/profile';
 import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
-import { netRequestService } from '../server/netRequestService';
-import { violationHolders } from '../violations/violationHolders';
-import type { ViolationRecord } from '../violations/codes';
+import * as violationsApi from '../server/violationsApi';
+import { violationHolders } from '../core/violationHolders';
+import type { ViolationRecord } from '../core/records';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 import type { StateName } from '../navigation/states';
 import { rememberVehicleResult } from '../violations/vehicleResults';
+import { currentPhone } from '../account/session';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
 export interface CardTargets {
@@ -43,10 +44,6 @@ export function optionOf(m: MessageRecord): Record<string, unknown> {
   return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {};
 }
 
-function phone(): string {
-  return appState.user?.yhjbxx?.[0]?.phone ?? '';
-}
-
 /** The photo records of a vehicle-violation entry; anything else has none. */
 export function photosOf(m: MessageRecord): ViolationPhoto[] {
   return Array.isArray(m.image)
@@ -66,11 +63,11 @@ export function createCardActions(targets: CardTargets) {
     const o = optionOf(m);
     if (String(o.clbj) === '1') return;
     const outcome = await runRequest(() =>
-      netRequestService.illegalDealVerify({
+      violationsApi.illegalDealVerify({
         hpzl: text(o.hpzl),
         hphm: text(o.hphm),
         fdjh: text(o.fdjh),
-        phone: phone(),
+        phone: currentPhone(),
       }),
     );
     if (outcome.kind !== 'ok') return;
@@ -84,7 +81,7 @@ export function createCardActions(targets: CardTargets) {
   }
 
   async function doAnalyse(m: MessageRecord): Promise<void> {
-    const outcome = await runRequest(() => netRequestService.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
+    const outcome = await runRequest(() => violationsApi.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
     if (outcome.kind !== 'ok') return;
     await openState(targets.wfjd, { wfxw: text(outcome.body.wfxw), wfnr: text(outcome.body.wfnr) });
   }
@@ -115,8 +112,8 @@ export function createCardActions(targets: CardTargets) {
       return;
     }
     const outcome = await runRequest(() =>
-      netRequestService.requestAllVecIllegal({
-        phone: phone(),
+      violationsApi.requestAllVecIllegal({
+        phone: currentPhone(),
         hpzl: vehicle.hpzl,
         hphm: vehicle.hphm,
         fdjh: vehicle.fdjh,
@@ -136,7 +133,7 @@ export function createCardActions(targets: CardTargets) {
   async function goToLicIllRes(m: MessageRecord): Promise<void> {
     const o = optionOf(m);
     const outcome = await runRequest(() =>
-      netRequestService.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
+      violationsApi.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
     );
     if (outcome.kind !== 'ok') return;
     violationHolders.setLicenceIllegal(outcome.body);

@@ -5,18 +5,16 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
 import { lastResults } from '../core/lastResults';
-import { local_user, localStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { messageTime } from '../core/utilService';
 import { oneAtATime } from '../core/oneAtATime';
 import { viewManager } from '../navigation/viewManager';
 import { apiUrl } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import * as messagesApi from '../server/messagesApi';
 import * as paths from '../server/paths';
 import { createCallHelp } from '../more/chatHelp';
 import { createCardActions, type CardTargets } from './cardActions';
 import type { CardOps } from './cardOps';
-import * as api from './messageApi';
 import {
   loadMore,
   newList,
@@ -26,21 +24,19 @@ import {
   type MessageListState,
 } from './messageList';
 import { clearUnread } from './unreadCount';
+import { currentPhone } from '../account/session';
+import { replaceProfile } from '../account/session';
 
 export type ListKind = 'news' | 'notices';
 
 export const guest_notices =
   '您当前处于游客登录状态，注册会员并绑定车辆或驾驶证可以获得更多及时可靠的消息推送哟';
 
-function phone(): string {
-  return appState.user?.yhjbxx?.[0]?.phone ?? '';
-}
-
 function resetUnread(): Promise<void> {
   return clearUnread({
     user: () => appState.user,
-    clearOnServer: (p) => netRequestService.clearMsg({ phone: p, action: 'update' }),
-    storeProfile: (user) => localStore.setJSON(local_user, user),
+    clearOnServer: (p) => messagesApi.clearMsg({ phone: p, action: 'update' }),
+    storeProfile: (user) => replaceProfile(user, { store: true }),
     announce: () => bus.broadcast(AppEvent.msgNumChanged),
   });
 }
@@ -49,7 +45,9 @@ function depsOf(kind: ListKind): ListDeps {
   // The user is read at each call: the copy follows whoever is signed in when the page goes out.
   return {
     fetchPage: (page, size) =>
-      kind === 'news' ? api.getNews({ page, size }) : api.getMsgs({ phone: phone(), page, size }),
+      kind === 'news'
+        ? messagesApi.getNews({ page, size })
+        : messagesApi.getMsgs({ phone: currentPhone(), page, size }),
     readCache: () => lastResults.read(kind, '', parseRecords),
     writeCache: (page) => lastResults.write(kind, '', page),
     clearUnread: resetUnread,

@@ -7,8 +7,9 @@ import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import type { ShareOptions } from '../bridge/definitions';
 import type { Outcome } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as moreApi from '../server/moreApi';
 import { viewManager } from '../navigation/viewManager';
+import { currentPhone } from '../account/session';
 
 export type ShareChannel = 'wechat' | 'moments' | 'sina';
 
@@ -40,7 +41,7 @@ const natives: Record<ShareChannel, (options: ShareOptions) => Promise<void>> = 
 };
 
 const appDeps: ShareDeps = {
-  inviteCode: (phone) => netRequestService.getInvCode({ phone }),
+  inviteCode: (phone) => moreApi.getInvCode({ phone }),
   share: (channel, options) => natives[channel](options),
   isDeviceReady: () => appState.isDeviceReady === true,
   offerLogin: (onLogin, onShare) =>
@@ -69,7 +70,7 @@ export async function shareApp(channel: ShareChannel, deps: ShareDeps = appDeps)
     );
     return;
   }
-  const phone = String(appState.user?.yhjbxx?.[0]?.phone ?? '');
+  const phone = currentPhone();
   const outcome = await runRequest(() => deps.inviteCode(phone));
   if (outcome.kind === 'ok') shareNow(channel, outcome.body, deps);
 }

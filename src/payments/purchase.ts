@@ -1,7 +1,7 @@
 // What a membership purchase is made of: the product and price of a choice, the purchase parameters read back from a
 // screen's address, and the renewal list's notes. Pure, so that the tables can be checked without a screen.
 import { localMidnight, no_date, validOfItem, type UserProfile } from '../core/profile';
-import { getHpzlStr } from '../violations/codes';
+import { getHpzlStr } from '../core/codes';
 
 /** Shown for parameters that no screen of the app sends. */
 export const internal_error = '内部错误';
@@ -20,8 +20,6 @@ export interface ProductChoice {
   /** Price shown, in yuan; the server fixes what is charged. */
   price: number;
 }
-
-export const coinsPerMonth = 30;
 
 /** The product of a choice, or null when the combination is not one the screens offer. */
 export function productOf(payType: PayType, detailType: DetailType, count: number): ProductChoice | null {

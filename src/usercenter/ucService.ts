@@ -3,22 +3,14 @@
 import { appState, type CityRecord } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
+import { type BoundVehicle, type UserProfile, no_date } from '../core/profile';
 import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
-import { local_user, localStore, session, sessionStore } from '../core/storage';
-import { http_error } from '../server/http';
-import { runLoginHooks } from '../core/loginHooks';
-import { netRequestService } from '../server/netRequestService';
-import { violationHolders } from '../violations/violationHolders';
-import {
-  deleteLicence,
-  deleteVehicle,
-  updateUser,
-  updateVehicle,
-  vehicleUpdateFields,
-  type VehicleUpdate,
-} from '../server/usercenterApi';
+import { session, sessionStore } from '../core/storage';
+import { http_error } from '../core/strings';
+import { onSignOut, replaceProfile } from '../account/session';
+import { violationHolders } from '../core/violationHolders';
+import { updateUser, updateVehicle, vehicleUpdateFields, type VehicleUpdate } from '../server/usercenterApi';
 import { md5Text } from '../server/envelope';
 import { settings } from '../settings';
 import { VLMR } from '../bridge';
@@ -28,53 +20,8 @@ import type { StateName } from '../navigation/states';
 /** The city of the last vehicle added in this run: the next add starts there. */
 export const lastAddCity: { value: CityRecord | null } = { value: null };
 
-export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
-export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
-
-export function currentPhone(): string {
-  const phone = appState.user?.yhjbxx?.[0]?.phone;
-  return typeof phone === 'string' ? phone : '';
-}
-
-/** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
-export async function UCGetUser(): Promise<boolean> {
-  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
-  if (outcome.kind !== 'ok') return false;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
-  return true;
-}
-
-/** The reload after an add: profile, recounts, reminders rescheduled, stored; then `then`. */
-export async function ADDGetUser(then: () => void): Promise<void> {
-  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
-  if (outcome.kind !== 'ok') return;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
-  runLoginHooks('rescheduleReminders', outcome.body);
-  localStore.setJSON(local_user, outcome.body);
-  then();
-}
-
-export async function ACDeleteVehicle(vehicle: Pick<BoundVehicle, 'hpzl' | 'hphm'>): Promise<boolean> {
-  const outcome = await runRequest(
-    () => deleteVehicle({ phone: currentPhone(), hpzl: vehicle.hpzl, hphm: vehicle.hphm }),
-    { refusedText: paid_vehicle_text, transportText: http_error },
-  );
-  if (outcome.kind !== 'ok' || !(await UCGetUser())) return false;
-  bus.broadcast(AppEvent.itemDeleted, vehicle.hphm);
-  return true;
-}
-
-export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): Promise<boolean> {
-  const outcome = await runRequest(() => deleteLicence({ phone: currentPhone(), license: licence.license }), {
-    refusedText: paid_licence_text,
-    transportText: http_error,
-  });
-  if (outcome.kind !== 'ok' || !(await UCGetUser())) return false;
-  bus.broadcast(AppEvent.itemDeleted, licence.license);
-  return true;
-}
+export { ACDeleteLicense, ACDeleteVehicle, ADDGetUser } from '../account/boundItems';
+import { UCGetUser } from '../account/boundItems';
 
 export interface AccountEdit {
   name?: string;
@@ -105,7 +52,7 @@ export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
   const user = appState.user;
   if (user?.yhjbxx?.[0]) {
     Object.assign(user.yhjbxx[0], edit);
-    localStore.setJSON(local_user, user);
+    replaceProfile(user, { store: true });
   }
   return true;
 }
@@ -141,21 +88,17 @@ export function prepareVehicleLists(
   vehicle: BoundVehicle,
   which: 'undeal' | 'deal' | 'both',
 ): void {
-  bus.broadcast(AppEvent.loadingShow);
   sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
   if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
   if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Hands a licence's violations to the licence result screen. */
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
-  bus.broadcast(AppEvent.loadingShow);
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
   violationHolders.setLicenceIllegal(list);
   sessionStore.set(session.jszhm, sfzmhm);
   sessionStore.set(session.dabh, dabh);
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
@@ -165,9 +108,9 @@ export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'
   return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';
 }
 
-export { UCIfUser };
-
+// The account signed in to the chat service in this session; the sign-out also signs out of the chat.
 let chatSignedIn = false;
+onSignOut('userCentreChat', () => void (chatSignedIn = false), { reset: true });
 
 /** "客服": the customer-service chat, signing in to it the first time. */
 export async function callHelp(): Promise<void> {

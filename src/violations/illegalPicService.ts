@@ -3,9 +3,12 @@
 import { appState } from '../core/appState';
 import { localStore } from '../core/storage';
 import { getBlob, photo_timeout_ms } from '../server/http';
-import { netRequestService, type Outcome, type ViolationPhoto } from '../server/netRequestService';
-import { onSignOut } from '../more/signOutService';
+import type { Outcome } from '../server/client';
+import * as violationsApi from '../server/violationsApi';
+import type { ViolationPhoto } from '../server/violationsApi';
+import { onSignOut } from '../account/session';
 import { createPhotoCache, photo_cache_bytes, type PhotoStore } from './photoCache';
+import { currentPhone } from '../account/session';
 
 export type { ViolationPhoto };
 
@@ -33,7 +36,7 @@ export const photoCache = createPhotoCache({
     const r = await getBlob(url, { timeoutMs: photo_timeout_ms });
     return r.ok ? r.data : null;
   },
-  owner: () => (appState.isLogined ? (appState.user?.yhjbxx?.[0]?.phone ?? '') : ''),
+  owner: () => (appState.isLogined ? currentPhone() : ''),
   maxBytes: photo_cache_bytes,
 });
 
@@ -45,7 +48,7 @@ let currentPage = 0;
 export const illegalPicService = {
   /** Without a network the list last received for this violation stands in for the reply. */
   async requestImges(xh: string): Promise<Outcome<ViolationPhoto[]>> {
-    const reply = await netRequestService.requestImges({ xh });
+    const reply = await violationsApi.requestImges({ xh });
     if (reply.kind === 'ok') photoCache.rememberList(xh, reply.body);
     if (reply.kind !== 'transport') return reply;
     const kept = photoCache.recallList(xh);

@@ -3,8 +3,8 @@ import { appState } from '../core/appState';
 import { lastResults } from '../core/lastResults';
 import type { UserProfile } from '../core/profile';
 import { localStore, local_cities } from '../core/storage';
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import {
   cityButtonCaption,
   FRESH_MS,

@@ -1,12 +1,16 @@
 // What the results screen reads on entry and how it refreshes: the stored vehicle, its city button, a new query.
 import { findCityById, storedCityList } from '../account/cityService';
-import { appState } from '../core/appState';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { session, sessionStore } from '../core/storage';
-import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { Outcome } from '../server/client';
+import * as violationsApi from '../server/violationsApi';
+import type { VehicleIllegal } from '../server/violationsApi';
+
+export type { VehicleIllegal };
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import { vecIllConditionService } from './vecIllConditionService';
+import { currentPhone } from '../account/session';
 
 /** A stored query or a bound vehicle of the profile, as the entry points store it. */
 export interface ResultVehicle {
@@ -40,8 +44,8 @@ export function cityButtonCaption(vehicle: ResultVehicle | null): string | null 
 
 /** The vehicle queried again for the signed-in user, with its identifiers as stored. */
 export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
-  return netRequestService.requestAllVecIllegal({
-    phone: appState.user?.yhjbxx?.[0]?.phone ?? '',
+  return violationsApi.requestAllVecIllegal({
+    phone: currentPhone(),
     hpzl: vehicle.hpzl,
     hphm: vehicle.hphm,
     fdjh: vehicle.fdjh,

@@ -1,0 +1,66 @@
+import { createApp, inject } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import { createAppRouter } from '../navigation/router';
+import { screenFiles } from './screens';
+import { setDocumentOpener } from '../core/consentDialog';
+import { loadUrl } from '../webPage';
+import { startPhase1 } from './startup';
+import { firstScreenGuard } from '../navigation/firstScreen';
+import { viewManager, type NavManager } from '../navigation/viewManager';
+import { installCityRefresh } from '../account/cityService';
+import { installReminderRefresh } from '../restrictions/reminderService';
+import { installCommunitySignIn } from '../community/session';
+import { onSignOut, setLoginScreen } from '../account/session';
+import { lastResults } from '../core/lastResults';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.class.css';
+import '../theme.css';
+import { installColourScheme } from '../core/colourScheme';
+import { installScreenFocus } from '../navigation/screenFocus';
+
+installColourScheme();
+// Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
+installScreenFocus();
+
+const router = createAppRouter(screenFiles);
+
+// Before the router's first navigation, which this guard sends straight to the first screen.
+router.beforeEach(firstScreenGuard);
+
+const app = createApp(App)
+  .use(IonicVue, { mode: 'ios', hardwareBackButton: true, backButtonText: '返回' })
+  .use(router);
+
+// Multi-step back and resets work on Ionic's nav manager, which the router provides to the app.
+viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
+
+// The session ends on the login screen, with the history cleared.
+setLoginScreen(() => viewManager.resetTo('login'));
+// The consent dialog's policy links open in the in-app web page.
+setDocumentOpener((url, title) => void loadUrl(url, title));
+// The stored city list is refreshed after every sign-in and every refresh of the profile at start.
+installCityRefresh();
+// Restriction reminders follow every fresh profile and end with the session.
+installReminderRefresh();
+// The community account follows the app's sign-in.
+installCommunitySignIn();
+// The results kept for an account leave the device with it.
+onSignOut('lastResults', (ctx) => lastResults.forget(ctx.phone), { guests: true });
+
+router.isReady().then(() => {
+  app.mount('#app');
+  startPhase1();
+  // The journeys' hooks exist only in a build made for them: nothing of them is left in any other build.
+  if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {
+    void import('./deviceHooks').then((m) => m.installNavigationHooks());
+  }
+  void import('../core/installedApp').then((m) => m.installServiceWorker());
+});
