@@ -185,6 +185,21 @@ export function seed(db: Db, clock: Clock): void {
     'A',
   );
 
+  // A new-energy car the authority knows, bound to nobody: its plate has eight characters.
+  authVehicle.run(
+    '52',
+    '贵AD92035',
+    'D9203577',
+    'LNBSCB3F5JW092035',
+    '520100667788',
+    '520103199109031526',
+    clock.today(120),
+    clock.today(400),
+    '2036-02-10',
+    '2021-02-10',
+    'A',
+  );
+
   const licence = db.prepare(
     `INSERT INTO licenses (uid, license, dabh, start_date, end_date, service, update_date) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );

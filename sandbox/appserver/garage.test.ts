@@ -66,7 +66,44 @@ describe('adding', () => {
   });
 
   it.each([
+    ['small', '52', '贵AD92035', '贵AD92035'],
+    ['large', '51', '贵a12345d', '贵A12345D'],
+  ])('adds a %s new-energy vehicle with its eight-character plate', async (_case, hpzl, hphm, bound) => {
+    const reply = await t.post('vehicles', {
+      phone: demoPhone,
+      hpzl,
+      hphm,
+      fdjh: '',
+      cityid: '1',
+      action: 'create',
+    });
+    expect(reply.header.code).toBe(0);
+    expect(await plates()).toContain(bound);
+  });
+
+  it.each([
+    ['its engine tail', '203577', 0],
+    ['another engine tail', '203578', 'refused'],
+  ])('queries a new-energy vehicle the authority knows with %s', async (_case, fdjh, code) => {
+    const reply = await t.post('nationVehicleViolation', {
+      phone: demoPhone,
+      hpzl: '52',
+      hphm: '贵AD92035',
+      fdjh,
+      cjh: '',
+      zsbh: '',
+      city_id: '1',
+    });
+    if (code === 0) expect(reply.header.code).toBe(0);
+    else expect(reply.header).toMatchObject({ message: '发动机号不正确' });
+  });
+
+  it.each([
     ['an unknown plate type', { hpzl: '2', hphm: '贵A66H88', cityid: '1' }],
+    ['an eight-character plate ending in a character', { hpzl: '52', hphm: '贵AD9203学', cityid: '1' }],
+    ['a new-energy type with a seven-character plate', { hpzl: '52', hphm: '贵A66H88', cityid: '1' }],
+    ['an older type with a new-energy plate', { hpzl: '02', hphm: '贵AD92035', cityid: '1' }],
+    ['a plate of nine characters', { hpzl: '52', hphm: '贵AD920351', cityid: '1' }],
     ['a plate that is not one', { hpzl: '02', hphm: 'ABC', cityid: '1' }],
     ['an unknown city', { hpzl: '02', hphm: '贵A66H88', cityid: '777' }],
     [

@@ -8,7 +8,9 @@ import { requireAccount } from './accountStore';
 import { isMember } from './membership';
 import { need, needPhone, signedRoute, unknownAction } from './route';
 
-export const plateTypes = ['02', '01', '06', '07'];
+export const plateTypes = ['02', '01', '06', '07', '52', '51'];
+/** Small and large new-energy vehicles, whose plates have eight characters. */
+const newEnergyTypes = ['52', '51'];
 
 function needPlateType(fields: Record<string, string>): string {
   const hpzl = need(fields, 'hpzl');
@@ -16,11 +18,23 @@ function needPlateType(fields: Record<string, string>): string {
   return hpzl;
 }
 
-/** A province character, a letter, then five or six letters and digits (new-energy plates have six). */
+/**
+ * A province character, a letter, then five letters and digits (the last may be a character, as in 学 or 警);
+ * new-energy plates have six letters and digits after the letter.
+ */
 export function needPlate(fields: Record<string, string>): string {
   const hphm = need(fields, 'hphm').trim().toUpperCase();
-  if (!/^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4,5}[A-Z0-9\u4e00-\u9fa5]$/.test(hphm))
-    throw new ApiError(codes.badInput, '号牌号码格式错误');
+  const older = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{4}[A-Z0-9\u4e00-\u9fa5]$/.test(hphm);
+  const newEnergy = /^[\u4e00-\u9fa5][A-Z][A-Z0-9]{6}$/.test(hphm);
+  if (!older && !newEnergy) throw new ApiError(codes.badInput, '号牌号码格式错误');
+  return hphm;
+}
+
+/** A plate whose length fits its type: eight characters exactly for the new-energy types. */
+function needPlateOfType(fields: Record<string, string>, hpzl: string): string {
+  const hphm = needPlate(fields);
+  if ((hphm.length === 8) !== newEnergyTypes.includes(hpzl))
+    throw new ApiError(codes.badInput, '号牌号码与号牌种类不符');
   return hphm;
 }
 
@@ -67,7 +81,7 @@ export function registerGarageRoutes(app: FastifyInstance, ctx: Context): void {
   signedRoute(app, ctx, 'vehicles', ({ fields }) => {
     const account = requireAccount(ctx, needPhone(fields));
     const hpzl = needPlateType(fields);
-    const hphm = needPlate(fields);
+    const hphm = needPlateOfType(fields, hpzl);
     const existing = findVehicle(ctx, account.uid, hpzl, hphm);
     const auth = ctx.db.prepare('SELECT * FROM auth_vehicles WHERE hpzl = ? AND hphm = ?').get(hpzl, hphm) as
       AuthVehicleRow | undefined;

@@ -1,5 +1,7 @@
 // The vehicles and licences bound to the account: deleting one, and the quiet profile reload that follows.
 // The user centre, the renewal list and the restriction screens all delete bound items.
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import type { BoundLicence, BoundVehicle } from '../core/profile';
 import { runRequest } from '../core/request';
 import { http_error } from '../core/strings';
@@ -32,7 +34,9 @@ export async function ACDeleteVehicle(vehicle: Pick<BoundVehicle, 'hpzl' | 'hphm
     () => deleteVehicle({ phone: currentPhone(), hpzl: vehicle.hpzl, hphm: vehicle.hphm }),
     { refusedText: paid_vehicle_text, transportText: http_error },
   );
-  return outcome.kind === 'ok' && (await UCGetUser());
+  if (outcome.kind !== 'ok' || !(await UCGetUser())) return false;
+  bus.broadcast(AppEvent.itemDeleted, vehicle.hphm);
+  return true;
 }
 
 export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): Promise<boolean> {
@@ -40,5 +44,7 @@ export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): P
     refusedText: paid_licence_text,
     transportText: http_error,
   });
-  return outcome.kind === 'ok' && (await UCGetUser());
+  if (outcome.kind !== 'ok' || !(await UCGetUser())) return false;
+  bus.broadcast(AppEvent.itemDeleted, licence.license);
+  return true;
 }

@@ -42,9 +42,16 @@ describe('status texts follow the table order, once each, whatever the case or o
 });
 
 describe('plate types', () => {
-  it('the four offered types, the small blue plate first', () => {
-    expect(hpzlCodes).toEqual(['02', '01', '06', '07']);
-    expect(hpzlStrs).toEqual(['小型汽车(蓝牌)', '大型汽车(黄牌)', '外籍汽车(黑牌)', '两、三轮摩托车']);
+  it('the offered types, the small blue plate first and the new-energy plates after the four older ones', () => {
+    expect(hpzlCodes).toEqual(['02', '01', '06', '07', '52', '51']);
+    expect(hpzlStrs).toEqual([
+      '小型汽车(蓝牌)',
+      '大型汽车(黄牌)',
+      '外籍汽车(黑牌)',
+      '两、三轮摩托车',
+      '小型新能源汽车',
+      '大型新能源汽车',
+    ]);
   });
 
   it.each([

@@ -4,12 +4,14 @@ export type { ViolationRecord } from './records';
 import type { ViolationRecord } from './records';
 
 /** Plate-type codes offered by the app; the first is the default. Parallel to `hpzlStrs`. */
-export const hpzlCodes: readonly string[] = Object.freeze(['02', '01', '06', '07']);
+export const hpzlCodes: readonly string[] = Object.freeze(['02', '01', '06', '07', '52', '51']);
 export const hpzlStrs: readonly string[] = Object.freeze([
   '小型汽车(蓝牌)',
   '大型汽车(黄牌)',
   '外籍汽车(黑牌)',
   '两、三轮摩托车',
+  '小型新能源汽车',
+  '大型新能源汽车',
 ]);
 
 /** The text of a plate-type code, or null outside the table. Codes are texts: "2" is not "02". */

@@ -13,6 +13,7 @@ export const AppEvent = {
   appPause: 'appPause',
   finePaid: 'finePaid',
   violationHandled: 'violationHandled',
+  itemDeleted: 'itemDeleted',
 } as const;
 
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
@@ -36,6 +37,8 @@ export interface AppEventPayloads {
   finePaid: string;
   /** The record number of a violation just handled online: lists showing it fetch again. */
   violationHandled: string;
+  /** The plate or licence number of a bound item just deleted, the profile already reloaded without it. */
+  itemDeleted: string;
 }
 
 // Every event has its payload listed, and nothing else is listed.

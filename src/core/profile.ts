@@ -119,6 +119,13 @@ export type SubscribedItem = Pick<BoundVehicle | BoundLicence, 'start_date' | 'e
 
 export const no_date = '0000-00-00';
 
+/** The day of a date the server sent (its first 10 characters), or '' when it is not set ("0000-00-00"). */
+export function dayOf(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const day = value.slice(0, 10);
+  return day === no_date ? '' : day;
+}
+
 function isNoDate(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === no_date;
 }

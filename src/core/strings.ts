@@ -27,6 +27,8 @@ export const messages = {
   big_yellow: '大型汽车(黄牌)',
   foreign_black: '外籍汽车(黑牌)',
   motorcycle: '两、三轮摩托车',
+  small_new_energy: '小型新能源汽车',
+  large_new_energy: '大型新能源汽车',
   forbidden: '禁止开',
   feasible: '可以开',
   implement: '已开',

@@ -1,6 +1,7 @@
 // The fifteen reminder cards: which page places each, the labelled lines it draws from the entry's `option`,
 // and its tool bar. A card draws only for its own type, exactly as written.
 import type { MessageRecord } from './messageRecord';
+import { no_date } from '../core/profile';
 
 export type MessagePage = 'news' | 'notices';
 
@@ -181,5 +182,7 @@ export function fieldText(m: MessageRecord, field: string): string {
   if (!o || typeof o !== 'object' || Array.isArray(o)) return '';
   const v = (o as Record<string, unknown>)[field];
   if (v === undefined || v === null || typeof v === 'object') return '';
-  return String(v);
+  const text = String(v);
+  // The server's "no date" is never shown as a day.
+  return text.startsWith(no_date) ? '未设置' : text;
 }

@@ -2,16 +2,24 @@
 import { describe, expect, it } from 'vitest';
 import { createHistory, hasPreviousScreen, tabOf } from './viewManager';
 
-type Step = [pathname: string, position: number, action: 'push' | 'pop' | 'replace', direction?: string];
+type Step = [
+  pathname: string,
+  position: number,
+  action: 'push' | 'pop' | 'replace' | 'spent',
+  direction?: string,
+];
 
 function replay(steps: Step[]) {
   const h = createHistory();
-  for (const [p, pos, action, dir] of steps) h.record(p, pos, action, dir);
+  for (const [p, pos, action, dir] of steps)
+    if (action === 'spent') h.spend(p, pos);
+    else h.record(p, pos, action, dir);
   return h;
 }
 
 const U = '/tab/utility';
 const M = '/tab/more';
+const UC = '/tab/usercenter';
 
 describe('recorded history and back targets', () => {
   it.each<[string, Step[], [string, number, number], string | null]>([
@@ -84,6 +92,31 @@ describe('recorded history and back targets', () => {
       '/tab/usercenter@4',
     ],
     ['nothing before the first screen', [[`${U}/a`, 7, 'push']], [`${U}/a`, 7, 1], null],
+    [
+      'a form that has done its work is passed over',
+      [
+        [UC, 1, 'push'],
+        [`${UC}/pay/add/vehicle`, 2, 'push'],
+        [`${UC}/pay/add/vehicle`, 2, 'spent'],
+        [`${UC}/pay/select/x`, 3, 'push'],
+      ],
+      [`${UC}/pay/select/x`, 3, 1],
+      `${UC}@1`,
+    ],
+    [
+      'the same form opened afresh is a screen to come back to again',
+      [
+        [UC, 1, 'push'],
+        [`${UC}/pay/add/vehicle`, 2, 'push'],
+        [`${UC}/pay/add/vehicle`, 2, 'spent'],
+        [`${UC}/pay/select/x`, 3, 'push'],
+        [UC, 1, 'pop'],
+        [`${UC}/pay/add/vehicle`, 2, 'push'],
+        [`${UC}/province`, 3, 'push'],
+      ],
+      [`${UC}/province`, 3, 1],
+      `${UC}/pay/add/vehicle@2`,
+    ],
   ])('%s', (_label, steps, [path, pos, depth], expected) => {
     const t = replay(steps).target(path, pos, depth);
     expect(t ? `${t.pathname}@${t.position}` : null).toBe(expected);

@@ -39,6 +39,8 @@ export interface HistoryEntry {
   pathname: string;
   position: number;
   tab: TabOrTop;
+  /** A screen that has done its work (a form that has added its item): going back passes over it. */
+  spent?: boolean;
 }
 
 /** "utility" for "/tab/utility/…", "top" outside the tab frame. */
@@ -81,10 +83,14 @@ export function createHistory() {
       entries.push({ pathname, position, tab });
       entries.sort((a, b) => a.position - b.position);
     },
+    /** Marks the entry at `position` as done with, if it is the screen at `pathname`. */
+    spend(pathname: string, position: number) {
+      for (const e of entries) if (e.position === position && e.pathname === pathname) e.spent = true;
+    },
     /** The entry `depth` screens back within the tab of the entry at `position`, or null when there is none. */
     target(pathname: string, position: number, depth: number): HistoryEntry | null {
       const tab = tabOf(pathname);
-      const earlier = entries.filter((e) => e.tab === tab && e.position < position);
+      const earlier = entries.filter((e) => e.tab === tab && e.position < position && !e.spent);
       if (earlier.length === 0) return null;
       return earlier[Math.max(0, earlier.length - Math.max(1, depth))];
     },
@@ -208,6 +214,16 @@ export const viewManager = {
     const tab = tabOf(current.pathname);
     if (tab !== 'top' && !isTabRoot(current.pathname))
       nav.handleNavigate(`/tab/${tab}`, 'pop', 'back', undefined, tab);
+  },
+  /**
+   * The screen at `pathname` has done its work (a form has added its item): going back from the screens after it
+   * passes over it, so that the user does not land on a form that would do it again. Nothing happens when that
+   * screen is no longer the one on show.
+   */
+  leaveHistory(pathname: string): void {
+    const current = nav?.getCurrentRouteInfo();
+    if (current?.pathname === pathname && current.position !== undefined)
+      history.spend(current.pathname, current.position);
   },
   /** The next `goBack` without a depth goes back this many screens. */
   setGoBackDepth(depth: number): void {

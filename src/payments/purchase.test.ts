@@ -8,6 +8,7 @@ import {
   renewalRows,
   smsCancelText,
   targetOf,
+  unsellableText,
 } from './purchase';
 
 const user = {
@@ -97,6 +98,38 @@ describe('confirmationOf', () => {
   it('refuses without a profile', () => {
     expect(confirmationOf(null, base)).toBeNull();
     expect(targetOf(null, '02贵A12345', '1')).toBeNull();
+  });
+});
+
+describe('unsellableText: why a purchase screen cannot sell what it was given', () => {
+  it.each([
+    [
+      'a vehicle not bound to the account',
+      '02贵A99999',
+      '1',
+      '车辆贵A99999未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。',
+    ],
+    [
+      'a bound plate with another type',
+      '01贵A12345',
+      '1',
+      '车辆贵A12345未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。',
+    ],
+    [
+      'a licence not bound',
+      '520102199001011234',
+      '2',
+      '驾驶证520102199001011234未绑定到您的账户，无法续费会员。请先在个人中心添加这个驾驶证。',
+    ],
+    // Parameters no screen of the app sends: a fault of the link, not something the user can mend.
+    ['an unknown kind of item', '02贵A12345', '3', '内部错误'],
+    ['a licence number given as a vehicle', '520102198605121234', '1', '内部错误'],
+    ['no item at all', '', '1', '内部错误'],
+  ])('%s', (_, detail, type, text) => expect(unsellableText(user, detail, type)).toBe(text));
+
+  it('says nothing for a bound item', () => {
+    expect(unsellableText(user, '02贵A12345', '1')).toBe('');
+    expect(unsellableText(user, '520102198605121234', '2')).toBe('');
   });
 });
 

@@ -1,6 +1,10 @@
 // What a membership purchase is made of: the product and price of a choice, the purchase parameters read back from a
 // screen's address, and the renewal list's notes. Pure, so that the tables can be checked without a screen.
 import { localMidnight, no_date, validOfItem, type UserProfile } from '../core/profile';
+import { getHpzlStr } from '../core/codes';
+
+/** Shown for parameters that no screen of the app sends. */
+export const internal_error = '内部错误';
 
 export type DetailType = 1 | 2;
 export type PlatformType = 1 | 2;
@@ -81,6 +85,21 @@ export function targetOf(user: UserProfile | null, detail: string, detailTypeTex
       ? (user.bdhphm ?? []).some((v) => `${v.hpzl}${v.hphm}` === detail && v.hphm)
       : (user.bdjszhm ?? []).some((l) => l.license === detail);
   return bound ? { detail, detailType } : null;
+}
+
+/**
+ * Why the purchase screens cannot sell the item the parameters name, in the user's words; '' when they can. Only
+ * an item bound to the account carries a membership.
+ */
+export function unsellableText(user: UserProfile | null, detail: string, detailTypeText: string): string {
+  if (targetOf(user, detail, detailTypeText)) return '';
+  const detailType = oneOf(detailTypeText, [1, 2] as const);
+  // A vehicle's detail is a plate-type code and a plate, which starts with its province character.
+  if (detailType === 1 && getHpzlStr(detail.slice(0, 2)) && /^\p{Script=Han}/u.test(detail.slice(2)))
+    return `车辆${detail.slice(2).toUpperCase()}未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。`;
+  if (detailType === 2 && detail)
+    return `驾驶证${detail}未绑定到您的账户，无法续费会员。请先在个人中心添加这个驾驶证。`;
+  return internal_error;
 }
 
 export interface Confirmation extends Target, ProductChoice {

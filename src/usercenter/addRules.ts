@@ -13,9 +13,37 @@ export function numberHint(field: NumberField, rule: number): string {
   return `${names[field]}后${rule}位`;
 }
 
-/** One non-blank character, then six Latin letters, digits or underscores. */
+/** The plate types of new-energy vehicles, whose plates have eight characters. */
+export const newEnergyTypes: readonly string[] = Object.freeze(['52', '51']);
+
+/** The older plates: one non-blank character, then six Latin letters, digits or underscores. */
+const olderPlate = /^\S[A-Za-z0-9_]{6}$/u;
+/** New-energy plates: the province character, a letter, then six letters or digits. */
+const newEnergyPlate = /^\p{Script=Han}[A-Za-z][A-Za-z0-9]{6}$/u;
+
 export function isPlate(hphm: string): boolean {
-  return /^\S[A-Za-z0-9_]{6}$/u.test(hphm);
+  return olderPlate.test(hphm) || newEnergyPlate.test(hphm);
+}
+
+const plateText = '请输入正确的号牌号码';
+
+/** Why a plate cannot be bound with its type, or null when it can. */
+export function plateProblem(hphm: string, hpzl = ''): string | null {
+  const length = [...hphm].length;
+  // Pasted text is never cut to fit: a plate longer than any plate is refused with the rule.
+  if (length > 8) return `${plateText}（号牌号码为7位，新能源号牌为8位）`;
+  if (!isPlate(hphm)) return plateText;
+  const newEnergy = newEnergyTypes.includes(hpzl);
+  if (length === 8 && !newEnergy)
+    return `${plateText}（8位的新能源号牌请选择号牌种类“小型新能源汽车”或“大型新能源汽车”）`;
+  if (length === 7 && newEnergy) return `${plateText}（新能源号牌为8位）`;
+  return null;
+}
+
+/** The refusal of a number longer than the city asks for, naming the rule; null when it is not too long. */
+export function tooLongText(field: NumberField, value: string, rule: number): string | null {
+  if (rule <= 0 || [...value].length <= rule) return null;
+  return `请输入正确的${names[field]}（只需${names[field]}后${rule}位）`;
 }
 
 /** A number the city asks for: any length for -1; at most N (engine) or exactly N (frame, certificate). */
@@ -29,6 +57,8 @@ export function isNumberValid(field: NumberField, value: string, rule: number): 
 
 export interface VehicleForm {
   city: CityRecord | null;
+  /** Plate-type code; the older types when absent. */
+  hpzl?: string;
   hphm: string;
   fdjh: string;
   cjh: string;
@@ -52,16 +82,32 @@ export function rulesOf(city: CityRecord | null): Rules {
 /** The first failed check's message, or null when the form may be sent. */
 export function checkVehicle(form: VehicleForm): string | null {
   if (!form.city) return '请选择城市';
-  if (!isPlate(form.hphm)) return '请输入正确的号牌号码';
+  const plate = plateProblem(form.hphm, form.hpzl);
+  if (plate) return plate;
   const rules = rulesOf(form.city);
-  if (!isNumberValid('fdjh', form.fdjh, rules.fdjh)) return '请输入正确的发动机号';
-  if (!isNumberValid('cjh', form.cjh, rules.cjh)) return '请输入正确的车架号';
-  if (!isNumberValid('zsbh', form.zsbh, rules.zsbh)) return '请输入正确的证书编号';
+  for (const field of ['fdjh', 'cjh', 'zsbh'] as const) {
+    const long = tooLongText(field, form[field], rules[field]);
+    if (long) return long;
+    if (!isNumberValid(field, form[field], rules[field])) return `请输入正确的${names[field]}`;
+  }
   return null;
 }
 
+/** The form as it is checked and sent: trimmed, upper case, and only the numbers the city asks for. */
+export function trimmedVehicle<F extends VehicleForm>(form: F): F {
+  const rules = rulesOf(form.city);
+  const clean = (v: unknown) =>
+    String(v ?? '')
+      .trim()
+      .toUpperCase();
+  const number = (f: NumberField) => (rules[f] !== 0 ? clean(form[f]) : '');
+  return { ...form, hphm: clean(form.hphm), fdjh: number('fdjh'), cjh: number('cjh'), zsbh: number('zsbh') };
+}
+
 export function checkLicence(dabh: string, license: string): string | null {
+  if ([...dabh].length > 12) return '请输入正确的档案编号（档案编号为12位数字）';
   if (!/^\d{12}$/.test(dabh)) return '请输入正确的档案编号';
+  if ([...license].length > 18) return '请输入正确的驾驶证号（驾驶证号为15或18位）';
   // Checked as typed: a lower-case x is refused, not quietly raised.
   if (!/^(\d{14}|\d{17})[\dX]$/.test(license)) return '请输入正确的驾驶证号';
   return null;

@@ -76,6 +76,36 @@ describe('vehicle cards', () => {
   });
 });
 
+describe('"0000-00-00" on a card means no date', () => {
+  it.each([
+    ['a new vehicle without information', { insurance_date: '0000-00-00' }, []],
+    [
+      'a vehicle whose information has no dates either',
+      { insurance_date: '0000-00-00' },
+      [{ hphm: '贵A12345', hpzl: '02', bxzzrq: '0000-00-00 00:00:00', yxqz: '0000-00-00' }],
+    ],
+  ])('%s', (_, own, clxx) => {
+    const [card] = vehicleCards(
+      profile({ bdhphm: [vec('0000-00-00', '0000-00-00', own)], clxx }),
+      noCounts,
+      now,
+    );
+    expect([card.insurance, card.inspection]).toEqual(['', '']);
+  });
+
+  it('a licence whose clearing and renewal dates are not set', () => {
+    const [card] = licenceCards(
+      profile({
+        bdjszhm: [{ license: '520102198605121234', start_date: '2026-01-01', end_date: '2027-01-01' }],
+        jszxx: [{ sfzmhm: '520102198605121234', ljjf: 0, qfrq: '0000-00-00', syrq: '0000-00-00 00:00:00' }],
+      }),
+      noCounts,
+      now,
+    );
+    expect([card.clearing, card.renewal]).toEqual(['', '']);
+  });
+});
+
 describe('licence cards', () => {
   const lic = (license: string, end = '2027-01-01') => ({ license, start_date: '2026-01-01', end_date: end });
   const info = (sfzmhm: string, ljjf: number | string) => ({

@@ -1,5 +1,6 @@
 // The vehicle and licence cards of the user centre, built from the profile and the count maps as they stand.
 import {
+  dayOf,
   UCIfUser,
   type BoundLicence,
   type BoundVehicle,
@@ -46,9 +47,8 @@ function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [];
 }
 
-function first10(v: unknown): string {
-  return typeof v === 'string' ? v.slice(0, 10) : '';
-}
+// No date ("0000-00-00") reads as none, never as a day.
+const first10 = dayOf;
 
 function count(map: Record<string, number>, key: string): number {
   return Object.hasOwn(map, key) ? map[key] : 0;

@@ -20,6 +20,13 @@ describe('vehicle facts', () => {
     ['a local plate without information has none', vehicle('贵A12345', '2027-03-01'), [], '', true],
     ['an out-of-town plate keeps its own date', vehicle('川A8K261', '2027-02-01'), [], '2027-02-01', false],
     ['an out-of-town plate without a date has none', vehicle('川A8K261', '0000-00-00'), [], '', false],
+    [
+      'an official record without a date has none',
+      vehicle('贵A12345', '0000-00-00'),
+      [{ hphm: '贵A12345', hpzl: '02', bxzzrq: '0000-00-00 00:00:00', yxqz: '0000-00-00', zt: 'A' }],
+      '',
+      true,
+    ],
   ])('%s', (_, v, list, insurance, local) => {
     const facts = vehicleFacts(v, user({ clxx: list }));
     expect([facts.insurance, facts.local]).toEqual([insurance, local]);
@@ -46,6 +53,16 @@ describe('vehicle facts', () => {
 });
 
 describe('licence facts', () => {
+  it('dates not set on the official record read as none', () => {
+    const facts = licenceFacts(
+      'L1',
+      user({
+        jszxx: [{ sfzmhm: 'L1', ljjf: 0, cclzrq: '0000-00-00', yxqz: '0000-00-00 00:00:00', qfrq: '' }],
+      }),
+    );
+    expect([facts.first, facts.renewal, facts.clearing]).toEqual(['', '', '']);
+  });
+
   it.each([
     [12, true],
     ['3', false],

@@ -1,5 +1,6 @@
 // What the vehicle and licence detail screens show, taken from the profile's official records.
 import {
+  dayOf,
   localMidnight,
   no_date,
   type BoundVehicle,
@@ -15,9 +16,8 @@ export function isPast(date: string, now: Date = new Date()): boolean {
   return !!day && now.getTime() > day.getTime();
 }
 
-function first10(v: unknown): string {
-  return typeof v === 'string' ? v.slice(0, 10) : '';
-}
+// No date ("0000-00-00") reads as none, never as a day.
+const first10 = dayOf;
 
 export interface VehicleFacts {
   insurance: string;

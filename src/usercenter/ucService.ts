@@ -1,6 +1,6 @@
 // The user centre's shared routines: the profile reloads, account and vehicle saves, deleting bound items, the
 // violation lists of a card and the customer-service chat.
-import { appState } from '../core/appState';
+import { appState, type CityRecord } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { type BoundVehicle, type UserProfile, no_date } from '../core/profile';
@@ -16,6 +16,9 @@ import { settings } from '../settings';
 import { VLMR } from '../bridge';
 import { MyService } from './myService';
 import type { StateName } from '../navigation/states';
+
+/** The city of the last vehicle added in this run: the next add starts there. */
+export const lastAddCity: { value: CityRecord | null } = { value: null };
 
 export { ACDeleteLicense, ACDeleteVehicle, ADDGetUser } from '../account/boundItems';
 import { UCGetUser } from '../account/boundItems';

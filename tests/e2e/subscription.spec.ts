@@ -513,18 +513,19 @@ test.describe('renewal failures', () => {
     await signedIn(page);
     await open(page, 'tab.usercenter');
     const verify = { detail: '02川A8K261', detailType: 1, count: 12, platformType: 1, payType: 1 };
-    for (const odd of [
-      { count: 7 },
-      { count: 12, payType: 2 },
-      { detail: '02贵Z00000' },
-      { detailType: 5 },
-      { platformType: 9 },
-    ]) {
+    for (const odd of [{ count: 7 }, { count: 12, payType: 2 }, { detailType: 5 }, { platformType: 9 }]) {
       await open(page, 'tab.usercenter-pay-verify', { ...verify, ...odd });
       await expect(screen(page).getByTestId('pay-internal-error')).toHaveText('内部错误');
       await expect(screen(page).getByTestId('verify-pay')).toHaveCount(0);
       await expect(screen(page).getByTestId('verify-qrcode')).toHaveCount(0);
     }
+    // A vehicle that is not bound is no fault of the link: the screen says why, with the way back.
+    await open(page, 'tab.usercenter-pay-verify', { ...verify, detail: '02贵Z00000' });
+    await expect(screen(page).getByTestId('pay-unavailable')).toHaveText(
+      '车辆贵Z00000未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。',
+    );
+    await expect(screen(page).getByTestId('verify-pay')).toHaveCount(0);
+    await expect(screen(page).getByTestId('pay-back')).toBeVisible();
     await open(page, 'tab.usercenter-pay-select', { detail: '520102198605121234', detailType: 1 });
     await expect(screen(page).getByTestId('pay-internal-error')).toHaveText('内部错误');
     await expect(screen(page).getByTestId('pay-choice')).toHaveCount(0);

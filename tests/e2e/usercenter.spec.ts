@@ -368,16 +368,38 @@ test.describe('adding, editing and deleting', () => {
       ['timestamp', 'phone', 'dabh', 'license', 'action', 'sign'],
     ]);
 
+    // Back passes over the form that added it; the profile was reloaded before the purchase opened.
     await backTo(page, 'tab.usercenter');
-    await userCentre(page);
+    await expect(screen(page).getByTestId('licence-card')).toHaveCount(2);
     const card = screen(page).getByTestId('licence-card').filter({ hasText: '您尾号为123X的驾驶证' });
     await screen(page).getByTestId('licence-carousel').locator('.swiper-pagination-bullet').nth(1).click();
-    // Without an authority record the card has nothing to open.
-    await card.getByTestId('licence-left').click();
-    await closePopup(page, '暂无记录');
+    await expect(card.getByTestId('licence-line')).toHaveText(['暂无记录']);
+    await expect(card.getByTestId('licence-right')).toContainText('清分日期：未设置');
     await card.getByTestId('licence-right').click();
     await expect(page.locator('ion-alert').filter({ hasText: '请续费后查看违章详情' })).toBeVisible();
     await page.locator('ion-alert').getByRole('button', { name: '暂不续费' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.screenshot({ path: '/work/shots/30a/licence-no-record-card.png' });
+
+    // Without an authority record the card still opens the licence, where it can be deleted.
+    await card.getByTestId('licence-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-license-detail');
+    const d = () => screen(page);
+    await expect(d().getByTestId('detail-licence')).toHaveText('52010219900101123X');
+    await expect(d().getByTestId('status')).toHaveText('暂无记录');
+    await expect(d().getByTestId('vip')).toHaveText('未续费');
+    await expect(d().locator('ion-note', { hasText: '0000-00-00' })).toHaveCount(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: '/work/shots/30a/licence-no-record-detail.png' });
+    const deletes = postsTo(page, '/api/v1/licenses');
+    await d().getByTestId('delete-licence').click();
+    await expect(page.locator('ion-toast')).toContainText('已删除 52010219900101123X');
+    await expect.poll(() => currentState(page), { timeout: 15_000 }).toBe('tab.usercenter');
+    expect(deletes.map((p) => [p.get('license'), p.get('action')])).toEqual([
+      ['52010219900101123X', 'delete'],
+    ]);
+    await loadingGone(page);
+    await expect(screen(page).getByTestId('licence-card')).toHaveCount(1);
   });
 
   test('the account screen saves a name; a refused save leaves the name the server holds', async ({
@@ -418,6 +440,191 @@ test.describe('adding, editing and deleting', () => {
     await expect(s().getByTestId('gender')).toHaveText('女');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
     expect(stored.yhjbxx[0]).toMatchObject({ name: '新名字', gender: 0 });
+  });
+});
+
+test.describe('what a week of use turns up', () => {
+  test('"删除" can be undone for a few seconds: an undo sends nothing; the deletion goes when the time is up or the screen is left', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const deletes = postsTo(page, '/api/v1/vehicles');
+    const toast = page.locator('ion-toast').filter({ hasText: '已删除 川A8K261' });
+    const openDetail = async () => {
+      await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(1).click();
+      await vehicleCard(page, '川A8K261').getByTestId('vehicle-left').click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    };
+    await openDetail();
+    await screen(page).getByTestId('delete-vehicle').click();
+    await expect(toast).toBeVisible();
+    await expectAccessible(page);
+    await page.screenshot({ path: '/work/shots/30a/undo.png' });
+    await toast.getByRole('button', { name: '撤销' }).click();
+    await expect(toast).toHaveCount(0);
+    // Well past the undo's time: nothing was sent, and the vehicle is still on show.
+    await page.waitForTimeout(6000);
+    expect(deletes).toHaveLength(0);
+    expect(await currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(screen(page).getByTestId('detail-plate')).toHaveText('川A8K261');
+
+    // Leaving the screen sends the deletion at once; the user centre shows the vehicle gone.
+    await screen(page).getByTestId('delete-vehicle').click();
+    await expect(toast).toBeVisible();
+    await tapBack(page, '车辆信息');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(toast).toHaveCount(0);
+    await expect
+      .poll(() => deletes.map((p) => [p.get('hphm'), p.get('action')]))
+      .toEqual([['川A8K261', 'delete']]);
+    await loadingGone(page);
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(2);
+    await expect(screen(page).getByTestId('summary')).toContainText('2辆汽车');
+  });
+
+  test('a new vehicle: no "0000-00-00" anywhere, back from the purchase skips the form, and the next add keeps the city', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const posts = postsTo(page, '/api/v1/vehicles');
+    const s = () => screen(page);
+    await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+    await s().getByTestId('row-city').click();
+    await screen(page).getByText('贵州省', { exact: true }).click();
+    await screen(page).getByText('贵阳', { exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+    await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
+
+    // What is typed is trimmed before it is checked and sent.
+    await s().getByTestId('hphm').locator('input').fill('贵A66H88');
+    await s().getByTestId('fdjh').locator('input').fill('   ');
+    await s().getByTestId('add-vehicle').click();
+    await closePopup(page, '请输入正确的发动机号');
+    expect(posts).toHaveLength(0);
+    await s().getByTestId('hphm').locator('input').fill(' 贵a66h88 ');
+    await s().getByTestId('fdjh').locator('input').fill(' 123456 ');
+    await s().getByTestId('add-vehicle').click();
+    await closePopup(page, '添加成功');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    expect(Object.fromEntries(posts[0])).toMatchObject({ hphm: '贵A66H88', fdjh: '123456' });
+
+    // The form has done its work: back goes to the user centre, not to a form that would add the car again.
+    await tapBack(page, '支付方式');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    // The profile was reloaded before the purchase opened: the new card is there at once.
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(4);
+    await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(3).click();
+    const card = vehicleCard(page, '贵A66H88');
+    await expect(card).toContainText('保险到期：未设置');
+    await expect(card).toContainText('审车到期：未设置');
+    await expect(card).not.toContainText('0000-00-00');
+    await card.getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(s().getByTestId('insurance')).toHaveText('未设置');
+    await expect(s().getByTestId('inspection')).toHaveText('未设置');
+    await expect(s().getByTestId('status')).toHaveText('暂无记录');
+    await expect(s().getByTestId('status')).not.toHaveCSS('color', 'rgb(198, 40, 40)');
+    await tapBack(page, '车辆信息');
+
+    // Adding another vehicle starts in the city of the last one.
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+    await expect(s().getByTestId('city')).toHaveText('贵阳');
+    await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
+    await expect(s().getByTestId('fdjh').locator('input')).toHaveAttribute('placeholder', '发动机号后6位');
+    await expect(s().getByTestId('fdjh').locator('input')).toHaveValue('');
+  });
+
+  test('pasted values too long are refused with the rule, and a new-energy car is bound with its eight characters', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const posts = postsTo(page, '/api/v1/vehicles');
+    const s = () => screen(page);
+    await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
+    await s().getByTestId('row-city').click();
+    await screen(page).getByText('贵州省', { exact: true }).click();
+    await screen(page).getByText('贵阳', { exact: true }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+    const plate = s().getByTestId('hphm').locator('input');
+    const engine = s().getByTestId('fdjh').locator('input');
+    for (const [typed, tail, message] of [
+      ['贵AD920351', '203577', '请输入正确的号牌号码（号牌号码为7位，新能源号牌为8位）'],
+      [
+        '贵AD92035',
+        '203577',
+        '请输入正确的号牌号码（8位的新能源号牌请选择号牌种类“小型新能源汽车”或“大型新能源汽车”）',
+      ],
+      ['贵A12345', '9203577', '请输入正确的发动机号（只需发动机号后6位）'],
+    ]) {
+      await plate.fill(typed);
+      await engine.fill(tail);
+      // Nothing pasted is cut to fit the field.
+      await expect(plate).toHaveValue(typed);
+      await expect(engine).toHaveValue(tail);
+      await s().getByTestId('add-vehicle').click();
+      await closePopup(page, message);
+    }
+    expect(posts).toHaveLength(0);
+
+    await s().getByTestId('row-hpzl').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '小型新能源汽车' }).click();
+    await expect(s().getByTestId('hpzl')).toHaveText('小型新能源汽车');
+    // The sheet leaves before the next popup opens, so that the screen is not left hidden from assistive tools.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await plate.fill('贵AD92035');
+    await engine.fill('203577');
+    await s().getByTestId('add-vehicle').click();
+    await closePopup(page, '添加成功');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    expect(Object.fromEntries(posts[0])).toMatchObject({ hpzl: '52', hphm: '贵AD92035', fdjh: '203577' });
+    expect(decodeURIComponent(page.url())).toContain('52贵AD92035');
+    await expect(s().getByTestId('pay-choice').first()).toBeVisible();
+
+    await tapBack(page, '支付方式');
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(4);
+    await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(3).click();
+    await vehicleCard(page, '贵AD92035').getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(s().locator('ion-item', { hasText: '号牌种类' })).toContainText('小型新能源汽车');
+    await expect(s().getByTestId('vip')).toHaveText('未续费');
+
+    // The detail's number popup refuses a pasted number too long, and keeps what the server holds.
+    await s().getByTestId('row-fdjh').click();
+    const popup = page.locator('ion-alert').filter({ hasText: '发动机号', has: page.locator('input') });
+    await popup.locator('input').fill('D9203577');
+    await expect(popup.locator('input')).toHaveValue('D9203577');
+    await popup.getByRole('button', { name: '保存' }).click();
+    await closePopup(page, '请输入正确的发动机号（只需发动机号后6位）');
+    await expect(s().getByTestId('value-fdjh')).toHaveText('203577');
+    expect(posts).toHaveLength(1);
+  });
+
+  test('a licence pasted too long is refused with the rule, never bound cut short', async ({ page }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const posts = postsTo(page, '/api/v1/licenses');
+    await screen(page).getByTestId('licence-add-card').getByRole('button', { name: '添加驾驶证' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-license');
+    const s = () => screen(page);
+    for (const [dabh, license, message] of [
+      ['5201006543219', '52010219900101123X', '请输入正确的档案编号（档案编号为12位数字）'],
+      ['520100654321', '52010219900101123X9', '请输入正确的驾驶证号（驾驶证号为15或18位）'],
+    ]) {
+      await s().getByTestId('dabh').locator('input').fill(dabh);
+      await s().getByTestId('license').locator('input').fill(license);
+      await expect(s().getByTestId('dabh').locator('input')).toHaveValue(dabh);
+      await expect(s().getByTestId('license').locator('input')).toHaveValue(license);
+      await s().getByTestId('add-licence').click();
+      await closePopup(page, message);
+    }
+    expect(posts).toHaveLength(0);
   });
 });
 

@@ -537,3 +537,80 @@ test.describe('vehicle violations', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
+
+test.describe('vehicles not bound to the account, and new-energy plates', () => {
+  test('an unbound vehicle’s detail shows no membership; its purchase screen says why and leads back', async ({
+    page,
+  }) => {
+    await seedStore(page, {
+      notFirstUseApp: 'true',
+      user: storedProfile('13800000002'),
+      logined: 'true',
+      looked: 'false',
+    });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    // 贵A12345 is the demo account's car, not this one's.
+    await queryDemoVehicle(page);
+    await results(page).locator('.city-button').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-vehicle-detail');
+    const detail = page.locator('.ion-page:not(.ion-page-hidden)');
+    // The query keeps the plate as it was typed.
+    await expect(detail.getByTestId('detail-plate')).toHaveText('贵a12345');
+    await expect(detail.getByTestId('vip')).toHaveText('');
+    await expect(detail.getByText('未续费')).toHaveCount(0);
+    await expect(detail.getByTestId('renew-button')).toHaveCount(0);
+    await expect(detail.getByTestId('delete-vehicle')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: '/work/shots/30a/unbound-detail.png' });
+
+    await detail.getByTestId('row-vip').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    const pay = page.locator('.ion-page:not(.ion-page-hidden)');
+    await expect(pay.getByTestId('pay-unavailable')).toHaveText(
+      '车辆贵A12345未绑定到您的账户，无法续费会员。请先在个人中心添加这辆车。',
+    );
+    await expect(pay.getByTestId('pay-choice')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: '/work/shots/30a/unbound-purchase.png' });
+    // The purchase screens live in the user centre: back leads there, as the bar's own "返回" does.
+    await pay.getByTestId('pay-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+  });
+
+  test('a new-energy car is queried with its plate type and its eight-character plate', async ({ page }) => {
+    await start(page);
+    await openQuery(page);
+    await chooseCity(page, '贵州', '贵阳');
+    await query(page).locator('.row-hpzl').click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.getByRole('button')).toHaveText([
+      '小型汽车(蓝牌)',
+      '大型汽车(黄牌)',
+      '外籍汽车(黑牌)',
+      '两、三轮摩托车',
+      '小型新能源汽车',
+      '大型新能源汽车',
+      '取消',
+    ]);
+    await sheet.getByRole('button', { name: '小型新能源汽车' }).click();
+    await expect(query(page).locator('.row-hpzl')).toContainText('小型新能源汽车');
+    await fill(page, 'hphm', '贵AD92035');
+    await fill(page, 'fdjh', '203578');
+    await query(page).locator('.query-button').click();
+    // The authority knows the car: a wrong engine tail is refused.
+    expect(await popupText(page)).toBe('发动机号不正确');
+    await closePopup(page);
+    await fill(page, 'fdjh', '203577');
+    const sent = page.waitForRequest('**/api/v1/nationVehicleViolation');
+    await query(page).locator('.query-button').click();
+    const fields = new URLSearchParams((await sent).postData() ?? '');
+    expect([fields.get('hpzl'), fields.get('hphm'), fields.get('fdjh')]).toEqual([
+      '52',
+      '贵AD92035',
+      '203577',
+    ]);
+    expect(await popupText(page)).toBe('恭喜，无违章记录');
+    await closePopup(page);
+  });
+});
