@@ -438,15 +438,21 @@ test('offline: the questions, the own questions and an opened question show as k
   const line = () => screen(page).getByTestId('freshness');
   await signedInAs(page, '13800000001');
   await openCommunity(page);
-  await expect(line()).toHaveText(/^更新于 \d\d:\d\d$/);
-  const time = (await line().textContent())!.trim().replace('更新于 ', '');
+  const keptAt = async () => {
+    await expect(line()).toHaveText(/^更新于 \d\d:\d\d$/);
+    return (await line().textContent())!.trim().replace('更新于 ', '');
+  };
+  const time = await keptAt();
   const listed = await screen(page).getByTestId('qrb-question').allTextContents();
   await screen(page).getByTestId('qrb-menu').click();
   await page.locator('ion-popover').getByTestId('qrb-my-questions').click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-ques');
+  // Each screen keeps its own reply, which may come a minute after the one before.
+  const ownTime = await keptAt();
   await screen(page).getByTestId('qrb-own-question').filter({ hasText: OWN }).click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-content');
   await expect(screen(page).getByTestId('qrb-answer')).toHaveCount(3);
+  const detailTime = await keptAt();
   const answers = await screen(page).getByTestId('qrb-answer').allTextContents();
   await tapBack(page, '问题详情');
   await tapBack(page, '我的提问');
@@ -466,18 +472,18 @@ test('offline: the questions, the own questions and an opened question show as k
   await expect(screen(page).getByTestId('qrb-question')).toHaveText(listed);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await accessible(page);
-  await page.screenshot({ path: '/work/shots/30b/offline-community-390x844.png' });
+  await page.screenshot({ path: test.info().outputPath('offline-community-390x844.png') });
 
   await screen(page).getByTestId('qrb-menu').click();
   await page.locator('ion-popover').getByTestId('qrb-my-questions').click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-ques');
-  await expect(line()).toHaveText(`离线，显示的是 ${time} 的结果`);
+  await expect(line()).toHaveText(`离线，显示的是 ${ownTime} 的结果`);
   await screen(page).getByTestId('qrb-own-question').filter({ hasText: OWN }).click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-content');
-  await expect(line()).toHaveText(`离线，显示的是 ${time} 的结果`);
+  await expect(line()).toHaveText(`离线，显示的是 ${detailTime} 的结果`);
   await expect(screen(page).getByTestId('qrb-answer')).toHaveText(answers);
   await accessible(page);
-  await page.screenshot({ path: '/work/shots/30b/offline-community-question-390x844.png' });
+  await page.screenshot({ path: test.info().outputPath('offline-community-question-390x844.png') });
   await tapBack(page, '问题详情');
   await tapBack(page, '我的提问');
 
@@ -487,7 +493,7 @@ test('offline: the questions, the own questions and an opened question show as k
   await expect(screen(page).getByRole('status')).toHaveText(OFFLINE_NOTE);
   await expect(screen(page).getByTestId('qrb-question-block')).toHaveCount(0);
   await accessible(page);
-  await page.screenshot({ path: '/work/shots/30b/offline-community-nothing-kept-390x844.png' });
+  await page.screenshot({ path: test.info().outputPath('offline-community-nothing-kept-390x844.png') });
   await tapBack(page, '问题详情');
 
   // Searches are not kept: the results screen says that it needs the network.

@@ -6,7 +6,8 @@ import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
 import { fromHub, loadingGone, openPath, screen, signedIn, vehicleResults } from './violationSteps';
 
-const SHOTS = '/work/shots/focus';
+// Pictures to look at, kept with the run's other artefacts.
+const SHOTS = 'test-results/shots/focus';
 
 /** A short description of the focused element, looking into shadow roots to the host the page knows. */
 async function focused(page: Page): Promise<string> {

@@ -13,7 +13,8 @@ test.use({ serviceWorkers: 'allow' });
 
 const DEMO = '13800000001';
 const OTHER = { phone: '13800000002', password: 'velomar456' };
-const SHOTS = '/work/shots/lastresults';
+// Pictures to look at, kept with the run's other artefacts.
+const SHOTS = 'test-results/shots/lastresults';
 const CAR = { hphm: '贵C5M902', hpzl: '02' };
 const calendarPath = `/tab/utility/the_four?hphm=${encodeURIComponent(CAR.hphm)}&hpzl=${CAR.hpzl}`;
 

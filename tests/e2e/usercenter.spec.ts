@@ -379,7 +379,7 @@ test.describe('adding, editing and deleting', () => {
     await expect(page.locator('ion-alert').filter({ hasText: '请续费后查看违章详情' })).toBeVisible();
     await page.locator('ion-alert').getByRole('button', { name: '暂不续费' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.screenshot({ path: '/work/shots/30a/licence-no-record-card.png' });
+    await page.screenshot({ path: test.info().outputPath('licence-no-record-card.png') });
 
     // Without an authority record the card still opens the licence, where it can be deleted.
     await card.getByTestId('licence-left').click();
@@ -390,7 +390,7 @@ test.describe('adding, editing and deleting', () => {
     await expect(d().getByTestId('vip')).toHaveText('未续费');
     await expect(d().locator('ion-note', { hasText: '0000-00-00' })).toHaveCount(0);
     await expectAccessible(page);
-    await page.screenshot({ path: '/work/shots/30a/licence-no-record-detail.png' });
+    await page.screenshot({ path: test.info().outputPath('licence-no-record-detail.png') });
     const deletes = postsTo(page, '/api/v1/licenses');
     await d().getByTestId('delete-licence').click();
     await expect(page.locator('ion-toast')).toContainText('已删除 52010219900101123X');
@@ -460,7 +460,7 @@ test.describe('what a week of use turns up', () => {
     await screen(page).getByTestId('delete-vehicle').click();
     await expect(toast).toBeVisible();
     await expectAccessible(page);
-    await page.screenshot({ path: '/work/shots/30a/undo.png' });
+    await page.screenshot({ path: test.info().outputPath('undo.png') });
     await toast.getByRole('button', { name: '撤销' }).click();
     await expect(toast).toHaveCount(0);
     // Well past the undo's time: nothing was sent, and the vehicle is still on show.

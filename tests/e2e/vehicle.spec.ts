@@ -562,7 +562,7 @@ test.describe('vehicles not bound to the account, and new-energy plates', () => 
     await expect(detail.getByTestId('renew-button')).toHaveCount(0);
     await expect(detail.getByTestId('delete-vehicle')).toHaveCount(0);
     await expectAccessible(page);
-    await page.screenshot({ path: '/work/shots/30a/unbound-detail.png' });
+    await page.screenshot({ path: test.info().outputPath('unbound-detail.png') });
 
     await detail.getByTestId('row-vip').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
@@ -572,7 +572,7 @@ test.describe('vehicles not bound to the account, and new-energy plates', () => 
     );
     await expect(pay.getByTestId('pay-choice')).toHaveCount(0);
     await expectAccessible(page);
-    await page.screenshot({ path: '/work/shots/30a/unbound-purchase.png' });
+    await page.screenshot({ path: test.info().outputPath('unbound-purchase.png') });
     // The purchase screens live in the user centre: back leads there, as the bar's own "返回" does.
     await pay.getByTestId('pay-back').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter');
