@@ -248,7 +248,10 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || alsoKept.has(v.id))
     .flatMap((v) =>
-      v.nodes.map((n) => ({ element: n.target.join(' '), problem: `axe ${v.id}: ${n.failureSummary ?? v.help}` })),
+      v.nodes.map((n) => ({
+        element: n.target.join(' '),
+        problem: `axe ${v.id}: ${n.failureSummary ?? v.help}`,
+      })),
     );
 }
 
@@ -343,7 +346,9 @@ export function sweep(setting: Setting): void {
           if (popups.length) console.log(`${visit.state}: popup ${popups.join(' / ')}`);
           await closeOverlays(page);
         }
-        await test.info().attach('findings', { body: report.join('\n') || 'none', contentType: 'text/plain' });
+        await test
+          .info()
+          .attach('findings', { body: report.join('\n') || 'none', contentType: 'text/plain' });
         console.log(`sweep ${setting.name}, ${group.name}: ${report.length} findings\n${report.join('\n')}`);
         expect(report, `${report.length} findings`).toEqual([]);
       });

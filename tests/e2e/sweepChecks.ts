@@ -54,7 +54,10 @@ export function inspectScreen(): Finding[] {
       const c = getComputedStyle(probe).color;
       return c.startsWith('rgb') ? parse(c) : null;
     }
-    const v = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+    const v = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number);
     return [v[0], v[1], v[2], v.length > 3 ? v[3] : 1];
   }
   const over = (top: Rgba, below: Rgba): Rgba => {
@@ -122,8 +125,7 @@ export function inspectScreen(): Finding[] {
   const disabled = (el: Element) =>
     !!el.closest(
       '[disabled], [aria-disabled="true"], .button-disabled, .item-disabled, .segment-button-disabled',
-    ) ||
-    (el.getRootNode() as ShadowRoot).host?.closest?.('[disabled], [aria-disabled="true"]') != null;
+    ) || (el.getRootNode() as ShadowRoot).host?.closest?.('[disabled], [aria-disabled="true"]') != null;
 
   function shown(el: Element): boolean {
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -172,7 +174,10 @@ export function inspectScreen(): Finding[] {
   const vw = document.documentElement.clientWidth;
   const vh = document.documentElement.clientHeight;
   if (document.documentElement.scrollWidth > vw)
-    add(document.documentElement, `the page scrolls sideways by ${document.documentElement.scrollWidth - vw}px`);
+    add(
+      document.documentElement,
+      `the page scrolls sideways by ${document.documentElement.scrollWidth - vw}px`,
+    );
 
   function* walk(node: Element | ShadowRoot): Generator<Element> {
     for (const child of node.children) {
@@ -196,10 +201,10 @@ export function inspectScreen(): Finding[] {
       if (!shown(el)) continue;
       const style = getComputedStyle(el);
       if (
-        !(el.getRootNode() instanceof ShadowRoot) &&
-        /^(BUTTON|A|INPUT|TEXTAREA|SELECT|ION-BUTTON|ION-TAB-BUTTON|ION-SEGMENT-BUTTON|ION-TOGGLE|ION-CHECKBOX)$/.test(
-          tag,
-        ) ||
+        (!(el.getRootNode() instanceof ShadowRoot) &&
+          /^(BUTTON|A|INPUT|TEXTAREA|SELECT|ION-BUTTON|ION-TAB-BUTTON|ION-SEGMENT-BUTTON|ION-TOGGLE|ION-CHECKBOX)$/.test(
+            tag,
+          )) ||
         el.getAttribute('role') === 'button'
       )
         controls.push(el);
@@ -233,7 +238,10 @@ export function inspectScreen(): Finding[] {
         (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
         (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'auto')
       )
-        add(el, `text cut off (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`);
+        add(
+          el,
+          `text cut off (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        );
 
       const box = el.getBoundingClientRect();
       const slack = Math.max(2, parseFloat(style.fontSize) * 0.3);
@@ -268,7 +276,9 @@ export function inspectScreen(): Finding[] {
 
   // A control in view must be the thing a tap at its centre reaches.
   const view = page?.querySelector('ion-content')?.getBoundingClientRect();
-  const overlay = roots.find((r) => r.matches('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading'));
+  const overlay = roots.find((r) =>
+    r.matches('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading'),
+  );
   for (const c of controls) {
     if (disabled(c)) continue;
     // Under an open dialog only the dialog's own controls take taps.
@@ -288,8 +298,7 @@ export function inspectScreen(): Finding[] {
     if (!hit) continue;
     const host = (n: Element) => ((n.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
     let reached = false;
-    for (let at: Element | null = hit; at; at = at.parentElement ?? host(at))
-      if (at === c) reached = true;
+    for (let at: Element | null = hit; at; at = at.parentElement ?? host(at)) if (at === c) reached = true;
     for (let at: Element | null = c; at && !reached; at = at.parentElement ?? host(at))
       if (at === hit) reached = true;
     if (!reached) add(c, `covered by ${describe(hit)}`);
