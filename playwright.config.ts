@@ -8,8 +8,8 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // A file's journeys run in order on one worker; files spread over the workers.
-  fullyParallel: false,
+  // Journeys spread over the workers one by one; each starts from a reset sandbox, so none waits for its file.
+  fullyParallel: true,
   workers: defaultWorkers(),
   retries: 0,
   reporter: [['list'], ['./tests/e2e/run/slowest-reporter.ts']],

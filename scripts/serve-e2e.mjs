@@ -1,4 +1,4 @@
-// The browser tests' server: a test build of the app (with the journeys' hooks, which no other build has) and a
+// The gallery's server: a test build of the app (with the journeys' hooks, which no other build has) and a
 // freshly reset sandbox, on one origin. Each port gets its own build folder, so parallel runs do not collide.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';

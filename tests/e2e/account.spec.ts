@@ -1,13 +1,6 @@
 // Account entry journeys against the sandbox: guide, login choices, phone login, registration, password
 // recovery and change, session expiry and the code countdown.
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-  type Request,
-} from './test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { createHash } from 'node:crypto';
 import { currentState, seedStore, storedProfile } from './fixtures';
@@ -201,6 +194,8 @@ test('a live invite check ticks a valid code; a rejected one is emptied on submi
   await page.locator('.choice-register').click();
   await expect.poll(() => currentState(page)).toBe('register');
   await visible(page, 'ion-toggle').click();
+  // Typing, unlike filling, does not wait for the field that the switch enables.
+  await expect(field(page, 'invCode')).toBeEditable();
   await field(page, 'invCode').pressSequentially('VLM8A1');
   await expect(visible(page, '.invite-valid')).toBeVisible();
   await field(page, 'invCode').press('Backspace');

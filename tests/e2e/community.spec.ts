@@ -1,14 +1,7 @@
 // The Q&A community: asking, answering from a second account, the answer notice, search, guests, and answers
 // whose markup must not run.
 import { createHash } from 'node:crypto';
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Page,
-  type Request,
-} from './test';
+import { expect, test, type APIRequestContext, type Browser, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';

@@ -14,7 +14,8 @@ import {
   postsTo,
   screen,
   signedIn,
-  vehicleResults,
+  keptGuiyang,
+  openedVehicleResults,
 } from './violationSteps';
 
 // 100 yuan and 3 points: a violation the owner's licence can still take online.
@@ -23,8 +24,8 @@ const PLACE = '遵义路';
 const undealtCard = (page: Page) => screen(page).locator('.card-undeal').filter({ hasText: PLACE });
 
 async function openHandling(page: Page): Promise<void> {
-  await signedIn(page);
-  await vehicleResults(page);
+  await signedIn(page, keptGuiyang);
+  await openedVehicleResults(page);
   await undealtCard(page).getByText('立即处理').click();
   await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
   await expectAccessible(page);

@@ -14,7 +14,8 @@ import {
   screen,
   signedIn,
   tapBack,
-  vehicleResults,
+  keptGuiyang,
+  openedVehicleResults,
 } from './violationSteps';
 
 interface SandboxOrder {
@@ -146,10 +147,10 @@ test.describe('fine payment', () => {
   test('a violation goes from 未处理 to handled to paid, the fine sent with hpzl and hphm', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, keptGuiyang);
     const quotes = postsTo(page, '/api/v1/djfkjs');
     const orders = postsTo(page, '/api/v1/djfkOrder');
-    await vehicleResults(page);
+    await openedVehicleResults(page);
     const place = '遵义路';
     const open = screen(page).locator('.card-undeal').filter({ hasText: place });
     await expect(open).toContainText('未处理');

@@ -9,7 +9,8 @@ import {
   signedIn,
   signOut,
   tapBack,
-  vehicleResults,
+  keptGuiyang,
+  openedVehicleResults,
 } from './violationSteps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -41,9 +42,9 @@ async function photoShown(page: Page): Promise<void> {
 }
 
 test('a photo seen online opens again offline, and leaves with the account', async ({ page, context }) => {
-  await signedIn(page);
+  await signedIn(page, keptGuiyang);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await vehicleResults(page);
+  await openedVehicleResults(page);
 
   await openViewer(page);
   await closePopup(page, '双击可以放大图片');

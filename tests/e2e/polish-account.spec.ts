@@ -3,7 +3,15 @@
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore } from './fixtures';
-import { inputOf, loadingGone, picker, screen, signedIn, vehicleResults } from './violationSteps';
+import {
+  inputOf,
+  loadingGone,
+  picker,
+  screen,
+  signedIn,
+  keptGuiyang,
+  openedVehicleResults,
+} from './violationSteps';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -78,8 +86,8 @@ test('a number pasted with its country code becomes its eleven digits', async ({
 });
 
 test('the first-licence picker opens ten years back with the year first', async ({ page }) => {
-  await signedIn(page);
-  await vehicleResults(page);
+  await signedIn(page, keptGuiyang);
+  await openedVehicleResults(page);
   await screen(page).locator('.card-undeal').filter({ hasText: '遵义路' }).getByText('立即处理').click();
   await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
   await loadingGone(page);

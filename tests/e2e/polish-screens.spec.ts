@@ -10,12 +10,18 @@ for (const viewport of [
 ]) {
   test(`a bottom toast sits above the tab bar at ${viewport.width} px`, async ({ page, context }) => {
     await page.setViewportSize(viewport);
+    await page.clock.install();
     await signedIn(page);
     const bar = page.locator('ion-tab-bar');
     await expect(bar).toBeVisible();
+    // The page's time stops here, so the toast's two seconds cannot run out before a busy machine looks at it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await context.setOffline(true);
     const toast = page.locator('ion-toast').filter({ hasText: '网络连接不可用' });
     const box = toast.locator('.toast-wrapper');
+    await expect(toast).toHaveCount(1);
+    // Time enough for the toast to slide in, and far less than the two seconds it stays.
+    await page.clock.runFor(600);
     await expect(box).toBeVisible();
     const barTop = (await bar.boundingBox())!.y;
     // Polled: the toast slides in from below the bar.

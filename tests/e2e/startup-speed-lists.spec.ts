@@ -1,7 +1,14 @@
 // Long result lists are built a batch at a time: the first cards at once, the rest as the reader scrolls, until
 // every record is there.
 import { expect, test, type Locator, type Page } from './test';
-import { DEMO_LICENCE, licenceResults, screen, signedIn, vehicleResults } from './violationSteps';
+import {
+  DEMO_LICENCE,
+  licenceResults,
+  screen,
+  signedIn,
+  keptGuiyang,
+  openedVehicleResults,
+} from './violationSteps';
 import { expectAccessible } from './a11y';
 
 async function addViolations(page: Page, count: number, jszh?: string): Promise<void> {
@@ -33,9 +40,9 @@ test.describe('long result lists', () => {
   test('the vehicle results show the first cards at once and every card after scrolling', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, keptGuiyang);
     await addViolations(page, 130);
-    await vehicleResults(page);
+    await openedVehicleResults(page);
     const summary = screen(page).locator('.summary');
     await expect(summary).toContainText('共');
     const total = Number(/共(\d+)条/.exec((await summary.textContent()) ?? '')?.[1]);

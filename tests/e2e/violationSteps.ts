@@ -1,7 +1,8 @@
 // Steps shared by the violation and payment journeys: a signed-in demo account, opening screens, the vehicle
 // and licence queries, popups and the fields the app posts.
 import { expect, type Page, type Request } from './test';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { currentState, seedStore, storedProfile, type Stored } from './fixtures';
+import { provinces } from '../../sandbox/data';
 
 export const DEMO_LICENCE = '520102198605121234';
 export const DEMO_DABH = '520100123456';
@@ -11,10 +12,16 @@ type AppRoot = {
   __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } };
 };
 
-/** A signed-in demo account on a sandbox back at its seed. */
-export async function signedIn(page: Page): Promise<void> {
+/** A signed-in demo account on a sandbox back at its seed, with more stored entries where a journey needs them. */
+export async function signedIn(page: Page, stored: Stored = {}): Promise<void> {
   expect((await page.request.post('/dev/reset')).ok()).toBe(true);
-  await seedStore(page, { notFirstUseApp: 'true', user: storedProfile(), logined: 'true', looked: 'false' });
+  await seedStore(page, {
+    notFirstUseApp: 'true',
+    user: storedProfile(),
+    logined: 'true',
+    looked: 'false',
+    ...stored,
+  });
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe('tab.utility');
 }
@@ -94,6 +101,26 @@ export async function vehicleResults(page: Page): Promise<void> {
   await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
   await screen(page).getByText('贵阳', { exact: true }).click();
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await screen(page).locator('.row-hphm input').fill('贵A12345');
+  await screen(page).locator('.row-fdjh input').fill('528016');
+  await screen(page).getByRole('button', { name: '查 询' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await loadingGone(page);
+}
+
+/** Guiyang kept as the query city from an earlier visit, as the sandbox lists it. */
+export const keptGuiyang: Stored = {
+  city: JSON.stringify(provinces.flatMap((p) => p.citys).find((c) => c.city_name === '贵阳')),
+};
+
+/**
+ * The results of 贵A12345, opened straight from the query screen with Guiyang kept (sign in with `keptGuiyang`),
+ * for journeys about what follows the results; `vehicleResults` walks the way there.
+ */
+export async function openedVehicleResults(page: Page): Promise<void> {
+  await openPath(page, '/tab/utility/vehicle_illegal_require');
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await expect(screen(page).locator('.row-city')).toContainText('贵阳');
   await screen(page).locator('.row-hphm input').fill('贵A12345');
   await screen(page).locator('.row-fdjh input').fill('528016');
   await screen(page).getByRole('button', { name: '查 询' }).click();

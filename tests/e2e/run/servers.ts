@@ -5,9 +5,10 @@ import { createWriteStream, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildDir, logDir, type Pair } from './layout';
 
-const root = join(dirname(new URL(import.meta.url).pathname), '..', '..', '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
 /** Fails at once, naming the port and the setting that moves it, instead of waiting for a server that never binds. */
@@ -75,7 +76,8 @@ async function waitUp(url: string, started: Started, what: string): Promise<void
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  const why = started.child.exitCode !== null ? `exited with code ${started.child.exitCode}` : 'did not answer in 60 s';
+  const why =
+    started.child.exitCode !== null ? `exited with code ${started.child.exitCode}` : 'did not answer in 60 s';
   throw new Error(`${what} ${why}. Its output:\n${started.output() || '(none)'}`);
 }
 
@@ -93,11 +95,11 @@ export async function startPair(pair: Pair, into: ChildProcess[]): Promise<void>
     sandbox,
     `the sandbox of worker ${pair.index} (port ${pair.sandboxPort})`,
   );
-  const app = startLogged(
-    `app-${pair.index}`,
-    [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'],
-    { PORT: String(pair.appPort), SANDBOX_PORT: String(pair.sandboxPort), OUT_DIR: buildDir },
-  );
+  const app = startLogged(`app-${pair.index}`, [vite, 'preview', '--bypass-lock', '--host', '127.0.0.1'], {
+    PORT: String(pair.appPort),
+    SANDBOX_PORT: String(pair.sandboxPort),
+    OUT_DIR: buildDir,
+  });
   into.push(app.child);
   await waitUp(`${pair.origin}/`, app, `the app server of worker ${pair.index} (port ${pair.appPort})`);
 }
