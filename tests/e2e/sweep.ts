@@ -116,7 +116,19 @@ const violationVisits: Visit[] = [
   { state: 'tab.usercenter_illegal_pic_detail' },
   { state: 'tab.message-illegaldeal', params: handling },
   { state: 'tab.usercenter_illegal_deal', params: handling },
-  { state: 'tab.utility-licence-jdsbh', params: decision },
+  {
+    state: 'tab.utility-licence-jdsbh',
+    params: decision,
+    extras: [
+      {
+        name: 'the copied toast',
+        open: async (page) => {
+          await screen(page).getByTestId('copy-jdsbh').click();
+          await expect(page.locator('ion-toast')).toBeVisible();
+        },
+      },
+    ],
+  },
   { state: 'tab.usercenter-licence-jdsbh', params: decision },
   { state: 'tab.usercenter-utility-licence-jdsbh', params: decision },
   { state: 'tab.message-lic-jdsh', params: decision },
@@ -142,7 +154,18 @@ const tabVisits: Visit[] = [
   { state: 'tab.utility' },
   { state: 'tab.usercenter' },
   { state: 'tab.message' },
-  { state: 'tab.more' },
+  {
+    state: 'tab.more',
+    extras: [
+      {
+        name: 'the exit toast',
+        open: async (page) => {
+          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+          await expect(page.locator('ion-toast')).toBeVisible();
+        },
+      },
+    ],
+  },
   { state: 'tab.usercenter-vehicle-detail', params: { vehicle } },
   { state: 'tab.utility-vehicle-detail', params: { vehicle } },
   { state: 'tab.message-vec-detail', params: { vehicle } },
@@ -179,15 +202,35 @@ const tabVisits: Visit[] = [
   { state: 'tab.memo-srs-detail', params: { searchId: '2' } },
   { state: 'tab.memo-answers' },
   { state: 'tab.memo-detail' },
+];
+
+const cityDetail = (state: string, name: string): Visit => ({
+  state,
+  via: async (page) => {
+    await open(
+      page,
+      state === 'tab.utility-whxx-detail' ? 'tab.utility-whxx-citylist' : 'tab.usercenter-whxx-citylist',
+    );
+    await settled(page);
+    await screen(page).getByTestId('whxx-city').filter({ hasText: name }).click();
+  },
+});
+
+/** The restrictions of other cities, each as its own list of sections. */
+const restrictionVisits: Visit[] = [
   { state: 'tab.utility-whxx-citylist' },
   { state: 'tab.usercenter-whxx-citylist' },
-  { state: 'tab.utility-whxx-detail' },
-  { state: 'tab.usercenter-whxx-detail' },
+  ...['北京', '成都', '杭州', '兰州'].map((name) => cityDetail('tab.utility-whxx-detail', name)),
+  cityDetail('tab.usercenter-whxx-detail', '北京'),
   { state: 'tab.tail_restrict' },
   { state: 'tab.usercenter_tail_restrict' },
   { state: 'tab.the_four_port' },
   { state: 'tab.the_four', params: { hphm: '贵C5M902', hpzl: '02' } },
   { state: 'tab.illegal_port' },
+];
+
+/** The more tab's screens. */
+const moreVisits: Visit[] = [
   { state: 'tab.more-remind' },
   { state: 'tab.more-feedback' },
   { state: 'tab.more-share' },
@@ -198,7 +241,9 @@ const tabVisits: Visit[] = [
 export const groups: { name: string; signedIn: boolean; visits: Visit[] }[] = [
   { name: 'signed out', signedIn: false, visits: signedOutVisits },
   { name: 'violations and fines', signedIn: true, visits: violationVisits },
-  { name: 'tabs, accounts, restrictions and community', signedIn: true, visits: tabVisits },
+  { name: 'tabs, accounts and community', signedIn: true, visits: tabVisits },
+  { name: 'restrictions', signedIn: true, visits: restrictionVisits },
+  { name: 'more', signedIn: true, visits: moreVisits },
 ];
 
 async function open(page: Page, state: string, params?: Params): Promise<void> {

@@ -234,9 +234,12 @@ export function inspectScreen(): Finding[] {
       else checkContrast(el, style.color, 'text');
 
       const hides = (v: string) => v !== 'visible';
+      // A preview clamped to a few lines, whose whole text is one tap away, is cut short on purpose.
+      const clamped = style.getPropertyValue('-webkit-line-clamp') !== 'none';
       if (
-        (hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
-        (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'auto')
+        !clamped &&
+        ((hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+          (hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'auto'))
       )
         add(
           el,
@@ -272,6 +275,17 @@ export function inspectScreen(): Finding[] {
         }
       }
     }
+  }
+
+  // A toast must read as a box of its own over the page, not as stray text on it.
+  const pageBackground = page && backgroundOf(page.querySelector('ion-content') ?? page);
+  for (const toast of roots.filter((r) => r.tagName === 'ION-TOAST')) {
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+    if (!wrapper || !pageBackground) continue;
+    const surface = parse(getComputedStyle(wrapper).backgroundColor);
+    const shadow = getComputedStyle(wrapper).boxShadow;
+    if (surface && ratio(over(surface, pageBackground), pageBackground) < 1.5 && shadow === 'none')
+      add(toast, 'toast does not stand off the page (no contrast with the page, no shadow)');
   }
 
   // A control in view must be the thing a tap at its centre reaches.
