@@ -338,9 +338,12 @@ async function closeOverlays(page: Page): Promise<void> {
   await expect(page.locator('ion-alert, ion-action-sheet, ion-modal:not(.overlay-hidden)')).toHaveCount(0);
 }
 
-export async function check(page: Page): Promise<Finding[]> {
+// At 200%, the smallest text of the app (0.625rem) is 20 pixels; below 16, a size was given in pixels.
+const minFontAt = (setting: Setting) => (setting.textScale > 1 ? 8 * setting.textScale : 0);
+
+export async function check(page: Page, setting: Setting): Promise<Finding[]> {
   await settled(page);
-  return [...(await axeFindings(page)), ...(await page.evaluate(inspectScreen))];
+  return [...(await axeFindings(page)), ...(await page.evaluate(inspectScreen, minFontAt(setting)))];
 }
 
 /** One group of states in one setting: a journey whose failure lists every finding. */
@@ -379,11 +382,11 @@ export function sweep(setting: Setting): void {
           if (visit.via) await visit.via(page);
           else await open(page, visit.state, visit.params);
           await expect.poll(() => currentState(page), { message: visit.state }).toBe(visit.state);
-          note(visit.state, await check(page));
+          note(visit.state, await check(page, setting));
           note(visit.state, await sectionFindings(page));
           for (const extra of visit.extras ?? []) {
             await extra.open(page);
-            note(`${visit.state} (${extra.name})`, await check(page));
+            note(`${visit.state} (${extra.name})`, await check(page, setting));
             await closeOverlays(page);
           }
           // A screen that opened a popup by itself (a notice, a question) has it checked and closed.

@@ -8,7 +8,7 @@ export interface Finding {
 }
 
 /** Runs in the browser; self-contained, so that Playwright can ship it whole. */
-export function inspectScreen(): Finding[] {
+export function inspectScreen(minFontSize = 0): Finding[] {
   const findings: Finding[] = [];
   const seen = new Set<string>();
   const add = (el: Element, problem: string) => {
@@ -229,6 +229,9 @@ export function inspectScreen(): Finding[] {
         (n): n is Text => n.nodeType === Node.TEXT_NODE && !!n.textContent?.trim(),
       );
       if (!texts.length) continue;
+      // At a large system text size, text that stayed small is sized in pixels instead of following it.
+      if (minFontSize && parseFloat(style.fontSize) < minFontSize)
+        add(el, `text stays at ${style.fontSize} at the large text size`);
       const slot = texts[0].assignedSlot;
       if (slot) checkContrast(el, getComputedStyle(slot).color, 'text', slot);
       else checkContrast(el, style.color, 'text');
@@ -253,6 +256,7 @@ export function inspectScreen(): Finding[] {
         range.selectNodeContents(t);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0);
         if (
+          !clamped &&
           style.display !== 'inline' &&
           rects.some(
             (r) =>
