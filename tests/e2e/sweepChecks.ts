@@ -151,6 +151,10 @@ export function inspectScreen(minFontSize = 0): Finding[] {
       add(el, `${what} contrast ${r.toFixed(2)} < ${need} (${colour} on rgb(${bg.slice(0, 3).join(', ')}))`);
   }
 
+  // A day's note in the travel calendar shares a seventh of the screen with its day: it grows with the text
+  // size only as far as its column allows, on purpose.
+  const growsWithinItsColumn = '.ksts-calendar .des';
+
   const measure = document.createElement('canvas').getContext('2d')!;
   function textWidth(text: string, style: CSSStyleDeclaration): number {
     measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
@@ -230,7 +234,7 @@ export function inspectScreen(minFontSize = 0): Finding[] {
       );
       if (!texts.length) continue;
       // At a large system text size, text that stayed small is sized in pixels instead of following it.
-      if (minFontSize && parseFloat(style.fontSize) < minFontSize)
+      if (minFontSize && parseFloat(style.fontSize) < minFontSize && !el.closest(growsWithinItsColumn))
         add(el, `text stays at ${style.fontSize} at the large text size`);
       const slot = texts[0].assignedSlot;
       if (slot) checkContrast(el, getComputedStyle(slot).color, 'text', slot);
@@ -268,14 +272,20 @@ export function inspectScreen(minFontSize = 0): Finding[] {
         )
           add(el, 'text spills out of its box');
         for (const m of (t.textContent ?? '').matchAll(whole)) {
-          if (m[0].length < 4) continue;
-          const part = document.createRange();
-          part.setStart(t, m.index);
-          part.setEnd(t, m.index + m[0].length);
-          const lines = new Set(
-            [...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)),
-          );
-          if (lines.size > 1) add(el, `"${m[0]}" broken over ${lines.size} lines`);
+          // A range of times ("7:00-9:00") may break between its two times, never inside one.
+          let at = m.index;
+          for (const piece of m[0].includes(':') ? m[0].split('-') : [m[0]]) {
+            const from = at;
+            at += piece.length + 1;
+            if (piece.length < 4) continue;
+            const part = document.createRange();
+            part.setStart(t, from);
+            part.setEnd(t, from + piece.length);
+            const lines = new Set(
+              [...part.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)),
+            );
+            if (lines.size > 1) add(el, `"${piece}" broken over ${lines.size} lines`);
+          }
         }
       }
     }
