@@ -158,6 +158,13 @@ const tabVisits: Visit[] = [
     state: 'tab.more',
     extras: [
       {
+        name: 'the questions web page',
+        open: async (page) => {
+          await screen(page).getByTestId('more-questions').click();
+          await expect(page.locator('ion-modal .web-page-frame')).toBeVisible();
+        },
+      },
+      {
         name: 'the exit toast',
         open: async (page) => {
           await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
