@@ -255,7 +255,7 @@ test.describe('dark', () => {
     await shot(page, 'dark-06-calendar');
   });
 
-  test('sign-in, registration and the vehicle details at night', async ({ page }) => {
+  test('sign-in and registration at night', async ({ page }) => {
     await start(page, false);
     await screen(page).getByRole('button', { name: '跳过' }).click();
     await at(page, 'login');
@@ -268,7 +268,9 @@ test.describe('dark', () => {
     await at(page, 'register');
     await screen(page).locator('ion-toggle').click();
     await shot(page, 'dark-08-registration');
+  });
 
+  test('the vehicle details at night', async ({ page }) => {
     await start(page);
     await userCentre(page);
     await screen(page)
