@@ -9,7 +9,7 @@ const storageMessage = 'Use the stores of src/core/storage.ts.';
 const fetchMessage =
   'Requests go through the server client (src/server/); its transport is src/server/http.ts.';
 const openMessage =
-  'Outside pages open through src/bridge/browser.ts (openInBrowser) or core/startWebViewService.ts.';
+  'Outside pages open through openInBrowser or loadUrl of src/webPage/ (its index.ts is the one entry).';
 
 const storageGlobals = ['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
   name,

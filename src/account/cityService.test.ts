@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore, local_cities } from '../core/storage';
-import { configureServer, http_error } from '../server/http';
+import { configureServer } from '../server/http';
+import { http_error } from '../core/strings';
 import {
   CCGetCity,
   CCGetCityById,

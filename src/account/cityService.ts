@@ -3,22 +3,13 @@ import { appState, type CityRecord } from '../core/appState';
 import { localStore, local_cities, local_city } from '../core/storage';
 import { onAfterLogin } from '../core/loginHooks';
 import { failureText } from '../server/client';
-import { http_error } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import { http_error } from '../core/strings';
+import * as accountApi from '../server/accountApi';
+import { asCityList, type CityList } from '../server/accountApi';
 
 export type { CityRecord } from '../core/appState';
 
-export interface ProvinceRecord {
-  province_name: string;
-  citys: CityRecord[];
-  [extra: string]: unknown;
-}
-
-/** The body of "api/v1/supportedCityList", stored whole under "cities". */
-export interface CityList {
-  configs: ProvinceRecord[];
-  [extra: string]: unknown;
-}
+export type { CityList, ProvinceRecord } from '../server/accountApi';
 
 export type CityListResult =
   { ok: true; list: CityList } | { ok: false; message: string; transport: boolean };
@@ -27,17 +18,6 @@ export type CityListResult =
 export function cityRule(value: unknown): number {
   const n = Number.parseInt(String(value ?? ''), 10);
   return Number.isNaN(n) ? 0 : n;
-}
-
-/** The list when it has the shape the screens read; anything else counts as no list. */
-export function asCityList(value: unknown): CityList | null {
-  if (!value || typeof value !== 'object') return null;
-  const configs = (value as { configs?: unknown }).configs;
-  if (!Array.isArray(configs)) return null;
-  const usable = configs.every(
-    (p) => p && typeof p === 'object' && Array.isArray((p as { citys?: unknown }).citys),
-  );
-  return usable ? (value as CityList) : null;
 }
 
 export function storedCityList(): CityList | null {
@@ -84,13 +64,11 @@ let inFlight: Promise<CityListResult> | null = null;
 /** One fetch of the list; concurrent callers share it. Stores the list on success. */
 export function fetchCityList(): Promise<CityListResult> {
   inFlight ??= (async (): Promise<CityListResult> => {
-    const result = await netRequestService.getSupportedCityList();
+    const result = await accountApi.getSupportedCityList();
     if (result.kind !== 'ok')
       return { ok: false, message: failureText(result, http_error), transport: result.kind !== 'refused' };
-    const list = asCityList(result.body);
-    if (!list) return { ok: false, message: http_error, transport: true };
-    localStore.setJSON(local_cities, list);
-    return { ok: true, list };
+    localStore.setJSON(local_cities, result.body);
+    return { ok: true, list: result.body };
   })().finally(() => {
     inFlight = null;
   });

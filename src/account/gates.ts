@@ -5,7 +5,7 @@ import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { settings } from '../settings';
 import { viewManager } from '../navigation/viewManager';
-import { openInBrowser } from '../bridge/browser';
+import { openInBrowser } from '../webPage';
 
 export const needlogin_text = '此功能仅限注册用户，是否进行免费注册？';
 export const needapp_text = '使用该功能需下载Velomarapp';

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { InviteValidity } from '../server/accountApi';
 import type { Outcome } from '../server/client';
 import { createInviteCheck } from './inviteCheck';
 
-type ApiResult = Outcome<unknown>;
+type ApiResult = Outcome<InviteValidity>;
 
-function reply(code: number, body: unknown = null, message = ''): ApiResult {
+// The client turns a reply without a body into an empty validity.
+function reply(code: number, body: InviteValidity = {}, message = ''): ApiResult {
   return code === 0 ? { kind: 'ok', body, message } : { kind: 'refused', code, message };
 }
 
@@ -38,7 +40,7 @@ describe('invite check', () => {
     ['validate "true"', reply(0, { validate: 'true' }), false, true, []],
     ['validate false', reply(0, { validate: false }), true, false, []],
     ['no body', reply(0), true, false, []],
-    ['refused keeps the flag', reply(3, null, '邀请码不存在'), true, true, ['邀请码不存在']],
+    ['refused keeps the flag', reply(3, {}, '邀请码不存在'), true, true, ['邀请码不存在']],
     [
       'transport failure clears it',
       { kind: 'transport', status: 0, error: 'network' },
@@ -62,7 +64,7 @@ describe('invite check', () => {
     const second = t.check.changed('AB');
     await t.server.answer('AB', reply(0, { validate: true }));
     await second;
-    await t.server.answer('A', reply(3, null, 'stale'));
+    await t.server.answer('A', reply(3, {}, 'stale'));
     await first;
     expect(t.state.invCodeValid).toBe(true);
     expect(t.toasts).toEqual([]);

@@ -1,6 +1,7 @@
 // The live invite-code check. Checks start on every change and may overlap; only the reply for the text that is
 // in the field when it arrives counts.
 import type { Outcome } from '../server/client';
+import type { InviteValidity } from '../server/accountApi';
 
 export interface InviteCheckState {
   invCodeValid: boolean;
@@ -8,7 +9,7 @@ export interface InviteCheckState {
 }
 
 export interface InviteCheckDeps {
-  verify(code: string): Promise<Outcome<unknown>>;
+  verify(code: string): Promise<Outcome<InviteValidity>>;
   /** The message popup. */
   toast(text: string): void;
   requestFailedText: string;
@@ -34,7 +35,7 @@ export function createInviteCheck(state: InviteCheckState, deps: InviteCheckDeps
         deps.toast(deps.requestFailedText);
         state.invCodeValid = false;
       } else {
-        const v = (r.body as { validate?: unknown } | null | undefined)?.validate;
+        const v = r.body.validate;
         state.invCodeValid = v === true || v === 'true';
       }
       state.showSpinner = false;

@@ -7,9 +7,9 @@ import { openState } from '../navigation/navigation';
 import { asProfile, defaultUserGenerator } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { runRequest } from '../core/request';
-import { msg } from '../core/strings';
-import { http_error } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import { msg, http_error } from '../core/strings';
+import * as accountApi from '../server/accountApi';
+import * as hubApi from '../server/hubApi';
 import { alertTitle, bottomToast, showToast } from './notify';
 import {
   checkRegistration,
@@ -34,7 +34,7 @@ const asAlert = { failure: 'alert', transportText: http_error } as const;
 /** Usage counting of the entry choices; sent without a phone. */
 export function reportClick(action: string): void {
   if (!consent.agreed()) return;
-  void netRequestService.postModuleActive({ phone: '', action });
+  void hubApi.postModuleActive({ phone: '', action });
 }
 
 export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> {
@@ -49,6 +49,11 @@ export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> 
 }, undefined);
 
 /** The stored profile's phone, to pre-fill the phone login. */
+/** The live check of an invitation code while it is typed. */
+export function verifyInviteCode(inviteCode: string) {
+  return accountApi.verifyInviteCode({ inviteCode });
+}
+
 export function lastPhone(): string {
   const stored = asProfile(localStore.getJSON(local_user));
   if (stored) appState.user = stored;
@@ -69,7 +74,7 @@ export const phoneLogin = oneAtATime(async function phoneLogin(
     () =>
       signIn({
         phone,
-        prove: () => netRequestService.login({ phone, password }),
+        prove: () => accountApi.login({ phone, password }),
         onProved: () => {
           bus.emit(AppEvent.getTelephone, phone);
           bus.emit(AppEvent.startMsgLoop);
@@ -103,7 +108,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
     alertTitle(no_network_text);
     return;
   }
-  const known = await runRequest(() => netRequestService.getUserInfo({ phone }), { failure: 'silent' });
+  const known = await runRequest(() => accountApi.getUserInfo({ phone }), { failure: 'silent' });
   if (known.kind === 'ok') {
     showToast(msg('user_exist'));
     return;
@@ -114,10 +119,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
     return;
   }
   countdown.start();
-  const r = await runRequest(
-    () => netRequestService.sendRegisterCode({ phone, uuid: appState.deviceId }),
-    asAlert,
-  );
+  const r = await runRequest(() => accountApi.sendRegisterCode({ phone, uuid: appState.deviceId }), asAlert);
   if (r.kind === 'ok') alertTitle('验证码已发送至您的手机');
 }, undefined);
 
@@ -140,7 +142,7 @@ export const register = oneAtATime(async function register(form: RegisterForm): 
       signIn({
         phone: form.phone,
         prove: () =>
-          netRequestService.register({
+          accountApi.register({
             phone: form.phone,
             name: '未设置',
             password: form.password,

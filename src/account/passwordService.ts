@@ -2,11 +2,10 @@
 // check is an alert.
 import { appState } from '../core/appState';
 import { openState } from '../navigation/navigation';
-import { msg } from '../core/strings';
+import { msg, http_error } from '../core/strings';
 import { md5Text } from '../server/envelope';
 import { runRequest } from '../core/request';
-import { http_error } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 import { alertTitle, showToast } from './notify';
 import { signIn } from './signIn';
 import { isKnownOffline, no_network_text } from './registerRules';
@@ -30,12 +29,12 @@ export const sendRecoveryCode = oneAtATime(async function sendRecoveryCode(
     return;
   }
   if (networkRefused()) return;
-  const known = await runRequest(() => netRequestService.isRegistered({ phone }));
+  const known = await runRequest(() => accountApi.isRegistered({ phone }));
   if (known.kind !== 'ok') return;
   if (!Array.isArray(known.body) || known.body.length === 0) return showToast(msg('user_not_register'));
 
   const sent = await runRequest(() =>
-    netRequestService.sendVerify({ phone, uuid: appState.deviceId, action: 'getpassword' }),
+    accountApi.sendVerify({ phone, uuid: appState.deviceId, action: 'getpassword' }),
   );
   if (sent.kind !== 'ok') return;
   countdown.start();
@@ -52,7 +51,7 @@ export const verifyRecoveryCode = oneAtATime(async function verifyRecoveryCode(
   if (code === '') return showToast('验证码不能为空');
   if (networkRefused()) return;
   const r = await runRequest(
-    () => netRequestService.isVerifyRight({ phone, action: 'getpassword', verifycode: code }),
+    () => accountApi.isVerifyRight({ phone, action: 'getpassword', verifycode: code }),
     { refusedText: msg('verify_code_error') },
   );
   if (r.kind !== 'ok') return;
@@ -85,11 +84,11 @@ export const changePassword = oneAtATime(async function changePassword(
 ): Promise<void> {
   const refused = changeCheck(form, appState.user?.yhjbxx[0]?.password);
   if (refused) return showToast(refused);
-  const r = await runRequest(() => netRequestService.resetPwd({ phone, newpwd: form.newPwd }));
+  const r = await runRequest(() => accountApi.resetPwd({ phone, newpwd: form.newPwd }));
   if (r.kind !== 'ok') return;
   showToast('密码设置成功，自动登录成功');
   const signed = await runRequest(
-    () => signIn({ phone, prove: () => netRequestService.login({ phone, password: form.newPwd }) }),
+    () => signIn({ phone, prove: () => accountApi.login({ phone, password: form.newPwd }) }),
     { failure: 'alert', transportText: http_error },
   );
   if (signed.kind === 'ok') viewManager.resetTo('tab.utility');

@@ -4,7 +4,7 @@ import { appState } from '../core/appState';
 import { onAfterLogin } from '../core/loginHooks';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 import { bodyPairs } from '../server/testSupport';
 import { signIn } from './signIn';
 
@@ -56,7 +56,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const withLogin = () =>
-  signIn({ phone: PHONE, prove: () => netRequestService.login({ phone: PHONE, password: PASSWORD }) });
+  signIn({ phone: PHONE, prove: () => accountApi.login({ phone: PHONE, password: PASSWORD }) });
 
 describe('signIn', () => {
   it('proves the account with the password digest, loads the profile, then makes it the session', async () => {
@@ -72,7 +72,7 @@ describe('signIn', () => {
     try {
       const r = await signIn({
         phone: PHONE,
-        prove: () => netRequestService.login({ phone: PHONE, password: PASSWORD }),
+        prove: () => accountApi.login({ phone: PHONE, password: PASSWORD }),
         onProved: proved,
       });
       expect(r.kind).toBe('ok');

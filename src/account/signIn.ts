@@ -6,7 +6,7 @@ import { runLoginHooks } from '../core/loginHooks';
 import type { UserProfile } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import type { Outcome } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 
 export interface SignInOptions {
   phone: string;
@@ -35,7 +35,7 @@ export async function signIn(o: SignInOptions): Promise<Outcome<UserProfile>> {
     if (proof.kind !== 'ok') return proof;
     o.onProved?.();
   }
-  const info = await netRequestService.getUserInfo({ phone: o.phone });
+  const info = await accountApi.getUserInfo({ phone: o.phone });
   if (info.kind !== 'ok') return info;
   adoptProfile(info.body);
   return info;

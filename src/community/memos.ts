@@ -18,6 +18,16 @@ import {
 } from '../server/communityApi';
 import { settings } from '../settings';
 
+// The community's records as the screens read them.
+export type {
+  AnswerEntry,
+  CommunityNotification,
+  QuestionDetail,
+  QuestionEntry,
+  SearchEntry,
+  UserAction,
+} from '../server/communityApi';
+
 // Scratch values of the transient store.
 export const str_detail = 'str_detail';
 export const session_get = 'session_get';

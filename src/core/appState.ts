@@ -5,24 +5,15 @@ import type { UserProfile } from './profile';
 import type { Database } from './database';
 
 import type { AppConfig } from './appConfig';
+import type { CityRecord } from './cityRecord';
 
-export type { AppConfig };
+export type { AppConfig, CityRecord };
 
 export interface Location {
   lat: number | string;
   lng: number | string;
   province: string;
   city: string;
-  [extra: string]: unknown;
-}
-
-export interface CityRecord {
-  city_id: number;
-  city_name: string;
-  car_head: string;
-  engineno: number | string;
-  classno: number | string;
-  registno: number | string;
   [extra: string]: unknown;
 }
 

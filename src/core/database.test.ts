@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import initSqlJs from 'sql.js';
-import { localDataBaseService, openedOnFirstUse, type Row, type SqlEngine, type SqlValue } from './database';
+import {
+  fileState,
+  isDamage,
+  localDataBaseService,
+  openedOnFirstUse,
+  type Row,
+  type SqlEngine,
+  type SqlValue,
+} from './database';
 import { localStore, local_datebase_oldversion } from './storage';
 
 // A real SQLite (sql.js, in memory) behind the engine interface.
@@ -115,5 +123,67 @@ describe('openedOnFirstUse', () => {
     });
     await expect(db.query('SELECT 1')).rejects.toThrow('no engine');
     await expect(db.run('DELETE FROM chuxingriqi')).rejects.toThrow('no engine');
+  });
+});
+
+describe('a damaged database file', () => {
+  const header = new TextEncoder().encode('SQLite format 3\0');
+  const sound = new Uint8Array(4096);
+  sound.set(header);
+
+  it.each<[string, unknown, string]>([
+    ['no file yet', null, 'absent'],
+    ['an empty file', new Uint8Array(0), 'absent'],
+    ['a SQLite file', sound, 'sound'],
+    ['the same as an array buffer', sound.buffer, 'sound'],
+    ['five bytes', new Uint8Array([1, 2, 3, 4, 5]), 'damaged'],
+    ['a header only', header, 'damaged'],
+    ['another format of the same size', new Uint8Array(4096).fill(7), 'damaged'],
+    ['not bytes at all', 'SQLite format 3', 'damaged'],
+  ])('%s is %s', (_, bytes, state) => {
+    expect(fileState(bytes)).toBe(state);
+  });
+
+  it.each([
+    ['GetVersion: file is not a database', true],
+    ['database disk image is malformed', true],
+    ['SQLITE_CORRUPT: database corrupt', true],
+    ['no such table: chuxingriqi', false],
+    ['disk full', false],
+  ])('"%s" tells of damage: %s', (message, damage) => {
+    expect(isDamage(new Error(message))).toBe(damage);
+  });
+});
+
+describe('a database opened on a new file in place of a damaged one', () => {
+  beforeEach(() => localStore.set(local_datebase_oldversion, '1'));
+  afterEach(() => vi.useRealTimers());
+
+  it('makes the table again, says so once, and keeps working', async () => {
+    const engine = Object.assign(await sqlJsEngine(), { replaced: true });
+    const told = vi.fn();
+    const db = openedOnFirstUse(1, async () => engine, { onReplaced: told });
+    await db.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      '川A1',
+      '02',
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    expect(await db.query('SELECT date FROM chuxingriqi')).toEqual([{ date: '2026-12-22' }]);
+    expect(engine.log[0]).toBe('CREATE TABLE IF');
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('an engine that never opens fails its statements in time, so no indicator waits on it', async () => {
+    vi.useFakeTimers();
+    const db = openedOnFirstUse(1, () => new Promise<SqlEngine>(() => undefined), { waitMs: 8000 });
+    const first = expect(db.query('SELECT 1')).rejects.toThrow('the database did not open');
+    const second = expect(db.run('DELETE FROM chuxingriqi')).rejects.toThrow('the database did not open');
+    await vi.advanceTimersByTimeAsync(8000);
+    await first;
+    // The statement queued behind it does not wait as long again.
+    await vi.advanceTimersByTimeAsync(0);
+    await second;
   });
 });

@@ -11,6 +11,8 @@ export interface SqlEngine {
   query(sql: string, params: SqlValue[]): Promise<Row[]>;
   /** Makes the writes so far durable (the browser engine keeps them in IndexedDB only when asked). */
   persist(): Promise<void>;
+  /** The stored file could not be read and was set aside: this engine runs on a new, empty one. */
+  replaced?: boolean;
 }
 
 export interface Database {
@@ -71,17 +73,89 @@ export const localDataBaseService = {
   },
 };
 
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+/** What the stored bytes of a database file are: none yet, a SQLite file, or something no engine can open. */
+export function fileState(bytes: unknown): 'absent' | 'sound' | 'damaged' {
+  if (bytes === null || bytes === undefined) return 'absent';
+  const view =
+    bytes instanceof Uint8Array ? bytes : bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : null;
+  if (!view) return 'damaged';
+  if (view.length === 0) return 'absent';
+  // A file holds at least its 100-byte header, which starts with the format's name.
+  if (view.length < 100) return 'damaged';
+  for (let i = 0; i < SQLITE_HEADER.length; i++)
+    if (view[i] !== SQLITE_HEADER.charCodeAt(i)) return 'damaged';
+  return 'sound';
+}
+
+/** Whether an engine's error says the file itself is damaged (and not, say, that a table is missing). */
+export function isDamage(err: unknown): boolean {
+  const text = err instanceof Error ? err.message : String(err);
+  return /not a database|malformed|corrupt/i.test(text);
+}
+
+/** How long a statement waits for the engine to open before it fails. */
+export const OPEN_WAIT_MS = 15000;
+
+export interface OpenOptions {
+  /** Told once when the engine had to start on a new file in place of a damaged one. */
+  onReplaced?: () => void;
+  waitMs?: number;
+}
+
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the database did not open')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 /**
  * The database on an engine that is loaded only when the first statement is sent through the returned handle.
- * The version rule's own statements, sent at once, wait with the rest; a failed load fails every statement.
+ * The version rule's own statements, sent at once, wait with the rest; a failed load fails every statement, and
+ * an engine that does not open in time fails the statements waiting for it rather than holding them.
  */
-export function openedOnFirstUse(newversion: number, open: () => Promise<SqlEngine>): Database {
+export function openedOnFirstUse(
+  newversion: number,
+  open: () => Promise<SqlEngine>,
+  options: OpenOptions = {},
+): Database {
   let release!: () => void;
   const used = new Promise<void>((resolve) => (release = resolve));
   let engine: Promise<SqlEngine> | null = null;
+  const start = async () => {
+    const e = await open();
+    if (e.replaced) {
+      // The stored version still names the schema, but the new file is empty.
+      await e.run(createChuxingriqi, []);
+      await e.persist();
+      options.onReplaced?.();
+    }
+    return e;
+  };
+  let settled = false;
+  let gaveUp = false;
   const loaded = async () => {
     await used;
-    return (engine ??= open());
+    engine ??= start().finally(() => (settled = true));
+    // Once one statement has waited in vain, the ones after it fail at once until the engine is there.
+    if (gaveUp && !settled) throw new Error('the database did not open');
+    try {
+      return await within(engine, options.waitMs ?? OPEN_WAIT_MS);
+    } catch (e) {
+      if (!settled) gaveUp = true;
+      throw e;
+    }
   };
   const db = localDataBaseService.dataInitialize(newversion, {
     run: async (sql, params) => (await loaded()).run(sql, params),

@@ -4,7 +4,7 @@ import { getHost } from '../bridge/host';
 import { appState } from './appState';
 import { openState, type StateParams } from '../navigation/navigation';
 import { popupService, showToast, type PopupOptions } from './popupService';
-import { loadUrl, type WebPageEvent } from './startWebViewService';
+import { loadUrl, type WebPageEvent } from '../webPage';
 import { updateService } from './updateService';
 import { viewManager } from '../navigation/viewManager';
 import { isStateName, type StateName } from '../navigation/states';

@@ -7,6 +7,8 @@ import { AppEvent } from './events';
 import { popupService, showToast } from './popupService';
 import { msg } from './strings';
 
+export type { Outcome };
+
 export type FailureStyle = 'toast' | 'alert' | 'silent';
 
 export interface RunOptions {
@@ -24,6 +26,19 @@ export function showFailure(text: string, style: FailureStyle): void {
   if (style === 'silent') return;
   if (style === 'alert') popupService.show({ title: text, buttons: [{ text: '确定', type: 'positive' }] });
   else showToast(text);
+}
+
+/**
+ * Work the user waits for that is not one request of its own (a list its owner fetches, a local write): the
+ * loading indicator around it, hidden on every path.
+ */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  bus.broadcast(AppEvent.loadingShow);
+  try {
+    return await work();
+  } finally {
+    bus.broadcast(AppEvent.loadingHide);
+  }
 }
 
 export async function runRequest<T>(

@@ -63,17 +63,26 @@ vi.mock('./consentDialog', () => ({
   presentConsent: async () => seen.consentReplies.shift() ?? false,
 }));
 
-vi.mock('../server/netRequestService', () => ({
-  netRequestService: {
-    getConfig: async () => ({ kind: 'transport', error: 'network', status: 0 }),
-    getUserInfo: (o: { phone: string }) => seen.userInfo(o.phone),
-    registerPush: (o: { phone: string; channel_id: string; device_type: string }) =>
-      seen.registerPush(o.phone, o.channel_id, o.device_type),
-    registerOpenIM: (o: { phone: string }) => seen.registerOpenIM(o.phone),
-    requestWeather: async () => ({ kind: 'transport', error: 'network', status: 0 }),
-    // The unread poll that a signed-in start begins.
-    clearMsg: async () => ({ kind: 'transport', error: 'network', status: 0 }),
-  },
+const offline = async () => ({ kind: 'transport', error: 'network', status: 0 });
+vi.mock('../server/appApi', () => ({ getConfig: offline }));
+vi.mock('../server/accountApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/accountApi')>()),
+  getUserInfo: (o: { phone: string }) => seen.userInfo(o.phone),
+}));
+vi.mock('../server/messagesApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/messagesApi')>()),
+  registerPush: (o: { phone: string; channel_id: string; device_type: string }) =>
+    seen.registerPush(o.phone, o.channel_id, o.device_type),
+  // The unread poll that a signed-in start begins.
+  clearMsg: offline,
+}));
+vi.mock('../server/moreApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/moreApi')>()),
+  registerOpenIM: (o: { phone: string }) => seen.registerOpenIM(o.phone),
+}));
+vi.mock('../server/usercenterApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/usercenterApi')>()),
+  requestWeather: offline,
 }));
 
 // The community notices of the background refresh: no server in these tests.

@@ -2,7 +2,10 @@
 import { alertController, toastController } from '@ionic/vue';
 import { md5Text } from '../server/envelope';
 import { signIn } from '../account/signIn';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
+import * as appApi from '../server/appApi';
+import * as messagesApi from '../server/messagesApi';
+import * as moreApi from '../server/moreApi';
 import { getHost, onBackButton, type Host } from '../bridge/host';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { appState, type Location } from './appState';
@@ -12,6 +15,7 @@ import { hideLoading, isLoadingShown, showLoading } from './loading';
 import { asProfile, defaultUserGenerator } from './profile';
 import {
   localStore,
+  local_database_generation,
   local_deviceId,
   local_last_loc,
   local_logined,
@@ -32,6 +36,8 @@ import { consent } from './consent';
 export const SPLASH_DELAY_MS = 2000;
 export const OFFLINE_TOAST_GAP_MS = 5000;
 export const KEYBOARD_BACK_WINDOW_MS = 500;
+/** Told once when the travel-day file could not be read and a new one took its place. */
+export const DATABASE_REPLACED = '已保存的出行日无法读取，已换用新的记录，请重新标注出行日';
 
 /** "android", "ios" or "pc", from the host's user-agent text. */
 export function platform(userAgent: string): 'android' | 'ios' | 'pc' {
@@ -78,7 +84,7 @@ async function alertTitle(title: string): Promise<void> {
 export async function startPhase1(): Promise<void> {
   host = await getHost();
 
-  netRequestService.getConfig().then((r) => {
+  appApi.getConfig().then((r) => {
     if (r.kind === 'ok') appState.config = r.body;
   });
   appState.notificationInvoked = host.notificationInvoked();
@@ -123,9 +129,22 @@ export async function startPhase2(): Promise<void> {
   if (consent.agreed()) await settleDeviceId();
   else consent.afterConsent(() => void settleDeviceId());
   // The engine (WebAssembly in the browser) loads on the first statement; statements sent before wait for it.
-  appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()));
+  appState.db = openedOnFirstUse(1, () => import('./databaseEngine').then((m) => m.openEngine()), {
+    onReplaced: () => {
+      const n = parseInt(localStore.get(local_database_generation) ?? '0', 10);
+      localStore.set(local_database_generation, String((Number.isFinite(n) ? n : 0) + 1));
+      showToast(DATABASE_REPLACED);
+    },
+  });
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
+  // The entry answers of the first screens go by the holidays; a list older than today is asked for again.
+  consent.afterConsent(
+    () =>
+      void import('../restrictions/holidayStart')
+        .then((m) => m.refreshHolidaysAtStart())
+        .catch(() => undefined),
+  );
   installHandlers();
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true' && host.kind === 'device') exposeDeviceHandle();
   performance.mark(STARTUP_DONE_MARK);
@@ -265,7 +284,7 @@ export function registerPush(): void {
   let channel: string | null = null;
   const attempt = () => {
     if (phone === null || channel === null || !consent.agreed()) return;
-    netRequestService
+    messagesApi
       .registerPush({ phone, channel_id: channel, device_type: appState.platform ?? 'pc' })
       .then((r) => {
         if (r.kind === 'transport' || r.kind === 'malformed') showToast('订阅推送失败');
@@ -287,9 +306,9 @@ export function createLoginEventHandler(): { init(): void } {
     const account = appState.user?.yhjbxx[0];
     if (!account || account.openim_uid) return;
     const phone = account.phone;
-    const reg = await netRequestService.registerOpenIM({ phone });
+    const reg = await moreApi.registerOpenIM({ phone });
     if (reg.kind !== 'ok') return;
-    const info = await netRequestService.getUserInfo({ phone });
+    const info = await accountApi.getUserInfo({ phone });
     if (info.kind === 'ok') appState.user = info.body;
   });
   return { init() {} };

@@ -11,6 +11,8 @@ export const local_illegal_profile = 'near_query_profilecode';
 export const local_double_image_magnify = 'doubleImageMagnify';
 export const local_update_note = 'updateNote';
 export const local_datebase_oldversion = 'database_oldversion';
+/** Counts the database files made anew in place of a damaged one; what was written into an older one is gone. */
+export const local_database_generation = 'database_generation';
 export const local_cities = 'cities';
 export const local_city = 'city';
 export const local_isComment = 'isComment';

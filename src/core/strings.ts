@@ -6,6 +6,11 @@ const plusBadge =
   '<span class="vlmr-plus-badge" style="display:inline-block;background:#f5a623;color:#fff;border-radius:4px;' +
   'padding:0 5px;margin:0 3px;font-weight:bold;line-height:1.3">+</span>';
 
+/** The failure text of a request that got no usable answer, where a screen posts on its own behalf. */
+export const http_error = '请求失败，无法访问到服务器';
+/** The hint to switch a connection on. */
+export const no_internet = '请打开WIFI/4G/3G/2G网络';
+
 export const messages = {
   utility: '百宝箱',
   message: '消息中心',

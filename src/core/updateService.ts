@@ -1,12 +1,10 @@
 // The version check: the automatic one when the utility tab opens (at most every two days once declined) and the
 // one the user asks for on the about screen.
 import { baiduLoc } from '../bridge/baiduLoc';
-import { getText } from '../server/http';
-import { url_version } from '../server/paths';
+import { getVersion } from '../server/appApi';
 import { appState, type AppConfig } from './appState';
-import { bus } from './bus';
-import { AppEvent } from './events';
 import { popupService, showToast } from './popupService';
+import { withLoading } from './request';
 import { localStore, local_update_note } from './storage';
 import { msg } from './strings';
 
@@ -83,20 +81,15 @@ function offerUpdate(info: VersionInfo, userAsked: boolean): void {
 }
 
 export async function checkIfUpdate(userAsked: boolean): Promise<void> {
-  if (userAsked) bus.broadcast(AppEvent.loadingShow);
-  try {
-    const reply = await getText(url_version);
-    if (userAsked) bus.broadcast(AppEvent.loadingHide);
-    if (!reply.ok) {
-      if (userAsked) showToast(msg('request_failed'));
-      return;
-    }
-    const info = parseVersionReply(reply.data);
-    if (info && needsUpdate(appState.platform, appState.config, info)) offerUpdate(info, userAsked);
-    else if (userAsked) popupService.show({ template: '当前已经是最新版本', buttons: [{ text: '确定' }] });
-  } finally {
-    if (userAsked) bus.broadcast(AppEvent.loadingHide);
+  // Only a check the user asked for holds the screen.
+  const reply = userAsked ? await withLoading(getVersion) : await getVersion();
+  if (reply.kind !== 'ok') {
+    if (userAsked) showToast(msg('request_failed'));
+    return;
   }
+  const info = parseVersionReply(reply.body);
+  if (info && needsUpdate(appState.platform, appState.config, info)) offerUpdate(info, userAsked);
+  else if (userAsked) popupService.show({ template: '当前已经是最新版本', buttons: [{ text: '确定' }] });
 }
 
 export const updateService = {

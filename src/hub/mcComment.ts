@@ -6,7 +6,7 @@ import type { BoundVehicle } from '../core/profile';
 import { local_isComment, localStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { settings } from '../settings';
-import { openInBrowser } from '../bridge/browser';
+import { openInBrowser } from '../webPage';
 
 export const COMMENT_AFTER_MS = 30 * 24 * 3600 * 1000;
 const NO_DATE = '0000-00-00';

@@ -10,7 +10,7 @@ vi.mock('../navigation/navigation', () => ({
 }));
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
-vi.mock('../core/startWebViewService', () => ({
+vi.mock('../webPage', () => ({
   loadUrl: vi.fn(async (_url: string, title: string) => {
     log.push(`web:${title}`);
     return null;
@@ -23,14 +23,15 @@ vi.mock('../bridge/baiduLoc', () => ({
     startLoc: vi.fn(),
   },
 }));
-vi.mock('../server/netRequestService', () => ({
-  netRequestService: {
-    postModuleActive: vi.fn(async ({ action }: { phone: string; action: string }) => {
-      log.push(`report:${action}`);
-      return { kind: 'ok', body: null, message: '' };
-    }),
-    verifySession: vi.fn(),
-  },
+vi.mock('../server/hubApi', () => ({
+  postModuleActive: vi.fn(async ({ action }: { phone: string; action: string }) => {
+    log.push(`report:${action}`);
+    return { kind: 'ok', body: null, message: '' };
+  }),
+}));
+vi.mock('../server/accountApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/accountApi')>()),
+  verifySession: vi.fn(),
 }));
 
 import { appState, resetAppState } from '../core/appState';
@@ -40,10 +41,10 @@ import { popupService, showToast, type PopupOptions } from '../core/popupService
 import { defaultUserGenerator, type BoundVehicle } from '../core/profile';
 import { local_last_loc, localStore } from '../core/storage';
 import { msg } from '../core/strings';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { viewManager } from '../navigation/viewManager';
 import { baiduLoc } from '../bridge/baiduLoc';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 import { checkSession, iconclick, locateOnce } from './utilityService';
 import { local_privacy_consent } from '../core/consent';
 
@@ -141,7 +142,7 @@ describe('session check', () => {
   ])('%s', async (_n, signedIn, answer, expired) => {
     appState.isLogined = signedIn;
     appState.user = defaultUserGenerator.defaultUserInfo();
-    vi.mocked(netRequestService.verifySession).mockResolvedValue(answer as never);
+    vi.mocked(accountApi.verifySession).mockResolvedValue(answer as never);
     await checkSession();
     expect(shown()).toHaveLength(expired ? 1 : 0);
   });
@@ -149,13 +150,13 @@ describe('session check', () => {
   it('a guest is not checked', async () => {
     appState.isLogined = false;
     await checkSession();
-    expect(netRequestService.verifySession).not.toHaveBeenCalled();
+    expect(accountApi.verifySession).not.toHaveBeenCalled();
   });
 
   it('"确定" of the expiry popup signs out and starts afresh at the login choices', async () => {
     appState.isLogined = true;
     appState.user = defaultUserGenerator.defaultUserInfo();
-    vi.mocked(netRequestService.verifySession).mockResolvedValue(reply(11) as never);
+    vi.mocked(accountApi.verifySession).mockResolvedValue(reply(11) as never);
     const stopped = vi.fn();
     const off = bus.on(AppEvent.stopMsgLoop, stopped);
     await checkSession();

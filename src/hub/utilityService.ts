@@ -7,14 +7,14 @@ import { openState } from '../navigation/navigation';
 import { popupService, showToast } from '../core/popupService';
 import { local_last_loc, localStore } from '../core/storage';
 import { msg } from '../core/strings';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl, openInBrowser } from '../webPage';
 import { onceInterval } from '../core/wrapFuncService';
 import { baiduLoc } from '../bridge/baiduLoc';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
+import * as hubApi from '../server/hubApi';
 import { settings } from '../settings';
 import { viewManager } from '../navigation/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
-import { openInBrowser } from '../bridge/browser';
 import { consent } from '../core/consent';
 
 export { hubIcons } from './hubIcons';
@@ -68,7 +68,7 @@ const guarded = {
 
 function report(action: string): void {
   if (!consent.agreed()) return;
-  void netRequestService.postModuleActive({ phone: userPhone(), action });
+  void hubApi.postModuleActive({ phone: userPhone(), action });
 }
 
 /** A tap on icon `no`: its action and its usage report (before the action for navigation, after it otherwise). */
@@ -111,7 +111,7 @@ export function iconclick(no: number): void {
 /** Signs the user out when the server says the session is no longer valid (code 11); everything else is ignored. */
 export async function checkSession(): Promise<void> {
   if (!appState.isLogined) return;
-  const r = await netRequestService.verifySession({ phone: userPhone() });
+  const r = await accountApi.verifySession({ phone: userPhone() });
   if (r.kind !== 'refused' || r.code !== 11) return;
   popupService.show({
     template: msg('session_outdate'),

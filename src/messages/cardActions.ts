@@ -4,16 +4,16 @@ import { appState } from '../core/appState';
 import type { BoundVehicle } from '../core/profile';
 import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
-import { netRequestService } from '../server/netRequestService';
+import * as violationsApi from '../server/violationsApi';
 import { violationHolders } from '../violations/violationHolders';
 import type { ViolationRecord } from '../violations/codes';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 import type { StateName } from '../navigation/states';
 import { rememberVehicleResult } from '../violations/vehicleResults';
 
@@ -66,7 +66,7 @@ export function createCardActions(targets: CardTargets) {
     const o = optionOf(m);
     if (String(o.clbj) === '1') return;
     const outcome = await runRequest(() =>
-      netRequestService.illegalDealVerify({
+      violationsApi.illegalDealVerify({
         hpzl: text(o.hpzl),
         hphm: text(o.hphm),
         fdjh: text(o.fdjh),
@@ -84,7 +84,7 @@ export function createCardActions(targets: CardTargets) {
   }
 
   async function doAnalyse(m: MessageRecord): Promise<void> {
-    const outcome = await runRequest(() => netRequestService.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
+    const outcome = await runRequest(() => violationsApi.requestWFJD({ wfxw: text(optionOf(m).wfxw) }));
     if (outcome.kind !== 'ok') return;
     await openState(targets.wfjd, { wfxw: text(outcome.body.wfxw), wfnr: text(outcome.body.wfnr) });
   }
@@ -115,7 +115,7 @@ export function createCardActions(targets: CardTargets) {
       return;
     }
     const outcome = await runRequest(() =>
-      netRequestService.requestAllVecIllegal({
+      violationsApi.requestAllVecIllegal({
         phone: phone(),
         hpzl: vehicle.hpzl,
         hphm: vehicle.hphm,
@@ -136,7 +136,7 @@ export function createCardActions(targets: CardTargets) {
   async function goToLicIllRes(m: MessageRecord): Promise<void> {
     const o = optionOf(m);
     const outcome = await runRequest(() =>
-      netRequestService.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
+      violationsApi.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
     );
     if (outcome.kind !== 'ok') return;
     violationHolders.setLicenceIllegal(outcome.body);

@@ -1,6 +1,6 @@
 // The message screen's operations that the cards call.
 import type { NewsArticle } from './cardActions';
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 
 export interface CardOps {
   doDeal(m: MessageRecord): void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardDefs, cardFor, fieldText } from './cards';
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 
 const m = (type: unknown, option: unknown = {}): MessageRecord =>
   ({ type, time: '', content: '', image: [], option }) as MessageRecord;

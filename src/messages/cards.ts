@@ -1,6 +1,6 @@
 // The fifteen reminder cards: which page places each, the labelled lines it draws from the entry's `option`,
 // and its tool bar. A card draws only for its own type, exactly as written.
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 
 export type MessagePage = 'news' | 'notices';
 

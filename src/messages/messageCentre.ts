@@ -11,12 +11,11 @@ import { messageTime } from '../core/utilService';
 import { oneAtATime } from '../core/oneAtATime';
 import { viewManager } from '../navigation/viewManager';
 import { apiUrl } from '../server/http';
-import { netRequestService } from '../server/netRequestService';
+import * as messagesApi from '../server/messagesApi';
 import * as paths from '../server/paths';
 import { createCallHelp } from '../more/chatHelp';
 import { createCardActions, type CardTargets } from './cardActions';
 import type { CardOps } from './cardOps';
-import * as api from './messageApi';
 import {
   loadMore,
   newList,
@@ -39,7 +38,7 @@ function phone(): string {
 function resetUnread(): Promise<void> {
   return clearUnread({
     user: () => appState.user,
-    clearOnServer: (p) => netRequestService.clearMsg({ phone: p, action: 'update' }),
+    clearOnServer: (p) => messagesApi.clearMsg({ phone: p, action: 'update' }),
     storeProfile: (user) => localStore.setJSON(local_user, user),
     announce: () => bus.broadcast(AppEvent.msgNumChanged),
   });
@@ -49,7 +48,9 @@ function depsOf(kind: ListKind): ListDeps {
   // The user is read at each call: the copy follows whoever is signed in when the page goes out.
   return {
     fetchPage: (page, size) =>
-      kind === 'news' ? api.getNews({ page, size }) : api.getMsgs({ phone: phone(), page, size }),
+      kind === 'news'
+        ? messagesApi.getNews({ page, size })
+        : messagesApi.getMsgs({ phone: phone(), page, size }),
     readCache: () => lastResults.read(kind, '', parseRecords),
     writeCache: (page) => lastResults.write(kind, '', page),
     clearUnread: resetUnread,

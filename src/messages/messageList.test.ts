@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Outcome } from '../server/client';
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 import { loadMore, newList, parseCache, refresh, type ListDeps } from './messageList';
 
 const rec = (n: number): MessageRecord => ({

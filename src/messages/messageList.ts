@@ -2,7 +2,7 @@
 // pages, pull-to-refresh, and the unread count cleared after every page received.
 import { freshness, isOffline, type Freshness, type LastResult } from '../core/lastResults';
 import type { Outcome } from '../server/client';
-import type { MessageRecord } from './messageApi';
+import type { MessageRecord } from './messageRecord';
 
 export const PAGE_SIZE = 10;
 

@@ -1,5 +1,5 @@
 // The unread-count poller: every 30 s while the network is up and a user is set.
-import { netRequestService } from '../server/netRequestService';
+import * as messagesApi from '../server/messagesApi';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -15,12 +15,11 @@ function countOf(value: unknown): number {
 
 async function poll(): Promise<void> {
   const phone = appState.user?.yhjbxx[0]?.phone ?? '';
-  const r = await netRequestService.clearMsg({ phone, action: 'get' });
+  const r = await messagesApi.clearMsg({ phone, action: 'get' });
   if (r.kind !== 'ok') return;
   const user = appState.user;
   if (!user) return;
-  const body = r.body as Array<{ msg?: unknown }> | undefined;
-  const fresh = countOf(Array.isArray(body) ? body[0]?.msg : undefined);
+  const fresh = countOf(r.body[0]?.msg);
   if (!Number.isFinite(fresh)) return;
   const old = countOf(user.msg?.msg);
   if (fresh !== old) {

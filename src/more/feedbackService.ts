@@ -2,8 +2,7 @@
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
-import { msg } from '../core/strings';
-import { http_error } from '../server/http';
+import { msg, http_error } from '../core/strings';
 import { moreApi } from '../server/moreApi';
 import { failureText, type Outcome } from '../server/client';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
 vi.mock('../bridge/baiduLoc', () => ({ baiduLoc: {} }));
-vi.mock('../server/netRequestService', () => ({ netRequestService: {} }));
+vi.mock('../server/moreApi', () => ({}));
 
 import { appState, resetAppState } from '../core/appState';
 import { showToast } from '../core/popupService';

@@ -7,7 +7,7 @@ import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import type { ShareOptions } from '../bridge/definitions';
 import type { Outcome } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as moreApi from '../server/moreApi';
 import { viewManager } from '../navigation/viewManager';
 
 export type ShareChannel = 'wechat' | 'moments' | 'sina';
@@ -40,7 +40,7 @@ const natives: Record<ShareChannel, (options: ShareOptions) => Promise<void>> = 
 };
 
 const appDeps: ShareDeps = {
-  inviteCode: (phone) => netRequestService.getInvCode({ phone }),
+  inviteCode: (phone) => moreApi.getInvCode({ phone }),
   share: (channel, options) => natives[channel](options),
   isDeviceReady: () => appState.isDeviceReady === true,
   offerLogin: (onLogin, onShare) =>

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } }));
 vi.mock('../bridge/baiduLoc', () => ({ baiduLoc: { logoutIM: vi.fn() } }));
-vi.mock('../server/netRequestService', () => ({ netRequestService: { logout: vi.fn() } }));
+vi.mock('../server/accountApi', () => ({ logout: vi.fn() }));
 
 import { appState, resetAppState } from '../core/appState';
 import { popupService, type PopupOptions } from '../core/popupService';

@@ -10,7 +10,7 @@ import { popupService } from '../core/popupService';
 import { msg } from '../core/strings';
 import { local_logined, local_looked, localStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 import { viewManager } from '../navigation/viewManager';
 
 export interface SignOutContext {
@@ -62,7 +62,7 @@ export interface SignOutDeps {
 
 const appDeps: SignOutDeps = {
   setFlag: (key, value) => localStore.setFlag(key, value),
-  logout: (phone) => netRequestService.logout({ phone }),
+  logout: (phone) => accountApi.logout({ phone }),
   resetToLogin: () => viewManager.resetTo('login'),
   broadcast: (event) => bus.broadcast(event),
   isDeviceReady: () => appState.isDeviceReady === true,

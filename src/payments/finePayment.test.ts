@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../navigation/navigation', () => ({ openState: vi.fn(async () => undefined) }));
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
+vi.mock('../navigation/viewManager', () => ({ viewManager: { goBack: vi.fn() } }));
 
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
@@ -11,13 +12,8 @@ import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
 import type { ViolationRecord } from '../violations/codes';
-import {
-  currentFineDetails,
-  currentFineOption,
-  licenceFineOption,
-  startFinePayment,
-  vehicleFineOption,
-} from './finePayment';
+import { currentFineDetails, currentFineOption, licenceFineOption, vehicleFineOption } from './finePayment';
+import { openFinePayment } from './payScreens';
 
 type Call = { path: string; fields: URLSearchParams };
 let calls: Call[];
@@ -67,12 +63,12 @@ afterEach(() => {
   appState.user = null;
 });
 
-describe('startFinePayment', () => {
+describe('starting a fine payment', () => {
   it.each([
     ['a vehicle result', vehicleFineOption(record), { hpzl: '02', hphm: '贵A12345' }, ['jszh']],
     ['a licence result', licenceFineOption(record), { jszh: '520102199001011234' }, ['hpzl', 'hphm']],
   ])('from %s the quote carries the option alone', async (_n, option, sent, absent) => {
-    expect(await startFinePayment(record, option, 'tab.utility-payfine-des')).toBe(true);
+    expect(await openFinePayment(record, option, 'tab.utility-payfine-des')).toBe(true);
     const fine = calls.find((c) => c.path === 'api/v1/djfkjs')!.fields;
     expect(fine.get('jdsbh')).toBe('J-1');
     expect(fine.get('phone')).toBe('13800000001');
@@ -85,18 +81,18 @@ describe('startFinePayment', () => {
   });
 
   it('a second start while the first is under way does nothing; once it has ended, a start goes again', async () => {
-    const first = startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des');
-    expect(await startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(false);
+    const first = openFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des');
+    expect(await openFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(false);
     expect(await first).toBe(true);
     expect(calls.map((c) => c.path)).toEqual(['api/v1/jdsh', 'api/v1/djfkjs']);
     expect(openState).toHaveBeenCalledTimes(1);
-    expect(await startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(true);
+    expect(await openFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(true);
     expect(openState).toHaveBeenCalledTimes(2);
   });
 
   it('stops after a refused decision look-up without asking for the fine', async () => {
     replies['api/v1/jdsh'] = () => envelope(2, null, '未找到处罚决定书');
-    expect(await startFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(false);
+    expect(await openFinePayment(record, vehicleFineOption(record), 'tab.utility-payfine-des')).toBe(false);
     expect(calls.map((c) => c.path)).toEqual(['api/v1/jdsh']);
     expect(showToast).toHaveBeenCalledWith('未找到处罚决定书');
     expect(openState).not.toHaveBeenCalled();
@@ -109,7 +105,7 @@ describe('startFinePayment', () => {
     ['not an object', () => envelope(0, 'x'), '请求失败，请检查网络连接或者稍后再试！'],
   ])('a fine quote %s opens nothing and stores nothing', async (_n, r, message) => {
     replies['api/v1/djfkjs'] = r;
-    expect(await startFinePayment(record, licenceFineOption(record), 'tab.message-payfine-des')).toBe(false);
+    expect(await openFinePayment(record, licenceFineOption(record), 'tab.message-payfine-des')).toBe(false);
     expect(showToast).toHaveBeenCalledWith(message);
     expect(currentFineDetails()).toBeNull();
     expect(openState).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { popupService } from '../core/popupService';
 import { UCIfUser } from '../core/profile';
 import { ACDeleteLicense, ACDeleteVehicle } from '../usercenter/ucService';
 import { signedInPhone } from './finePayment';
-import { payService } from './payService';
+import { payService, type MembershipEnd } from './membershipPayment';
 import { coinProduct, type RenewalRow, type Target } from './purchase';
 
 function alert(title: string): void {
@@ -53,8 +53,8 @@ export function coinBalance(): number | string {
   return appState.user?.yhjbxx?.[0]?.point ?? 0;
 }
 
-/** "30点积分换1个月": asks with the balance, then pays one month with coins. Resolves once it is settled. */
-export function askCoinPayment(target: Target): Promise<void> {
+/** "30点积分换1个月": asks with the balance, then pays one month with coins. Resolves to how it ended. */
+export function askCoinPayment(target: Target): Promise<MembershipEnd> {
   return new Promise((resolve) => {
     popupService.show({
       template: `您当前积分为${coinBalance()}分，是否确认支付？`,
@@ -69,9 +69,9 @@ export function askCoinPayment(target: Target): Promise<void> {
                 detail: target.detail,
                 count: 1,
               })
-              .finally(resolve),
+              .then(resolve, () => resolve({ reloaded: false, finish: () => undefined })),
         },
-        { text: '取消', onTap: () => resolve() },
+        { text: '取消', onTap: () => resolve({ reloaded: false, finish: () => undefined }) },
       ],
     });
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BoundVehicle } from '../core/profile';
-import { memberKstsVehicles, shortLine } from './entryLines';
+import type { EntryAnswer } from './entryPlanner';
+import { memberKstsVehicles, shortLine, tileAnswer, type EntryLine } from './entryLines';
 
 const NOW = new Date(2026, 11, 16, 10);
 const car = (hphm: string, start_date: string, end_date: string): BoundVehicle => ({
@@ -32,5 +33,45 @@ describe('the lines of the hub and the user centre', () => {
     [{ kind: 'unknown', reason: 'clock', stale: false }, '无法判断'],
   ] as const)('shortens %o', (a, text) => {
     expect(shortLine(a)).toBe(text);
+  });
+});
+
+describe("the hub tile's one answer", () => {
+  const line = (plate: string, answer: EntryAnswer): EntryLine => ({
+    plate,
+    answer,
+    text: '',
+    short: shortLine(answer),
+  });
+  const may: EntryAnswer = { kind: 'may', runDaysLeft: 2, holiday: null, stale: false };
+  const jan4: EntryAnswer = { kind: 'forbidden', next: '2027-01-04', holiday: null, stale: false };
+  const dec20: EntryAnswer = { kind: 'forbidden', next: '2026-12-20', holiday: null, stale: false };
+  const unknown: EntryAnswer = { kind: 'unknown', reason: 'no-marks', stale: false };
+
+  it.each([
+    ['no car', [], null],
+    ['one car', [line('贵C5M902', jan4)], { plate: '贵C5M902', short: '1月4日起可进', others: 0 }],
+    [
+      'a car that may drive today before one that waits',
+      [line('川A8K261', jan4), line('贵C5M902', may)],
+      { plate: '贵C5M902', short: '今天可进内环', others: 1 },
+    ],
+    [
+      'the sooner re-entry first',
+      [line('川A8K261', jan4), line('贵C5M902', dec20), line('云A00001', unknown)],
+      { plate: '贵C5M902', short: '12月20日起可进', others: 2 },
+    ],
+    [
+      'a known answer before an unknown one',
+      [line('川A8K261', unknown), line('贵C5M902', jan4)],
+      { plate: '贵C5M902', short: '1月4日起可进', others: 1 },
+    ],
+    [
+      'equal answers keep profile order',
+      [line('川A8K261', may), line('贵C5M902', may)],
+      { plate: '川A8K261', short: '今天可进内环', others: 1 },
+    ],
+  ] as const)('%s', (_, lines, expected) => {
+    expect(tileAnswer(lines)).toEqual(expected);
   });
 });

@@ -49,3 +49,25 @@ export async function entryLines(
   }
   return out;
 }
+
+export interface TileAnswer {
+  plate: string;
+  short: string;
+  /** How many more cars the calendar answers for. */
+  others: number;
+}
+
+// Today first, then the sooner re-entry; an answer the marks cannot give comes last.
+function soonness(a: EntryAnswer): string {
+  if (a.kind === 'may') return '0';
+  if (a.kind === 'forbidden') return `1${a.next}`;
+  return '2';
+}
+
+/** The tile has room for one car: the one that may drive in soonest, and how many others there are. */
+export function tileAnswer(lines: readonly EntryLine[]): TileAnswer | null {
+  if (lines.length === 0) return null;
+  let best = lines[0];
+  for (const l of lines) if (soonness(l.answer) < soonness(best.answer)) best = l;
+  return { plate: best.plate, short: best.short, others: lines.length - 1 };
+}

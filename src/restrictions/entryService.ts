@@ -4,7 +4,7 @@ import type { Database } from '../core/database';
 import { localStore } from '../core/storage';
 import { dateText, parseDate } from './dates';
 import { entryAnswer, overlay, spanMonths, type EntryAnswer } from './entryPlanner';
-import { calendarHolidayKey, parseStored } from './holidays';
+import { storedHolidayList } from './holidays';
 import type { DayCell } from './kstsRule';
 import { select, type VehicleKey } from './kstsStore';
 
@@ -55,7 +55,7 @@ export async function loadEntryAnswer(ctx: EntryContext): Promise<EntryAnswer> {
   const lastSeen = localStore.get(local_ksts_last_seen);
   const answer = entryAnswer({
     rows,
-    holidays: parseStored(localStore.get(calendarHolidayKey(ctx.phone, ctx.vehicle.hphm))),
+    holidays: storedHolidayList(ctx.phone, ctx.vehicle.hphm),
     today,
     everMarked: marked,
     lastSeen,

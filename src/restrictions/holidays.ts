@@ -1,8 +1,9 @@
 // The public-holiday list: fetched from the app server, kept as its JSON text, and turned into calendar rows.
 import type { Database } from '../core/database';
 import { lastResults, type LastResult } from '../core/lastResults';
-import { localStore, local_ksts } from '../core/storage';
-import { netRequestService, type HolidayRecord } from '../server/netRequestService';
+import { localStore, local_database_generation, local_ksts } from '../core/storage';
+import * as restrictionsApi from '../server/restrictionsApi';
+import type { HolidayRecord } from '../server/restrictionsApi';
 import { DayType, type DayCell } from './kstsRule';
 import { writeHolidays, type VehicleKey } from './kstsStore';
 import { parseDate } from './dates';
@@ -28,20 +29,48 @@ export function parseStored(text: string | null): HolidayRecord[] {
   }
 }
 
-/** The server's list; null on any failure, an empty reply included. A list that came is kept with its time. */
-export async function fetchHolidays(): Promise<HolidayRecord[] | null> {
-  const r = await netRequestService.requestHolidy();
+/**
+ * The server's list; null on any failure, an empty reply included. A list that came is kept with its time, as
+ * the screens' list, or ("start") as the one start-up asked for, which the screens do not show as their own.
+ */
+export async function fetchHolidays(keptAs: '' | 'start' = ''): Promise<HolidayRecord[] | null> {
+  const r = await restrictionsApi.requestHolidy();
   if (r.kind !== 'ok' || !Array.isArray(r.body) || r.body.length === 0) return null;
-  lastResults.write('holidays', '', r.body);
+  lastResults.write('holidays', keptAs, r.body);
   return r.body;
 }
 
 /** The list that came last, with its time; null when none was kept or it has no usable date. */
-export function keptHolidays(): LastResult<HolidayRecord[]> | null {
-  return lastResults.read('holidays', '', (v) => {
+export function keptHolidays(keptAs: '' | 'start' = ''): LastResult<HolidayRecord[]> | null {
+  return lastResults.read('holidays', keptAs, (v) => {
     const list = validHolidays(v);
     return list.length > 0 ? list : undefined;
   });
+}
+
+/** The newer of the screens' list and start-up's. */
+export function newestHolidays(): LastResult<HolidayRecord[]> | null {
+  const screens = keptHolidays();
+  const start = keptHolidays('start');
+  if (!screens || !start) return screens ?? start;
+  return start.at > screens.at ? start : screens;
+}
+
+/**
+ * The list the entry answers go by, without waiting for the calendar: the newest one kept, else the vehicle's
+ * calendar list, else the Guiyang screen's.
+ */
+export function storedHolidayList(phone: string, plate: string): HolidayRecord[] {
+  const kept = newestHolidays();
+  if (kept) return kept.value;
+  const calendar = parseStored(localStore.get(calendarHolidayKey(phone, plate)));
+  return calendar.length > 0 ? calendar : parseStored(localStore.get(local_ksts));
+}
+
+/** A list is asked for again once a day: none kept, or kept before today began. */
+export function holidaysNeedRefresh(kept: LastResult<unknown> | null, now: Date = new Date()): boolean {
+  if (!kept) return true;
+  return kept.at < new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
 /** Guiyang screen: the list is kept under "local_ksts" when it changed. */
@@ -75,6 +104,8 @@ export function holidayRows(list: readonly HolidayRecord[]): DayCell[] {
   });
 }
 
+const generationSuffix = ':file';
+
 export type CalendarHolidayOutcome = 'unchanged' | 'written' | 'no-device' | 'write-failed';
 
 /**
@@ -91,8 +122,12 @@ export async function applyCalendarHolidays(
 ): Promise<CalendarHolidayOutcome> {
   const storedText = localStore.get(key);
   const freshText = JSON.stringify(fresh);
+  // The text stands for rows of one database file; a file made anew since needs them written again.
+  const generation = localStore.get(local_database_generation) ?? '0';
+  const sameFile = (localStore.get(`${key}${generationSuffix}`) ?? '0') === generation;
   localStore.set(key, freshText);
-  if (storedText === freshText) return 'unchanged';
+  localStore.set(`${key}${generationSuffix}`, generation);
+  if (storedText === freshText && sameFile) return 'unchanged';
   if (!deviceReady) return 'no-device';
   if (!db) return 'write-failed';
   try {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localStore } from '../core/storage';
+import { localStore, local_database_generation } from '../core/storage';
 import { applyCalendarHolidays, calendarHolidayKey, parseStored } from './holidays';
 import { blankWindow, getAroundMonth, toggleDate } from './kstsRule';
 import { applyRows, saveWindow, select } from './kstsStore';
@@ -107,6 +107,22 @@ describe('holidays of a calendar', () => {
     db.failNext('INSERT');
     expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('write-failed');
     expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('unchanged');
+  });
+
+  it('an unchanged list is written again into a database file made anew since', async () => {
+    const list = [{ date: '2026-10-01', type: 4, des: '国庆节' }];
+    expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('written');
+    // The damaged file was set aside: the rows went with it.
+    db = await testDatabase();
+    localStore.set(local_database_generation, '1');
+    try {
+      expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('written');
+      expect(await holidayRows()).toHaveLength(1);
+      expect(await applyCalendarHolidays(key, list, car, db, true)).toBe('unchanged');
+    } finally {
+      localStore.remove(local_database_generation);
+      localStore.remove(`${key}:file`);
+    }
   });
 
   it('without the device the text is stored and no row written', async () => {

@@ -1,7 +1,7 @@
 // The restriction cities: the cached list, its refresh from the server, and the city handed to the next screen.
 import { lastResults } from '../core/lastResults';
 import { localStore, local_whxx, session, sessionStore } from '../core/storage';
-import { netRequestService } from '../server/netRequestService';
+import * as restrictionsApi from '../server/restrictionsApi';
 
 export type RuleItem =
   | { type: 'map'; url: string }
@@ -42,7 +42,7 @@ export type CitiesFetched = { list: RestrictionCity[]; at: number } | { list: nu
 
 /** Asks the server (which result is cached under "local_whxx_info"): the list with its time, or why not. */
 export async function fetchCities(): Promise<CitiesFetched> {
-  const r = await netRequestService.requestWHXX();
+  const r = await restrictionsApi.requestWHXX();
   const list = r.kind === 'ok' ? asCityList(r.body) : null;
   if (!list) return { list: null, offline: r.kind !== 'refused' };
   return { list, at: lastResults.write('tailRules', '', list) };

@@ -24,9 +24,6 @@ export type ApiResult<T = unknown> =
 export type RawResult<T = unknown> =
   { ok: true; status: number; data: T } | { ok: false; status: number; error: TransportError };
 
-export const http_error = '请求失败，无法访问到服务器';
-export const no_internet = '请打开WIFI/4G/3G/2G网络';
-
 export const default_timeout_ms = 10000;
 export const photo_timeout_ms = 30000;
 

@@ -1,47 +1,62 @@
-// Every path of the app server the app uses, relative to the base address.
+// Every path of the app server the app uses, relative to the base address, in blocks by the file of their
+// operations.
 
-// Operations of netRequestService
+// Account: sign-in, registration, SMS codes, passwords, the profile, the session, supported cities (accountApi)
+export const url_login = 'api/v1/login';
+export const url_register = 'api/v1/register';
+export const url_sms = 'api/v1/sms';
+export const url_user = 'api/v1/user';
+export const url_logout = 'api/v1/logout';
+export const url_verifySMS = 'api/v1/verifySMS';
+export const url_verifySession = 'api/v1/verifySession';
+export const url_validateInviteCode = 'api/v1/validateInviteCode';
+/** GET, unsigned */
+export const url_supportedCityList = 'api/v1/supportedCityList';
+
+// Violations (violationsApi)
 export const url_nationVehicleViolation = 'api/v1/nationVehicleViolation';
 export const url_licenseViolations = 'api/v1/license/violations';
 export const url_wfycl = 'api/v1/wfycl';
 export const url_wfcl = 'api/v1/wfcl';
 export const url_jdsh = 'api/v1/jdsh';
-export const url_sms = 'api/v1/sms';
-export const url_user = 'api/v1/user';
 export const url_wfjd = 'api/v1/wfjd';
-export const url_logout = 'api/v1/logout';
-export const url_verifySMS = 'api/v1/verifySMS';
-export const url_verifySession = 'api/v1/verifySession';
-export const url_subscribeToNotifications = 'api/v1/subscribeToNotifications';
-export const url_prompt = 'api/v1/prompt';
-export const url_generateWXOrder = 'api/v1/generateWXOrder';
-export const url_generateAliOrder = 'api/v1/generateAliOrder';
-export const url_activity = 'api/v1/activity';
-export const url_validateInviteCode = 'api/v1/validateInviteCode';
-export const url_inviteCode = 'api/v1/inviteCode';
-export const url_payWithPoint = 'api/v1/payWithPoint';
-export const url_registerOpenIm = 'api/v1/registerOpenIm';
-export const url_messagenotices = 'api/v1/messagenotices';
-export const url_messagesnews = 'api/v1/messagesnews';
-export const url_djfkjs = 'api/v1/djfkjs';
-export const url_djfkOrder = 'api/v1/djfkOrder';
-export const url_holidays = 'api/v1/holidays';
-export const url_restriction = 'api/v1/restriction';
-export const url_login = 'api/v1/login';
-
-// Posted (or fetched) directly by screens, with the same envelope
-export const url_register = 'api/v1/register';
-export const url_vehicles = 'api/v1/vehicles';
-export const url_licenses = 'api/v1/licenses';
-/** GET, unsigned */
-export const url_supportedCityList = 'api/v1/supportedCityList';
-export const url_weatherWithCityName = 'api/v1/weatherWithCityName';
-/** GET, unsigned, XML reply */
-export const url_version = 'api/v1/version';
 /** Photos: use `photo_timeout_ms` of http.ts */
 export const url_getpicture = 'api/v1/getpicture';
+
+// Payments (paymentsApi)
+export const url_djfkjs = 'api/v1/djfkjs';
+export const url_djfkOrder = 'api/v1/djfkOrder';
+export const url_generateWXOrder = 'api/v1/generateWXOrder';
+export const url_generateAliOrder = 'api/v1/generateAliOrder';
+export const url_payWithPoint = 'api/v1/payWithPoint';
 export const url_generateAliQRCodeOrder = 'api/v1/generateAliQRCodeOrder';
+
+// Message centre (messagesApi)
+export const url_messagenotices = 'api/v1/messagenotices';
+export const url_messagesnews = 'api/v1/messagesnews';
+export const url_prompt = 'api/v1/prompt';
+export const url_subscribeToNotifications = 'api/v1/subscribeToNotifications';
+
+// User centre (usercenterApi)
+export const url_vehicles = 'api/v1/vehicles';
+export const url_licenses = 'api/v1/licenses';
+export const url_weatherWithCityName = 'api/v1/weatherWithCityName';
+
+// Restrictions (restrictionsApi)
+export const url_holidays = 'api/v1/holidays';
+export const url_restriction = 'api/v1/restriction';
+
+// Hub (hubApi)
+export const url_activity = 'api/v1/activity';
+
+// More tab (moreApi)
 export const url_feedback = 'api/v1/feedback';
+export const url_inviteCode = 'api/v1/inviteCode';
+export const url_registerOpenIm = 'api/v1/registerOpenIm';
+
+// The version check
+/** GET, unsigned, XML reply */
+export const url_version = 'api/v1/version';
 
 /** The app's own configuration file, relative to the page. */
 export const config_file = 'asset/config.json';

@@ -1,7 +1,14 @@
-// Operations of the user centre: account edits, and binding, editing and deleting vehicles and licences.
-import { anyBody, call, type Outcome } from './client';
+// Operations of the user centre: account edits, binding, editing and deleting vehicles and licences, and the
+// weather of the user's city.
+import { anyBody, call, callForEnvelope, type Outcome } from './client';
 import { timestamp } from './envelope';
-import { url_licenses, url_user, url_vehicles } from './paths';
+import type { Reply } from './http';
+import { url_licenses, url_user, url_vehicles, url_weatherWithCityName } from './paths';
+
+/** Weather report of a city. The whole envelope is the result, whatever its code: it is stored as it came. */
+export function requestWeather(o: { city: string | null | undefined }): Promise<Outcome<Reply<unknown>>> {
+  return callForEnvelope(url_weatherWithCityName, { timestamp: timestamp(), city: o.city });
+}
 
 export function updateUser(opts: {
   phone: string;

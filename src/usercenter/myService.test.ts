@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
-import { configureServer, http_error } from '../server/http';
+import { configureServer } from '../server/http';
+import { http_error } from '../core/strings';
 import { onAfterLogin } from '../core/loginHooks';
 import type { ViolationRecord } from '../violations/codes';
 import { appState, resetAppState } from '../core/appState';

@@ -1,8 +1,9 @@
 // Background refresh of what the user centre shows: the profile on request, weather, community notices and the
 // violation counts per vehicle and licence.
 import { runLoginHooks } from '../core/loginHooks';
-import { netRequestService } from '../server/netRequestService';
-import { http_error } from '../server/http';
+import * as accountApi from '../server/accountApi';
+import * as usercenterApi from '../server/usercenterApi';
+import { http_error } from '../core/strings';
 import type { ViolationRecord } from '../violations/codes';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
@@ -31,7 +32,7 @@ export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
     const phone = appState.user?.yhjbxx[0]?.phone ?? '';
-    const r = await netRequestService.getUserInfo({ phone });
+    const r = await accountApi.getUserInfo({ phone });
     bus.broadcast(AppEvent.loadingHide);
     if (r.kind === 'transport') {
       popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
@@ -56,7 +57,7 @@ export const MyService = {
   },
   Weather(): void {
     const city = weatherCity(appState.loc);
-    void netRequestService.requestWeather({ city }).then((r) => {
+    void usercenterApi.requestWeather({ city }).then((r) => {
       // Whatever its code, the reply is kept: the user centre reads the code itself.
       if (r.kind === 'ok') keepWeather(city, r.body);
       else if (isOffline(r.kind)) weatherUnreachable();

@@ -7,9 +7,9 @@ import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_da
 import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
 import { local_user, localStore, session, sessionStore } from '../core/storage';
-import { http_error } from '../server/http';
+import { http_error } from '../core/strings';
 import { runLoginHooks } from '../core/loginHooks';
-import { netRequestService } from '../server/netRequestService';
+import * as accountApi from '../server/accountApi';
 import { violationHolders } from '../violations/violationHolders';
 import {
   deleteLicence,
@@ -35,7 +35,7 @@ export function currentPhone(): string {
 
 /** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
 export async function UCGetUser(): Promise<boolean> {
-  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
+  const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return false;
   appState.user = outcome.body;
   bus.broadcast(AppEvent.refreshUserInfo);
@@ -44,7 +44,7 @@ export async function UCGetUser(): Promise<boolean> {
 
 /** The reload after an add: profile, recounts, reminders rescheduled, stored; then `then`. */
 export async function ADDGetUser(then: () => void): Promise<void> {
-  const outcome = await netRequestService.getUserInfo({ phone: currentPhone() });
+  const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
   if (outcome.kind !== 'ok') return;
   appState.user = outcome.body;
   bus.broadcast(AppEvent.refreshUserInfo);
@@ -134,21 +134,17 @@ export function prepareVehicleLists(
   vehicle: BoundVehicle,
   which: 'undeal' | 'deal' | 'both',
 ): void {
-  bus.broadcast(AppEvent.loadingShow);
   sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
   if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
   if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Hands a licence's violations to the licence result screen. */
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
-  bus.broadcast(AppEvent.loadingShow);
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
   violationHolders.setLicenceIllegal(list);
   sessionStore.set(session.jszhm, sfzmhm);
   sessionStore.set(session.dabh, dabh);
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../core/startWebViewService', () => ({ loadUrl: vi.fn(async () => null) }));
+vi.mock('../webPage', () => ({ loadUrl: vi.fn(async () => null) }));
 
 import { appState } from '../core/appState';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { settings } from '../settings';
 import { configureServer } from '../server/http';
 import {

@@ -1,12 +1,11 @@
 // Online handling of a violation: the form checks, sending the handling, and the decision-number look-up that
 // leads to the decision screen.
+import { runRequest } from '../core/request';
 import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
-import { loadUrl } from '../core/startWebViewService';
+import { loadUrl } from '../webPage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as violationsApi from '../server/violationsApi';
 import { settings } from '../settings';
 import type { ViolationRecord } from './codes';
 
@@ -16,6 +15,11 @@ export const deal_success =
   '违章已处理成功，等待10分钟-48小时，请点击车辆违章或者驾驶证违章查询处罚决定书号.';
 
 export type Failure = { ok: false; message: string };
+
+/** The server's check before online handling: the licence number, name and points of the vehicle's owner. */
+export function verifyOwner(r: ViolationRecord, phone: string) {
+  return violationsApi.illegalDealVerify({ hpzl: r.hpzl, hphm: r.hphm, fdjh: r.fdjh, phone });
+}
 
 /** The archive number trimmed, with the first form fault found, or null. */
 export function checkDealForm(dabh: string, firstDate: string): { dabh: string; error: string | null } {
@@ -52,46 +56,39 @@ export async function sendDeal(
   dabh: string,
   cclzrq: string,
 ): Promise<{ ok: true } | Failure> {
-  bus.broadcast(AppEvent.loadingShow);
-  try {
-    const result = await netRequestService.illegalDeal({
-      xh: record.xh,
-      hpzl: record.hpzl,
-      hphm: record.hphm,
-      fdjh: record.fdjh,
-      sfzhm: sfzmhm,
-      dabh,
-      cclzrq,
-      phone: phone(),
-    });
-    if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
-    return { ok: true };
-  } finally {
-    bus.broadcast(AppEvent.loadingHide);
-  }
+  const result = await runRequest(
+    () =>
+      violationsApi.illegalDeal({
+        xh: record.xh,
+        hpzl: record.hpzl,
+        hphm: record.hphm,
+        fdjh: record.fdjh,
+        sfzhm: sfzmhm,
+        dabh,
+        cclzrq,
+        phone: phone(),
+      }),
+    { failure: 'silent' },
+  );
+  if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+  return { ok: true };
 }
 
 /** The decision number and authority code of a handled record, as the decision screen's parameters. */
 export async function lookUpDecision(
   record: ViolationRecord,
 ): Promise<{ ok: true; jdsbh: string; cfjg: string } | Failure> {
-  bus.broadcast(AppEvent.loadingShow);
-  try {
-    const result = await netRequestService.queryCFJDS({
-      hpzl: record.hpzl,
-      hphm: record.hphm,
-      wfbh: record.wfbh,
-    });
-    if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
-    const b = result.body;
-    return {
-      ok: true,
-      jdsbh: b.jdsbh == null ? '' : String(b.jdsbh),
-      cfjg: b.cljg == null ? '' : String(b.cljg),
-    };
-  } finally {
-    bus.broadcast(AppEvent.loadingHide);
-  }
+  const result = await runRequest(
+    () => violationsApi.queryCFJDS({ hpzl: record.hpzl, hphm: record.hphm, wfbh: record.wfbh }),
+    { failure: 'silent' },
+  );
+  if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+  const b = result.body;
+  return {
+    ok: true,
+    jdsbh: b.jdsbh == null ? '' : String(b.jdsbh),
+    cfjg: b.cljg == null ? '' : String(b.cljg),
+  };
 }
 
 /** Opens the provincial website in the in-app web page, which only a device has; elsewhere nothing happens. */

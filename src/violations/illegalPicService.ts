@@ -3,7 +3,9 @@
 import { appState } from '../core/appState';
 import { localStore } from '../core/storage';
 import { getBlob, photo_timeout_ms } from '../server/http';
-import { netRequestService, type Outcome, type ViolationPhoto } from '../server/netRequestService';
+import type { Outcome } from '../server/client';
+import * as violationsApi from '../server/violationsApi';
+import type { ViolationPhoto } from '../server/violationsApi';
 import { onSignOut } from '../more/signOutService';
 import { createPhotoCache, photo_cache_bytes, type PhotoStore } from './photoCache';
 
@@ -45,7 +47,7 @@ let currentPage = 0;
 export const illegalPicService = {
   /** Without a network the list last received for this violation stands in for the reply. */
   async requestImges(xh: string): Promise<Outcome<ViolationPhoto[]>> {
-    const reply = await netRequestService.requestImges({ xh });
+    const reply = await violationsApi.requestImges({ xh });
     if (reply.kind === 'ok') photoCache.rememberList(xh, reply.body);
     if (reply.kind !== 'transport') return reply;
     const kept = photoCache.recallList(xh);

@@ -1,11 +1,10 @@
 // Licence violations: the remembered query, the query itself, the refresh of the list on show and its summary.
-import { bus } from '../core/bus';
+import { runRequest } from '../core/request';
 import { freshness, isOffline, lastResults, type Freshness } from '../core/lastResults';
-import { AppEvent } from '../core/events';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
-import { netRequestService } from '../server/netRequestService';
+import * as violationsApi from '../server/violationsApi';
 import type { ViolationRecord } from './codes';
 import { violationHolders } from './violationHolders';
 
@@ -53,23 +52,23 @@ function parseRecords(v: unknown): ViolationRecord[] | undefined {
 }
 
 async function request(licence: string | null, profile: string | null): Promise<Asked> {
-  bus.broadcast(AppEvent.loadingShow);
-  try {
-    const result = await netRequestService.requestLicenceIllegal({ jszh: licence, dabh: profile });
-    // Anything but a list (malformed) would be shown as "no violations" or break the screen.
-    if (result.kind !== 'ok')
-      return {
-        outcome: { kind: 'failed', message: failureText(result, msg('request_failed')) },
-        at: null,
-        offline: isOffline(result.kind),
-      };
-    const at = lastResults.write('licence', keyOf(licence, profile), result.body);
-    const outcome: LicenceQueryOutcome =
-      result.body.length === 0 ? { kind: 'empty' } : { kind: 'records', records: result.body };
-    return { outcome, at, offline: false };
-  } finally {
-    bus.broadcast(AppEvent.loadingHide);
-  }
+  const result = await runRequest(
+    () => violationsApi.requestLicenceIllegal({ jszh: licence, dabh: profile }),
+    {
+      failure: 'silent',
+    },
+  );
+  // Anything but a list (malformed) would be shown as "no violations" or break the screen.
+  if (result.kind !== 'ok')
+    return {
+      outcome: { kind: 'failed', message: failureText(result, msg('request_failed')) },
+      at: null,
+      offline: isOffline(result.kind),
+    };
+  const at = lastResults.write('licence', keyOf(licence, profile), result.body);
+  const outcome: LicenceQueryOutcome =
+    result.body.length === 0 ? { kind: 'empty' } : { kind: 'records', records: result.body };
+  return { outcome, at, offline: false };
 }
 
 // The age of the list on show, for the licence it was asked for.

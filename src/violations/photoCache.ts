@@ -2,7 +2,7 @@
 // first. The bytes live in Cache Storage, the sizes and the order of use in the key-value store, and everything
 // belongs to one account: another account's first use empties it.
 import type { TextStore } from '../core/storage';
-import type { ViolationPhoto } from '../server/netRequestService';
+import type { ViolationPhoto } from '../server/violationsApi';
 
 export interface CacheEntry {
   bytes: number;

@@ -2,7 +2,9 @@
 // and the hand-over of the results.
 import { cityRule, type CityRecord } from '../account/cityService';
 import { sessionStore, session } from '../core/storage';
-import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
+import type { Outcome } from '../server/client';
+import * as violationsApi from '../server/violationsApi';
+import type { VehicleIllegal } from '../server/violationsApi';
 import { hpzlCodes } from './codes';
 import { violationHolders } from './violationHolders';
 import { lastVehicleResult, rememberVehicleResult } from './vehicleResults';
@@ -90,7 +92,7 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
 /** Sends a checked query for the city; plate and engine number go upper-cased, the form keeps what was typed. */
 export async function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome<VehicleIllegal>> {
   form.city_id = city.city_id;
-  const outcome = await netRequestService.requestAllVecIllegal({
+  const outcome = await violationsApi.requestAllVecIllegal({
     phone: form.phone,
     hpzl: form.hpzl,
     hphm: form.hphm.toUpperCase(),

@@ -3,7 +3,11 @@ import { findCityById, storedCityList } from '../account/cityService';
 import { appState } from '../core/appState';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { session, sessionStore } from '../core/storage';
-import { netRequestService, type Outcome, type VehicleIllegal } from '../server/netRequestService';
+import type { Outcome } from '../server/client';
+import * as violationsApi from '../server/violationsApi';
+import type { VehicleIllegal } from '../server/violationsApi';
+
+export type { VehicleIllegal };
 import type { ViolationRecord } from './codes';
 import { violationHolders } from './violationHolders';
 import { vecIllConditionService } from './vecIllConditionService';
@@ -40,7 +44,7 @@ export function cityButtonCaption(vehicle: ResultVehicle | null): string | null 
 
 /** The vehicle queried again for the signed-in user, with its identifiers as stored. */
 export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
-  return netRequestService.requestAllVecIllegal({
+  return violationsApi.requestAllVecIllegal({
     phone: appState.user?.yhjbxx?.[0]?.phone ?? '',
     hpzl: vehicle.hpzl,
     hphm: vehicle.hphm,

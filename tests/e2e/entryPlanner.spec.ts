@@ -1,8 +1,8 @@
-import { expect, test, type Page } from './test';
+import { expect, test, type Locator, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState } from './fixtures';
 import { cell, sql } from './restrictionSteps';
-import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
+import { loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
 
 // A Wednesday in the middle of December 2026.
 const NOW = new Date('2026-12-16T10:00:00+08:00');
@@ -123,6 +123,44 @@ test.describe('when may the car drive in', () => {
     ]);
   });
 
+  test("the hub's tile answers for the car that may drive in soonest, in two readable lines", async ({
+    page,
+  }) => {
+    // Both non-local cars are members; only the second in the profile has marks, which forbid today.
+    const renewed = await page.request.post('/dev/vehicles/13800000001', {
+      data: { hphm: '川A8K261', start_date: '2026-01-01', end_date: '2027-12-31' },
+    });
+    expect(renewed.ok()).toBe(true);
+    for (const d of ['2026-12-12', '2026-12-13', '2026-12-14', '2026-12-15'])
+      await sql(page, 'INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, 1, ?)', [
+        CAR.hphm,
+        CAR.hpzl,
+        d,
+        '已开',
+      ]);
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+
+    const tile = screen(page).locator('.tile-4');
+    await expect(tile.getByTestId('entry-vehicle')).toHaveText(['贵C5M902另1辆12月20日起可进']);
+    const box = await tile.getByTestId('entry-lines').evaluate((el) => {
+      const style = getComputedStyle(el);
+      const lines = [...el.querySelectorAll('.tile-line')].map((l) => {
+        const r = l.getBoundingClientRect();
+        return { height: r.height, fits: l.scrollWidth <= l.clientWidth };
+      });
+      return { size: parseFloat(style.fontSize), lineHeight: parseFloat(style.lineHeight), lines };
+    });
+    expect(box.size).toBeGreaterThanOrEqual(12);
+    expect(box.lines).toHaveLength(2);
+    for (const l of box.lines) {
+      expect(l.height).toBeLessThan(box.lineHeight * 1.5);
+      expect(l.fits).toBe(true);
+    }
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-hub-two-cars.png' });
+  });
+
   test('a holiday list that fails to load: the stored one answers, and says it may be old', async ({
     page,
   }) => {
@@ -134,7 +172,9 @@ test.describe('when may the car drive in', () => {
 
     await page.route('**/api/v1/holidays', (route) => route.abort());
     await openPath(page, calendarPath);
-    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    // The stored holidays serve: a quiet line says so, with no popup.
+    await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await loadingGone(page);
     await expect(headline(page)).toHaveText('今天可以进入内环');
     await expect(lines(page)).toHaveText(['本轮还可连续开1天', '节假日信息可能不是最新']);
@@ -171,5 +211,85 @@ test.describe('when may the car drive in', () => {
     await expect(cell(page, '2026-12-27').locator('.des')).toHaveText('禁止开');
     await leaveCalendar(page);
     await expect.poll(() => storedMarks(page)).toEqual(['2026-12-17', '2026-12-23']);
+  });
+
+  test('the preview is offered on the screen and works from the keyboard alone', async ({ page }) => {
+    await openCalendar(page);
+    const mode = screen(page).getByRole('button', { name: '预览' });
+    const hint = screen(page).getByTestId('preview-hint');
+    await expect(mode).toBeVisible();
+    await expect(mode).toHaveAttribute('aria-pressed', 'false');
+    await expect(hint).toHaveText('长按今天以后的一天也可预览');
+
+    const press = async (target: Locator) => {
+      await target.focus();
+      await page.keyboard.press('Enter');
+    };
+    await press(mode);
+    await expect(mode).toHaveAttribute('aria-pressed', 'true');
+    await expect(hint).toHaveText('请选择今天以后的一天，先看按此出行的结果');
+
+    // A day that has passed, or one that takes no mark, says why and changes nothing.
+    await press(cell(page, '2026-12-15'));
+    await expect(hint).toHaveText('只能预览今天以后的日子');
+    await press(cell(page, '2027-01-01'));
+    await expect(hint).toHaveText('1月1日（周五）不能标注出行');
+    await expect(screen(page).getByTestId('ksts-preview')).toHaveCount(0);
+
+    await press(cell(page, '2026-12-23'));
+    const preview = screen(page).getByTestId('ksts-preview');
+    await expect(preview).toContainText('若12月23日（周三）出行，之后可以开3天，禁止开1天');
+    await expect(cell(page, '2026-12-23')).toHaveClass(/preview-mark/);
+    await expect(cell(page, '2026-12-27')).toHaveClass(/preview-forbidden/);
+    await expectAccessible(page);
+    await page.screenshot({ path: 'test-results/entry-preview-keyboard.png' });
+
+    // Another day while the button is pressed previews that day instead.
+    await press(cell(page, '2026-12-24'));
+    await expect(preview).toContainText('若12月24日（周四）出行');
+    await press(screen(page).getByTestId('preview-take'));
+    await expect(preview).toHaveCount(0);
+    await expect(mode).toHaveAttribute('aria-pressed', 'false');
+    await expect(cell(page, '2026-12-24').locator('.des')).toHaveText('已开');
+    // With the button released a key marks as a tap does.
+    await press(cell(page, '2026-12-24'));
+    await expect(cell(page, '2026-12-24').locator('.des')).toHaveText('');
+    await press(cell(page, '2026-12-24'));
+    await leaveCalendar(page);
+    await expect.poll(() => storedMarks(page)).toEqual(['2026-12-24']);
+  });
+});
+
+test.describe('holidays before any calendar visit', () => {
+  test("on New Year's Day the hub and the user centre answer from the holidays asked for at start", async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date('2027-01-01T10:00:00+08:00'));
+    await page.addInitScript(() => {
+      localStorage.setItem('isComment', 'true');
+      localStorage.setItem('isPrompt', 'true');
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('api/v1/holidays')) asked.push(r.url());
+    });
+    await signedIn(page);
+    const tile = screen(page).locator('.tile-4').getByTestId('entry-vehicle');
+    await expect(tile).toHaveText(['贵C5M902今天可进内环']);
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('weather-block').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天可以进入内环',
+    ]);
+    expect(asked).toHaveLength(1);
+
+    // Asked once a day: a second start the same day goes by the list it has.
+    await page.reload();
+    await expect.poll(() => currentState(page)).not.toBe('');
+    await openPath(page, '/tab/utility');
+    await expect(screen(page).locator('.tile-4').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902今天可进内环',
+    ]);
+    expect(asked).toHaveLength(1);
   });
 });

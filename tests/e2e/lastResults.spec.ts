@@ -110,7 +110,9 @@ test('offline: the last vehicle results with their age, the calendar still marks
   await context.setOffline(true);
   await openPath(page, calendarPath);
   await expect.poll(() => currentState(page)).toBe('tab.the_four');
-  await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+  // The holidays kept before serve: a quiet line says so, with no popup.
+  await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   const tomorrow = await page.evaluate(() => {
     const d = new Date(Date.now() + 24 * 3_600_000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

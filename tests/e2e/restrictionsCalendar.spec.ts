@@ -33,6 +33,38 @@ async function leaveCalendar(page: Page): Promise<void> {
   await expect(page.locator('.ion-page', { has: page.getByTestId('ksts-calendar') })).toHaveCount(0);
 }
 
+// The browser's database files, as jeep-sqlite keeps them in IndexedDB: the file put in place, or the bytes of
+// the files set aside.
+async function webFiles({
+  action,
+  bytes,
+}: {
+  action: 'put' | 'aside';
+  bytes?: number[];
+}): Promise<number[][]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('jeepSqliteStore');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const files = db.transaction('databases', 'readwrite').objectStore('databases');
+  const done = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  if (action === 'put') {
+    await done(files.put(new Uint8Array(bytes ?? []), 'velomarSQLite.db'));
+    db.close();
+    return [];
+  }
+  const keys = (await done(files.getAllKeys())).map(String).filter((k) => k.startsWith('velomarSQLite.db.'));
+  const out: number[][] = [];
+  for (const k of keys) out.push([...((await done(files.get(k))) as Uint8Array)]);
+  db.close();
+  return out;
+}
+
 const rowsOf = (page: Page, where = '') =>
   sql(page, `SELECT date, type, des FROM chuxingriqi WHERE hphm = ? AND hpzl = ? ${where} ORDER BY date`, [
     CAR.hphm,
@@ -167,15 +199,104 @@ test.describe('drive four, stop four', () => {
     await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
     await loadingGone(page);
 
-    // A failing holiday request: the message, and the calendar goes on with the holidays stored before.
+    // A failing holiday request: the calendar goes on with the holidays stored before.
     await leaveCalendar(page);
     await page.route('**/api/v1/holidays', (route) => route.abort());
     await openPath(page, calendarPath);
-    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    // The stored holidays serve: a quiet line says so, with no popup.
+    await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await loadingGone(page);
     await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
     await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
   });
+
+  test('offline the calendar works from the holidays kept before, with the quiet offline line and no popup', async ({
+    page,
+  }) => {
+    // No list has ever come: the failure is told.
+    await page.route('**/api/v1/holidays', (route) => route.abort());
+    await signedInCalm(page);
+    await openPath(page, calendarPath);
+    await closePopup(page, '请求失败，请检查网络连接或者稍后再试！');
+    await loadingGone(page);
+    await leaveCalendar(page);
+
+    // A start online keeps the list; the calendar opened offline then draws its holidays from it.
+    await page.unroute('**/api/v1/holidays');
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await expect(screen(page).locator('.tile-4').getByTestId('entry-vehicle')).toHaveText([
+      '贵C5M902请标注出行日',
+    ]);
+    // Offline as the request sees it; the screen's own code stays loadable without the app's service worker.
+    await page.route('**/api/v1/holidays', (route) => route.abort('internetdisconnected'));
+    const popups = page.locator('ion-alert');
+    await openPath(page, calendarPath);
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await expect(screen(page).getByTestId('freshness')).toHaveText('离线，显示的是 10:00 的结果');
+    await loadingGone(page);
+    await expect(popups).toHaveCount(0);
+    await expectAccessible(page);
+
+    // Marking goes on offline and is kept.
+    await cell(page, '2026-12-17').click();
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+    await leaveCalendar(page);
+    await expect
+      .poll(async () => (await rowsOf(page, 'AND type = 1')).map((r) => r.date))
+      .toEqual(['2026-12-17']);
+    await expect(popups).toHaveCount(0);
+
+    await page.unroute('**/api/v1/holidays');
+    await openCalendar(page);
+    await expect(screen(page).getByTestId('freshness')).toHaveText('更新于 10:00');
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+  });
+
+  const header = [...new TextEncoder().encode('SQLite format 3\0')];
+  const damages: [string, number[]][] = [
+    ['five bytes', [1, 2, 3, 4, 5]],
+    ['a header over garbage', [...header, ...Array.from({ length: 4080 }, (_, i) => (i * 37) % 251)]],
+  ];
+  for (const [what, bytes] of damages)
+    test(`a database file of ${what} is set aside for a new one: told once, and the calendar keeps working`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      await signedInCalm(page);
+      await openCalendar(page);
+      await cell(page, '2026-12-17').click();
+      await leaveCalendar(page);
+      await expect.poll(async () => (await rowsOf(page, 'AND type = 1')).length).toBe(1);
+
+      // The damaged bytes in place of the file.
+      await page.evaluate(webFiles, { action: 'put' as const, bytes });
+      await page.reload();
+      await expect.poll(() => currentState(page)).toBe('tab.utility');
+      await closePopup(page, '已保存的出行日无法读取，已换用新的记录，请重新标注出行日');
+
+      await openCalendar(page);
+      await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await cell(page, '2026-12-18').click();
+      await leaveCalendar(page);
+
+      // The new file keeps its marks over the next start, and nothing more is said.
+      await page.reload();
+      await expect.poll(() => currentState(page)).toBe('tab.utility');
+      await openCalendar(page);
+      await expect(cell(page, '2026-12-18').locator('.des')).toHaveText('已开');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      const aside = await page.evaluate(webFiles, { action: 'aside' as const });
+      expect(aside).toEqual([bytes]);
+      expect(errors.filter((e) => /not a database|GetVersion/.test(e))).toEqual([]);
+    });
 
   test('without a vehicle the calendar is shielded: a guest is offered registration', async ({ page }) => {
     await seedStore(page, {

@@ -1,10 +1,6 @@
-// The in-app web page: the shell's own web view on phones, a full-screen framed page in the browser.
-// A second open within 2000 ms of the last accepted one (a double tap) is ignored.
-import { getHost } from '../bridge/host';
-import { msg } from './strings';
-import { showToast } from './popupService';
-
-export const WEBVIEW_GUARD_MS = 2000;
+// The addresses the in-app web page takes, its options text and the routing of its events.
+import { showToast } from '../core/popupService';
+import { msg } from '../core/strings';
 
 export type WebPageEventType = 'loadstop' | 'loaderror' | 'paysuccess' | 'shareToMoments' | 'closed';
 
@@ -27,8 +23,6 @@ export interface WebViewActions {
 export interface WebPageHandle {
   close(): Promise<void>;
 }
-
-let lastOpen = 0;
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
@@ -81,37 +75,3 @@ export function dispatchWebPageEvent(actions: WebViewActions, ev: WebPageEvent):
   }[ev.type];
   action?.(ev);
 }
-
-/**
- * Opens the address in the in-app web page. Resolves to a handle that closes it, or null when the call was
- * ignored by the double-open guard or the address is not a web address (refused with a message).
- */
-export async function loadUrl(
-  url: string,
-  title?: string,
-  actions: WebViewActions = {},
-  extraOptions?: string,
-  now: number = Date.now(),
-): Promise<WebPageHandle | null> {
-  const target = webPageAddress(url);
-  if (!target) {
-    refusePageAddress(url, 'scheme');
-    return null;
-  }
-  if (now - lastOpen < WEBVIEW_GUARD_MS) return null;
-  lastOpen = now;
-  const options = webViewOptions(title, extraOptions);
-  const host = await getHost();
-  if (host.kind === 'capacitor') {
-    const { openNativeWebPage } = await import('../bridge/webPage');
-    return openNativeWebPage(url, options, {
-      onLoadStop: () => dispatchWebPageEvent(actions, { type: 'loadstop', url }),
-      onLoadError: () => dispatchWebPageEvent(actions, { type: 'loaderror', url }),
-      onClosed: () => dispatchWebPageEvent(actions, { type: 'closed', url }),
-    });
-  }
-  const { openFramedPage } = await import('../ui/framedPage');
-  return openFramedPage(url, title ?? '', options, (ev) => dispatchWebPageEvent(actions, ev));
-}
-
-export const startWebViewService = { loadUrl };

@@ -7,8 +7,29 @@ import { popupService } from '../core/popupService';
 import { local_whxx, localStore } from '../core/storage';
 import { settings } from '../settings';
 import { configureServer } from './http';
-import { netRequestService as net } from './netRequestService';
+import * as accountApi from './accountApi';
+import * as appApi from './appApi';
+import * as hubApi from './hubApi';
+import * as messagesApi from './messagesApi';
+import * as moreApi from './moreApi';
+import * as paymentsApi from './paymentsApi';
+import * as restrictionsApi from './restrictionsApi';
+import * as usercenterApi from './usercenterApi';
+import * as violationsApi from './violationsApi';
 import { bodyPairs, serverAccepts } from './testSupport';
+
+// Every operation of the app server, whichever subsystem's file holds it.
+const net = {
+  ...accountApi,
+  ...appApi,
+  ...hubApi,
+  ...messagesApi,
+  ...moreApi,
+  ...paymentsApi,
+  ...restrictionsApi,
+  ...usercenterApi,
+  ...violationsApi,
+};
 
 const BASE = 'https://app.test/srv/';
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
@@ -573,11 +594,96 @@ describe('unsigned GET operations', () => {
     expect(localStore.getJSON(local_whxx)).toEqual({ kept: true });
   });
 
+  it.each([
+    {
+      name: 'the version reply is the text as it came',
+      call: () => net.getVersion(),
+      url: BASE + 'api/v1/version',
+      reply: () => new Response('<version><code>53</code></version>'),
+      result: { kind: 'ok', body: '<version><code>53</code></version>', message: '' },
+    },
+    {
+      name: 'an unanswered version check is a transport failure',
+      call: () => net.getVersion(),
+      url: BASE + 'api/v1/version',
+      reply: () => new Response('', { status: 503 }),
+      result: { kind: 'transport', error: 'http', status: 503 },
+    },
+    {
+      name: "a page of the app's own is read beside the app, not from the app server",
+      call: () => net.getAppPage('pay_fine'),
+      url: '/asset/pay_fine.html',
+      reply: () => new Response('<p>条款</p>'),
+      result: { kind: 'ok', body: '<p>条款</p>', message: '' },
+    },
+  ])('$name', async ({ call, url, reply, result }) => {
+    route = reply;
+    expect(await call()).toEqual(result);
+    expect(calls[0]).toEqual({ url, method: 'GET', body: '' });
+  });
+
   it("getConfig reads the app's own file, not the app server", async () => {
     const config = { version: '5.2.0', version_code: '52', ios_download: 'https://example.test/app' };
     route = () => new Response(JSON.stringify(config));
     expect(await net.getConfig()).toEqual({ kind: 'ok', body: config, message: '' });
     expect(calls[0].url).toBe('/asset/config.json');
     expect(calls[0].method).toBe('GET');
+  });
+});
+
+describe('replies the callers read are narrowed in the client', () => {
+  const notice = { type: 'wfjl', time: '2026-01-02 03:04', content: 'x', image: null, option: null };
+  it.each([
+    {
+      name: 'an invitation check without a body is not valid',
+      reply: () => ok(null),
+      call: () => net.verifyInviteCode({ inviteCode: 'A' }),
+      result: { kind: 'ok', body: {}, message: '' },
+    },
+    {
+      name: 'an invitation check keeps its flag',
+      reply: () => ok({ validate: 'true' }),
+      call: () => net.verifyInviteCode({ inviteCode: 'A' }),
+      result: { kind: 'ok', body: { validate: 'true' }, message: '' },
+    },
+    {
+      name: 'a phone without account records is an empty list',
+      reply: () => ok(null),
+      call: () => net.isRegistered({ phone: PHONE }),
+      result: { kind: 'ok', body: [], message: '' },
+    },
+    {
+      name: 'an unread count that is not a list carries no count',
+      reply: () => ok({ msg: 3 }),
+      call: () => net.clearMsg({ phone: PHONE, action: 'get' }),
+      result: { kind: 'ok', body: [], message: '' },
+    },
+    {
+      name: 'an unread count list is kept',
+      reply: () => ok([{ msg: '3' }]),
+      call: () => net.clearMsg({ phone: PHONE, action: 'get' }),
+      result: { kind: 'ok', body: [{ msg: '3' }], message: '' },
+    },
+    {
+      name: 'a notice page drops entries that are not records',
+      reply: () => ok([notice, null, 'x', [1]]),
+      call: () => net.getMsgs({ phone: PHONE, page: 0, size: 10 }),
+      result: { kind: 'ok', body: [notice], message: '' },
+    },
+    {
+      name: 'a news page that is not a list is malformed',
+      reply: () => ok({ list: [] }),
+      call: () => net.getNews({ page: 0, size: 10 }),
+      result: { kind: 'malformed', status: 200 },
+    },
+    {
+      name: 'a city list without provinces is malformed',
+      reply: () => ok({ configs: [{ province_name: '贵州' }] }),
+      call: () => net.getSupportedCityList(),
+      result: { kind: 'malformed', status: 200 },
+    },
+  ])('$name', async ({ reply, call, result }) => {
+    route = reply;
+    expect(await call()).toEqual(result);
   });
 });

@@ -1,6 +1,7 @@
 // The browser's in-app web page: a full-screen modal framing the page.
 import { modalController } from '@ionic/vue';
-import { webPageAddress, type WebPageEvent, type WebPageHandle } from '../core/startWebViewService';
+import { probeUrl } from '../server/http';
+import { webPageAddress, type WebPageEvent, type WebPageHandle } from './address';
 import AppWebPage from './AppWebPage.vue';
 
 export async function openFramedPage(
@@ -18,7 +19,8 @@ export async function openFramedPage(
   };
   modal = await modalController.create({
     component: AppWebPage,
-    componentProps: { url, title, share, onEvent, onClose: close },
+    // A frame's load event fires for error pages too, so the address is asked for once beside it.
+    componentProps: { url, title, share, reachable: probeUrl(url), onEvent, onClose: close },
     cssClass: 'vlmr-web-page',
     // Announced by its title as it opens.
     htmlAttributes: { 'aria-label': title || '网页' },

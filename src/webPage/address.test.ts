@@ -5,7 +5,7 @@ import {
   webPageAddress,
   webViewOptions,
   type WebPageEvent,
-} from './startWebViewService';
+} from './address';
 
 describe('in-app web page options', () => {
   it.each([

@@ -1,4 +1,4 @@
-// Every operation of netRequestService once against the real sandbox: the same signing, form bodies and
+// Every operation of the app server once against the real sandbox: the same signing, form bodies and
 // replies the app meets, with the data flowing from one operation to the next as it does on the screens.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,7 +18,28 @@ import { canDeal, type ViolationRecord } from '../violations/codes';
 import type { Outcome } from './client';
 import { configureServer } from './http';
 import { signIn } from '../account/signIn';
-import { netRequestService as net } from './netRequestService';
+import * as accountApi from './accountApi';
+import * as appApi from './appApi';
+import * as hubApi from './hubApi';
+import * as messagesApi from './messagesApi';
+import * as moreApi from './moreApi';
+import * as paymentsApi from './paymentsApi';
+import * as restrictionsApi from './restrictionsApi';
+import * as usercenterApi from './usercenterApi';
+import * as violationsApi from './violationsApi';
+
+// Every operation of the app server, whichever subsystem's file holds it.
+const net = {
+  ...accountApi,
+  ...appApi,
+  ...hubApi,
+  ...messagesApi,
+  ...moreApi,
+  ...paymentsApi,
+  ...restrictionsApi,
+  ...usercenterApi,
+  ...violationsApi,
+};
 
 const NEW_PASSWORD = 'n3w-secret';
 
@@ -60,7 +81,7 @@ async function smsCode(phone: string): Promise<string> {
   return ((await r.json()) as { code: string }).code;
 }
 
-describe('netRequestService against the sandbox', () => {
+describe('the app server operations against the sandbox', () => {
   let user: UserProfile;
   let unhandled: ViolationRecord[] = [];
   let handled: ViolationRecord[] = [];
