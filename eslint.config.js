@@ -125,6 +125,28 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The session has one writer: the signed-in user and flag of the shared state and the stored login flags.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/account/session.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AssignmentExpression[left.type='MemberExpression'][left.object.name='appState'][left.property.name=/^(user|isLogined)$/]",
+          message:
+            'The session is written by src/account/session.ts only: use signIn, replaceProfile, browseAsGuest, restore, expire or signOut.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(setFlag|set|remove|setJSON)$/][arguments.0.name=/^local_(logined|looked|user)$/]',
+          message:
+            'The stored session (local_logined, local_looked, local_user) is written by src/account/session.ts only: use replaceProfile or forgetGuest.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'sandbox/**', 'tests/**', 'bench/**', 'scripts/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {

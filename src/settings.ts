@@ -39,5 +39,3 @@ export const settings = {
   /** Simulated device: whether the Alipay app counts as installed ("true"/"false"). */
   simAlipayInstalled: setting('VELOMAR_SIM_ALIPAY', 'false') === 'true',
 } as const;
-
-export type Settings = typeof settings;

@@ -55,13 +55,6 @@ export function need(fields: Fields, name: string): string {
   return value;
 }
 
-/** A required field that must also be non-empty. */
-export function needText(fields: Fields, name: string, label = name): string {
-  const value = need(fields, name).trim();
-  if (value === '') throw new ApiError(codes.missingField, `${label}不能为空`);
-  return value;
-}
-
 export function isPhone(text: string): boolean {
   return /^1\d{10}$/.test(text);
 }

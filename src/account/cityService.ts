@@ -1,7 +1,7 @@
 // The list of cities the app can query, the hub's query city, and the located-city rule of the province chooser.
 import { appState, type CityRecord } from '../core/appState';
 import { localStore, local_cities, local_city } from '../core/storage';
-import { onAfterLogin } from '../core/loginHooks';
+import { onAfterLogin } from './session';
 import { failureText } from '../server/client';
 import { http_error } from '../core/strings';
 import * as accountApi from '../server/accountApi';

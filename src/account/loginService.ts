@@ -4,8 +4,6 @@ import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
-import { asProfile, defaultUserGenerator } from '../core/profile';
-import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { runRequest } from '../core/request';
 import { msg, http_error } from '../core/strings';
 import * as accountApi from '../server/accountApi';
@@ -21,7 +19,7 @@ import {
 } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
 import { consent } from '../core/consent';
-import { signIn } from './signIn';
+import { browseAsGuest, signIn } from './session';
 import type { SmsCountdown } from './smsCountdown';
 
 function offline(): boolean {
@@ -39,26 +37,18 @@ export function reportClick(action: string): void {
 
 export const guestEntry = oneAtATime(async function guestEntry(): Promise<void> {
   reportClick('游客登陆');
-  appState.user = defaultUserGenerator.defaultUserInfo();
-  appState.isLogined = false;
+  browseAsGuest();
   const opened = openState('tab.utility');
   bus.emit(AppEvent.startMsgLoop);
-  localStore.setFlag(local_logined, false);
-  localStore.setFlag(local_looked, true);
   await opened;
 }, undefined);
 
-/** The stored profile's phone, to pre-fill the phone login. */
 /** The live check of an invitation code while it is typed. */
 export function verifyInviteCode(inviteCode: string) {
   return accountApi.verifyInviteCode({ inviteCode });
 }
 
-export function lastPhone(): string {
-  const stored = asProfile(localStore.getJSON(local_user));
-  if (stored) appState.user = stored;
-  return stored?.yhjbxx[0]?.phone ?? '';
-}
+export { lastPhone } from './session';
 
 /** Phone login. The fields go to the server unchecked; the server says what is wrong. */
 export const phoneLogin = oneAtATime(async function phoneLogin(

@@ -7,7 +7,7 @@ import { md5Text } from '../server/envelope';
 import { runRequest } from '../core/request';
 import * as accountApi from '../server/accountApi';
 import { alertTitle, showToast } from './notify';
-import { signIn } from './signIn';
+import { signIn } from './session';
 import { isKnownOffline, no_network_text } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
 import type { SmsCountdown } from './smsCountdown';

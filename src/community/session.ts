@@ -1,8 +1,7 @@
 // The community sign-in as the app's login hook, and the sign-out the more tab calls. The client loads only
 // when first needed, keeping it off the path to the first screen.
 import { appState } from '../core/appState';
-import { onAfterLogin } from '../core/loginHooks';
-import { onSignOut } from '../more/signOutService';
+import { onAfterLogin, onSignOut } from '../account/session';
 
 let installed = false;
 

@@ -20,8 +20,6 @@ export interface Database {
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
 }
 
-export const DATABASE_NAME = 'velomar.db';
-
 export const createChuxingriqi =
   'CREATE TABLE IF NOT EXISTS chuxingriqi (' +
   'id INTEGER PRIMARY KEY AUTOINCREMENT, hphm TEXT, hpzl TEXT, date TEXT, type INTEGER, des TEXT)';

@@ -12,6 +12,7 @@ export const AppEvent = {
   weatherReady: 'weather_ready',
   appPause: 'appPause',
   finePaid: 'finePaid',
+  violationHandled: 'violationHandled',
 } as const;
 
 export type AppEventName = (typeof AppEvent)[keyof typeof AppEvent];
@@ -33,6 +34,8 @@ export interface AppEventPayloads {
   appPause: undefined;
   /** The decision number of a fine just paid: lists showing it fetch again. */
   finePaid: string;
+  /** The record number of a violation just handled online: lists showing it fetch again. */
+  violationHandled: string;
 }
 
 // Every event has its payload listed, and nothing else is listed.

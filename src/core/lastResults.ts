@@ -4,7 +4,18 @@
 import { appState } from './appState';
 import { localStore, type TextStore } from './storage';
 
-export type ResultKind = 'vehicle' | 'licence' | 'news' | 'notices' | 'tailRules' | 'holidays' | 'weather';
+export type ResultKind =
+  | 'vehicle'
+  | 'licence'
+  | 'news'
+  | 'notices'
+  | 'tailRules'
+  | 'holidays'
+  | 'weather'
+  | 'questions'
+  | 'questionDetails'
+  | 'ownQuestions'
+  | 'ownAnswers';
 
 export interface LastResult<T> {
   /** When the reply came, in milliseconds since the epoch. */

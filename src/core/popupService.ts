@@ -1,6 +1,6 @@
 // The popup queue: popups shown one at a time, first in first out; the next opens when the previous closes.
 import { alertController, type AlertInput } from '@ionic/vue';
-import '../ui/popup.css';
+import './popup.css';
 import { msg } from './strings';
 
 export interface PopupButton {
@@ -25,17 +25,27 @@ export interface PopupOptions {
 
 const queue: PopupOptions[] = [];
 let running = false;
+// The options of the popup on show (or being built), and its alert once it exists.
+let current: { opts: PopupOptions; alert: HTMLIonAlertElement | null; closed: boolean } | null = null;
+
+/** Takes back a popup: it leaves the queue, or closes without any of its buttons when already shown. */
+export interface PopupHandle {
+  close(): void;
+}
 
 async function next(): Promise<void> {
   const opts = queue.shift();
   if (!opts) {
     running = false;
+    current = null;
     return;
   }
   running = true;
+  const mine = { opts, alert: null as HTMLIonAlertElement | null, closed: false };
+  current = mine;
   try {
     // The sanitiser loads with the first popup rather than with the first screen.
-    const { cleanFragment } = await import('../ui/markup');
+    const { cleanFragment } = await import('./markup');
     let body = cleanFragment(opts.template);
     // A message that was nothing but markup (a server text with only tags) would open an empty popup.
     if (!opts.title && !opts.inputs?.length && !body.textContent?.trim() && !body.querySelector('img')) {
@@ -72,16 +82,38 @@ async function next(): Promise<void> {
       alert.querySelector('.alert-wrapper')?.setAttribute('aria-describedby', message.id);
     }
     alert.onDidDismiss().then(() => void next());
+    mine.alert = alert;
+    // Taken back while it was being built: it never shows, and the queue goes on.
+    if (mine.closed) {
+      alert.remove();
+      void next();
+      return;
+    }
     await alert.present();
+    if (mine.closed) await alert.dismiss();
   } catch {
     void next();
   }
 }
 
+function close(opts: PopupOptions): void {
+  const waiting = queue.indexOf(opts);
+  if (waiting >= 0) {
+    queue.splice(waiting, 1);
+    return;
+  }
+  if (current?.opts !== opts || current.closed) return;
+  current.closed = true;
+  void current.alert?.dismiss();
+}
+
 export const popupService = {
-  show(opts: PopupOptions): void {
-    queue.push(opts);
+  show(opts: PopupOptions): PopupHandle {
+    // Its own copy, so that the same options shown twice are two popups, each taken back alone.
+    const own = { ...opts };
+    queue.push(own);
     if (!running) void next();
+    return { close: () => close(own) };
   },
   /** How many option sets wait behind the open popup. */
   pending(): number {

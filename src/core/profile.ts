@@ -1,6 +1,6 @@
 // The user profile record as the app server returns it (body of "api/v1/user", action "getAll2"),
 // and the guest profile.
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from './records';
 
 export interface AccountRecord {
   phone: string;

@@ -1,7 +1,6 @@
 // How a screen runs a server request the user waits for: the loading indicator around it, hidden on every path,
 // and a failure shown the way the app shows it. The outcome goes back to the caller, which handles success.
-import type { Outcome } from '../server/client';
-import { failureText } from '../server/client';
+import { failureText, type Outcome } from './outcome';
 import { bus } from './bus';
 import { AppEvent } from './events';
 import { popupService, showToast } from './popupService';

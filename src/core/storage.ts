@@ -1,5 +1,6 @@
 // The persistent key-value store and the per-run session store, both of texts.
-// A stored JSON text that does not parse counts as absent for every reader.
+// A stored JSON text that does not parse counts as absent for every reader. A write that finds the phone's storage
+// full is refused without an error: the app goes on with what it holds, and what was stored before stays.
 
 export const local_user = 'user';
 export const local_logined = 'logined';
@@ -18,7 +19,6 @@ export const local_city = 'city';
 export const local_isComment = 'isComment';
 export const local_isPrompt = 'isPrompt';
 export const local_ksts = 'local_ksts';
-export const weather_objstr = 'weather_objstr';
 export const local_whxx = 'local_whxx_info';
 export const local_last_loc = 'last_loc_res';
 export const set_question_id = 'set_question_id';
@@ -37,14 +37,15 @@ export const session = {
 
 export interface TextStore {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** False when the storage is full and the value was not kept; the earlier value stays. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
   /** The parsed JSON under key, or null when absent or not valid JSON. */
   getJSON<T = unknown>(key: string): T | null;
-  setJSON(key: string, value: unknown): void;
+  setJSON(key: string, value: unknown): boolean;
   /** True only for the text "true". */
   getFlag(key: string): boolean;
-  setFlag(key: string, value: boolean): void;
+  setFlag(key: string, value: boolean): boolean;
 }
 
 /** The minimal surface of Web Storage that the stores need. */
@@ -63,7 +64,46 @@ function memoryBacking(): Backing {
   };
 }
 
-export function createStore(backing: Backing): TextStore {
+/** The error a store throws when it has no room left, under the names browsers have given it. */
+export function isQuotaError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
+}
+
+let fullReported = false;
+const fullListeners = new Set<() => void>();
+
+// Said once a run: every later write of the run would fail the same way.
+function reportFull(): void {
+  if (fullReported) return;
+  fullReported = true;
+  for (const listener of fullListeners) listener();
+}
+
+/**
+ * Calls the listener the first time a write of the app's stores finds the storage full, also when that happened
+ * before the listener came.
+ */
+export function onStorageFull(listener: () => void): { remove(): void } {
+  fullListeners.add(listener);
+  if (fullReported) listener();
+  return { remove: () => void fullListeners.delete(listener) };
+}
+
+export function createStore(backing: Backing, onFull: () => void = reportFull): TextStore {
+  function write(key: string, value: string): boolean {
+    try {
+      backing.setItem(key, value);
+      return true;
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      onFull();
+      return false;
+    }
+  }
   return {
     get: (key) => {
       try {
@@ -72,7 +112,7 @@ export function createStore(backing: Backing): TextStore {
         return null;
       }
     },
-    set: (key, value) => backing.setItem(key, value),
+    set: write,
     remove: (key) => backing.removeItem(key),
     getJSON<T>(key: string): T | null {
       const text = this.get(key);
@@ -84,13 +124,13 @@ export function createStore(backing: Backing): TextStore {
       }
     },
     setJSON(key, value) {
-      backing.setItem(key, JSON.stringify(value));
+      return write(key, JSON.stringify(value));
     },
     getFlag(key) {
       return this.get(key) === 'true';
     },
     setFlag(key, value) {
-      backing.setItem(key, value ? 'true' : 'false');
+      return write(key, value ? 'true' : 'false');
     },
   };
 }

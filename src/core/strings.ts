@@ -8,8 +8,6 @@ const plusBadge =
 
 /** The failure text of a request that got no usable answer, where a screen posts on its own behalf. */
 export const http_error = '请求失败，无法访问到服务器';
-/** The hint to switch a connection on. */
-export const no_internet = '请打开WIFI/4G/3G/2G网络';
 
 export const messages = {
   utility: '百宝箱',
@@ -47,6 +45,8 @@ export const messages = {
   fine: '罚\u3000\u3000款',
   deal_state: '处理状态',
   request_failed: '请求失败，请检查网络连接或者稍后再试！',
+  storage_full:
+    '手机存储空间已满：新的数据暂时无法保存，已保存的数据不受影响。请清理手机存储空间后重新打开应用。',
   fdjh: '发动机号',
   holidy_set_error: '节假日信息设置出错',
   no_illegal_record_plain: '恭喜，无违章记录',
@@ -127,6 +127,8 @@ export const messages = {
   qrb_no_questions: '您还没有任何提问哟~',
   qrb_no_answers: '您还没有任何回答哟~',
   qrb_link_title: '内容详情',
+  qrb_offline: '连不上问答社区，也没有保存过这里的内容，请检查网络连接后再试',
+  qrb_offline_search: '连不上问答社区，搜索要在联网时进行，请检查网络连接后再试',
   // More tab
   feedback_empty: '请输入反馈内容',
   feedback_sent: '反馈成功',
@@ -152,9 +154,6 @@ export const messages = {
 } as const;
 
 export type MessageKey = keyof typeof messages;
-
-/** Rich-text entries, which screens render as markup rather than plain text. */
-export const richMessageKeys: readonly MessageKey[] = ['vec_vip_note', 'lic_vip_note', 'vec_lic_vip_note'];
 
 /** The text of a key; an unknown key gives the key itself, so a slip shows up on screen instead of a blank. */
 export function msg(key: MessageKey | string): string {

@@ -38,5 +38,3 @@ export function messageTime(text: string, now: Date = new Date()): string {
   else day = `${at.getMonth() + 1}月${at.getDate()}号`;
   return day + clock(at.getHours(), at.getMinutes());
 }
-
-export const utilService = { messageTime };

@@ -16,5 +16,3 @@ export function onceInterval<A extends unknown[]>(
     action(...args);
   };
 }
-
-export const wrapFuncService = { onceInterval };

@@ -47,6 +47,7 @@ import { baiduLoc } from '../bridge/baiduLoc';
 import * as accountApi from '../server/accountApi';
 import { checkSession, iconclick, locateOnce } from './utilityService';
 import { local_privacy_consent } from '../core/consent';
+import { setLoginScreen } from '../account/session';
 
 const shown = () => vi.mocked(popupService.show).mock.calls.map((c) => c[0] as PopupOptions);
 const flush = async () => {
@@ -159,6 +160,8 @@ describe('session check', () => {
     vi.mocked(accountApi.verifySession).mockResolvedValue(reply(11) as never);
     const stopped = vi.fn();
     const off = bus.on(AppEvent.stopMsgLoop, stopped);
+    // As the app's assembly wires it.
+    setLoginScreen(() => viewManager.resetTo('login'));
     await checkSession();
     const [popup] = shown();
     expect(popup.template).toBe(msg('session_outdate'));

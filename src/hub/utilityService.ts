@@ -1,8 +1,6 @@
 // The utility hub's work: the icon actions with their usage reports, the session check, the location fix and
 // the address of the chauffeur page.
 import { appState, type Location } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
 import { popupService, showToast } from '../core/popupService';
 import { local_last_loc, localStore } from '../core/storage';
@@ -13,17 +11,13 @@ import { baiduLoc } from '../bridge/baiduLoc';
 import * as accountApi from '../server/accountApi';
 import * as hubApi from '../server/hubApi';
 import { settings } from '../settings';
-import { viewManager } from '../navigation/viewManager';
 import { chauffeurUrl, icons, theFourTarget } from './hubIcons';
 import { consent } from '../core/consent';
+import { currentPhone, expire } from '../account/session';
 
 export { hubIcons } from './hubIcons';
 
 export const car_price_path = 'm/price/velomar/';
-
-function userPhone(): string {
-  return appState.user?.yhjbxx?.[0]?.phone ?? '';
-}
 
 const pageFailed = { onLoadError: () => showToast(msg('webpage_failed')) };
 
@@ -54,7 +48,7 @@ const guarded = {
     const url = chauffeurUrl(
       settings.chauffeurPage,
       settings.chauffeurPartner,
-      userPhone(),
+      currentPhone(),
       appState.platform,
       appState.isNewLoc,
       appState.loc,
@@ -68,7 +62,7 @@ const guarded = {
 
 function report(action: string): void {
   if (!consent.agreed()) return;
-  void hubApi.postModuleActive({ phone: userPhone(), action });
+  void hubApi.postModuleActive({ phone: currentPhone(), action });
 }
 
 /** A tap on icon `no`: its action and its usage report (before the action for navigation, after it otherwise). */
@@ -111,7 +105,7 @@ export function iconclick(no: number): void {
 /** Signs the user out when the server says the session is no longer valid (code 11); everything else is ignored. */
 export async function checkSession(): Promise<void> {
   if (!appState.isLogined) return;
-  const r = await accountApi.verifySession({ phone: userPhone() });
+  const r = await accountApi.verifySession({ phone: currentPhone() });
   if (r.kind !== 'refused' || r.code !== 11) return;
   popupService.show({
     template: msg('session_outdate'),
@@ -119,12 +113,7 @@ export async function checkSession(): Promise<void> {
       {
         text: '确定',
         type: 'positive',
-        onTap: () => {
-          appState.isLogined = false;
-          appState.user = null;
-          bus.broadcast(AppEvent.stopMsgLoop);
-          viewManager.resetTo('login');
-        },
+        onTap: () => expire(),
       },
     ],
   });

@@ -9,13 +9,14 @@ import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
 import * as violationsApi from '../server/violationsApi';
-import { violationHolders } from '../violations/violationHolders';
-import type { ViolationRecord } from '../violations/codes';
+import { violationHolders } from '../core/violationHolders';
+import type { ViolationRecord } from '../core/records';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
 import { vecIllConditionService } from '../violations/vecIllConditionService';
 import type { MessageRecord } from './messageRecord';
 import type { StateName } from '../navigation/states';
 import { rememberVehicleResult } from '../violations/vehicleResults';
+import { currentPhone } from '../account/session';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
 export interface CardTargets {
@@ -43,10 +44,6 @@ export function optionOf(m: MessageRecord): Record<string, unknown> {
   return o && typeof o === 'object' && !Array.isArray(o) ? (o as Record<string, unknown>) : {};
 }
 
-function phone(): string {
-  return appState.user?.yhjbxx?.[0]?.phone ?? '';
-}
-
 /** The photo records of a vehicle-violation entry; anything else has none. */
 export function photosOf(m: MessageRecord): ViolationPhoto[] {
   return Array.isArray(m.image)
@@ -70,7 +67,7 @@ export function createCardActions(targets: CardTargets) {
         hpzl: text(o.hpzl),
         hphm: text(o.hphm),
         fdjh: text(o.fdjh),
-        phone: phone(),
+        phone: currentPhone(),
       }),
     );
     if (outcome.kind !== 'ok') return;
@@ -116,7 +113,7 @@ export function createCardActions(targets: CardTargets) {
     }
     const outcome = await runRequest(() =>
       violationsApi.requestAllVecIllegal({
-        phone: phone(),
+        phone: currentPhone(),
         hpzl: vehicle.hpzl,
         hphm: vehicle.hphm,
         fdjh: vehicle.fdjh,

@@ -5,7 +5,6 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
 import { lastResults } from '../core/lastResults';
-import { local_user, localStore } from '../core/storage';
 import { msg } from '../core/strings';
 import { messageTime } from '../core/utilService';
 import { oneAtATime } from '../core/oneAtATime';
@@ -25,21 +24,19 @@ import {
   type MessageListState,
 } from './messageList';
 import { clearUnread } from './unreadCount';
+import { currentPhone } from '../account/session';
+import { replaceProfile } from '../account/session';
 
 export type ListKind = 'news' | 'notices';
 
 export const guest_notices =
   '您当前处于游客登录状态，注册会员并绑定车辆或驾驶证可以获得更多及时可靠的消息推送哟';
 
-function phone(): string {
-  return appState.user?.yhjbxx?.[0]?.phone ?? '';
-}
-
 function resetUnread(): Promise<void> {
   return clearUnread({
     user: () => appState.user,
     clearOnServer: (p) => messagesApi.clearMsg({ phone: p, action: 'update' }),
-    storeProfile: (user) => localStore.setJSON(local_user, user),
+    storeProfile: (user) => replaceProfile(user, { store: true }),
     announce: () => bus.broadcast(AppEvent.msgNumChanged),
   });
 }
@@ -50,7 +47,7 @@ function depsOf(kind: ListKind): ListDeps {
     fetchPage: (page, size) =>
       kind === 'news'
         ? messagesApi.getNews({ page, size })
-        : messagesApi.getMsgs({ phone: phone(), page, size }),
+        : messagesApi.getMsgs({ phone: currentPhone(), page, size }),
     readCache: () => lastResults.read(kind, '', parseRecords),
     writeCache: (page) => lastResults.write(kind, '', page),
     clearUnread: resetUnread,

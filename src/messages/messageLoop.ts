@@ -3,6 +3,7 @@ import * as messagesApi from '../server/messagesApi';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
+import { currentPhone } from '../account/session';
 
 export const MSG_POLL_MS = 30000;
 
@@ -14,7 +15,7 @@ function countOf(value: unknown): number {
 }
 
 async function poll(): Promise<void> {
-  const phone = appState.user?.yhjbxx[0]?.phone ?? '';
+  const phone = currentPhone();
   const r = await messagesApi.clearMsg({ phone, action: 'get' });
   if (r.kind !== 'ok') return;
   const user = appState.user;

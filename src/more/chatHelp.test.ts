@@ -7,6 +7,7 @@ import { appState, resetAppState } from '../core/appState';
 import { defaultUserGenerator } from '../core/profile';
 import { md5Text } from '../server/envelope';
 import { createCallHelp, type ChatDeps } from './chatHelp';
+import { expire, signOut, type SignOutDeps } from '../account/session';
 
 let log: string[];
 let failLogin: boolean;
@@ -80,5 +81,33 @@ describe('callHelp', () => {
     await createCallHelp(deps)();
     await createCallHelp(deps)();
     expect(log.filter((l) => l.startsWith('login:'))).toHaveLength(2);
+  });
+
+  const quietSignOut: SignOutDeps = {
+    setFlag: () => undefined,
+    logout: async () => undefined,
+    resetToLogin: () => undefined,
+    broadcast: () => undefined,
+    isDeviceReady: () => true,
+    logoutIM: async () => undefined,
+  };
+
+  it.each([
+    ['a sign-out', () => signOut(quietSignOut)],
+    ['an expiry', () => expire()],
+  ])('after %s, the next account signs in to the chat again', async (_what, end) => {
+    user('im1');
+    const callHelp = createCallHelp(deps);
+    await callHelp();
+    end();
+    user('im2');
+    appState.user!.yhjbxx[0].phone = '13800000002';
+    await callHelp();
+    expect(log).toEqual([
+      `login:13800000001:${md5Text('7')}`,
+      'start',
+      `login:13800000002:${md5Text('7')}`,
+      'start',
+    ]);
   });
 });

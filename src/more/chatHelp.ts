@@ -1,5 +1,6 @@
 // The customer-service chat. Each screen that offers it keeps its own signed-in state: the first tap signs in
-// to the chat service, later taps open the chat directly.
+// to the chat service, later taps open the chat directly. A sign-in to the chat lasts one session of the app:
+// signing out also signs out of the chat, so the next account starts with a sign-in again.
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -7,6 +8,11 @@ import { showToast } from '../core/popupService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { md5Text } from '../server/envelope';
+import { onSignOut } from '../account/session';
+
+// Counts the sessions ended; a chat sign-in made in an earlier one no longer counts.
+let sessionsEnded = 0;
+onSignOut('chatHelp', () => void sessionsEnded++, { reset: true });
 
 export interface ChatDeps {
   loginIM(userId: string, password: string): Promise<unknown>;
@@ -22,7 +28,8 @@ const appDeps: ChatDeps = {
 
 /** A `callHelp` with its own signed-in state. */
 export function createCallHelp(deps: ChatDeps = appDeps): () => Promise<void> {
-  let signedIn = false;
+  // The session in which this screen signed in to the chat, if it did.
+  let signedInDuring: number | null = null;
   let busy = false;
   return async function callHelp(): Promise<void> {
     if (appState.isDeviceReady !== true || busy) return;
@@ -35,7 +42,7 @@ export function createCallHelp(deps: ChatDeps = appDeps): () => Promise<void> {
       deps.toast(msg('chat_no_account'));
       return;
     }
-    if (signedIn) {
+    if (signedInDuring === sessionsEnded) {
       await deps.startIM().catch(() => undefined);
       return;
     }
@@ -44,7 +51,7 @@ export function createCallHelp(deps: ChatDeps = appDeps): () => Promise<void> {
     try {
       await deps.loginIM(String(account.phone ?? ''), md5Text(String(account.uid ?? '')));
       await deps.startIM();
-      signedIn = true;
+      signedInDuring = sessionsEnded;
     } catch {
       deps.toast(msg('chat_failed'));
     } finally {

@@ -1,10 +1,10 @@
 // Feedback from the more tab: the text is checked here, then posted with the user's phone (empty for a guest).
-import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
 import { msg, http_error } from '../core/strings';
 import { moreApi } from '../server/moreApi';
 import { failureText, type Outcome } from '../server/client';
+import { currentPhone, isSignedIn } from '../account/session';
 
 export const FEEDBACK_MAX = 200;
 
@@ -20,8 +20,7 @@ export function feedbackContent(text: string): string | null {
 
 /** The phone feedback goes out with: the signed-in user's, the empty text for a guest. */
 export function feedbackPhone(): string {
-  if (!appState.isLogined) return '';
-  return String(appState.user?.yhjbxx?.[0]?.phone ?? '');
+  return isSignedIn() ? currentPhone() : '';
 }
 
 function alertTitled(title: string): void {

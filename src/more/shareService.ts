@@ -9,6 +9,7 @@ import type { ShareOptions } from '../bridge/definitions';
 import type { Outcome } from '../server/client';
 import * as moreApi from '../server/moreApi';
 import { viewManager } from '../navigation/viewManager';
+import { currentPhone } from '../account/session';
 
 export type ShareChannel = 'wechat' | 'moments' | 'sina';
 
@@ -69,7 +70,7 @@ export async function shareApp(channel: ShareChannel, deps: ShareDeps = appDeps)
     );
     return;
   }
-  const phone = String(appState.user?.yhjbxx?.[0]?.phone ?? '');
+  const phone = currentPhone();
   const outcome = await runRequest(() => deps.inviteCode(phone));
   if (outcome.kind === 'ok') shareNow(channel, outcome.body, deps);
 }

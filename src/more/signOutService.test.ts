@@ -8,7 +8,8 @@ vi.mock('../server/accountApi', () => ({ logout: vi.fn() }));
 import { appState, resetAppState } from '../core/appState';
 import { popupService, type PopupOptions } from '../core/popupService';
 import { defaultUserGenerator } from '../core/profile';
-import { onLogout, onSignOut, signOut, signOutSteps, type SignOutDeps } from './signOutService';
+import { onSignOut, signOut, signOutSteps, type SignOutDeps } from '../account/session';
+import { onLogout } from './signOutService';
 
 let log: string[] = [];
 let removals: (() => void)[] = [];

@@ -32,10 +32,6 @@ export function attachNavManager(manager: NavManager): void {
   nav = manager;
 }
 
-export function navManager(): NavManager | null {
-  return nav;
-}
-
 /** Runs a navigation and resolves once the router has finished it (or refused it). */
 function settled(start: () => void): Promise<unknown> {
   return new Promise((resolve) => {

@@ -12,24 +12,21 @@ type Row = readonly [name: string, url: string, query?: string, links?: Readonly
 interface Screen {
   readonly layout: string;
   readonly folder: string;
-  readonly controller: string;
   readonly states: readonly Row[];
 }
 
 // `as const` keeps every name as its literal, so the set of state names is a type and a mistyped name fails the
 // typecheck.
 const screens = [
-  { layout: 'login', folder: 'account', controller: 'loginCtrl', states: [['login', '/login']] },
+  { layout: 'login', folder: 'account', states: [['login', '/login']] },
   {
     layout: 'tab-utility',
     folder: 'hub',
-    controller: 'utilityCtrl',
     states: [['tab.utility', '/tab/utility']],
   },
   {
     layout: 'tab-usercenter',
     folder: 'usercenter',
-    controller: 'usercenterCtrl',
     states: [
       [
         'tab.usercenter',
@@ -42,7 +39,6 @@ const screens = [
   {
     layout: 'tab-message',
     folder: 'messages',
-    controller: 'messageCtrl',
     states: [
       [
         'tab.message',
@@ -56,11 +52,10 @@ const screens = [
       ],
     ],
   },
-  { layout: 'tab-more', folder: 'more', controller: 'moreCtrl', states: [['tab.more', '/tab/more']] },
+  { layout: 'tab-more', folder: 'more', states: [['tab.more', '/tab/more']] },
   {
     layout: 'add',
     folder: 'usercenter',
-    controller: 'addCtrl',
     states: [
       [
         'tab.usercenter-pay-add',
@@ -73,7 +68,6 @@ const screens = [
   {
     layout: 'add-vehicle',
     folder: 'usercenter',
-    controller: 'addVehicleCtrl',
     states: [
       [
         'tab.usercenter-pay-add-vehicle',
@@ -86,7 +80,6 @@ const screens = [
   {
     layout: 'add-license',
     folder: 'usercenter',
-    controller: 'addLicenseCtrl',
     states: [
       [
         'tab.usercenter-pay-add-license',
@@ -99,7 +92,6 @@ const screens = [
   {
     layout: 'province',
     folder: 'account',
-    controller: 'provinceCtrl',
     states: [
       ['tab.utility-province', '/tab/utility/province'],
       ['tab.usercenter-province', '/tab/usercenter/province'],
@@ -109,7 +101,6 @@ const screens = [
   {
     layout: 'city',
     folder: 'account',
-    controller: 'cityCtrl',
     states: [
       ['tab.utility-province-city', '/tab/utility/province/city/:province'],
       ['tab.usercenter-province-city', '/tab/usercenter/province/city/:province'],
@@ -119,7 +110,6 @@ const screens = [
   {
     layout: 'utility-licence-illegal-result',
     folder: 'violations',
-    controller: 'licenceIllegalResultCtrl',
     states: [
       [
         'tab.licence_illegal_result',
@@ -144,13 +134,11 @@ const screens = [
   {
     layout: 'login-phone',
     folder: 'account',
-    controller: 'loginPhoneCtrl',
     states: [['phone', '/login/phone']],
   },
   {
     layout: 'login-getback-password',
     folder: 'account',
-    controller: 'getbackPasswordCtrl',
     states: [
       ['getbackpwd', '/login/getbackpwd', 'isOnLogin'],
       ['tab.usercenter-getback-pwd', '/tab/usercenter/getbackPwd', 'isOnLogin'],
@@ -159,23 +147,20 @@ const screens = [
   {
     layout: 'login-modify-pwd',
     folder: 'account',
-    controller: 'loginModifyPwdCtrl',
     states: [
       ['modifyPwd', '/login/modifyPwd', 'phone&isNeedOldPwd'],
       ['tab.usercenter-modify-pwd', '/tab/usercenter/modifyPwd', 'phone&isNeedOldPwd'],
     ],
   },
-  { layout: 'guide', folder: 'hub', controller: 'guideCtrl', states: [['guide', '/guide']] },
+  { layout: 'guide', folder: 'hub', states: [['guide', '/guide']] },
   {
     layout: 'login-register',
     folder: 'account',
-    controller: 'loginRegisterCtrl',
     states: [['register', '/login/register']],
   },
   {
     layout: 'utility-illegal-deal',
     folder: 'violations',
-    controller: 'illegalDealCtrl',
     states: [
       ['tab.message-illegaldeal', '/tab/message/illegalDeal', 'sfzmhm&xm&ljjf'],
       ['tab.usercenter_illegal_deal', '/tab/usercenter/usercenter_deal', 'sfzmhm&xm&ljjf'],
@@ -185,13 +170,11 @@ const screens = [
   {
     layout: 'message-wfjd',
     folder: 'violations',
-    controller: 'wfjdCtrl',
     states: [['tab.message-wfjd', '/tab/message/illegalWFJD', 'wfxw&wfnr']],
   },
   {
     layout: 'utility-illegal-pic-detail',
     folder: 'violations',
-    controller: 'illegalPicDetailCtrl',
     states: [
       ['tab.message_pic_detail', '/tab/message/pic_detail'],
       ['tab.usercenter_illegal_pic_detail', '/tab/usercenter/usercenter_pic_detail'],
@@ -201,7 +184,6 @@ const screens = [
   {
     layout: 'utility-illegal-pic',
     folder: 'violations',
-    controller: 'illegalPicCtrl',
     states: [
       ['tab.message-ill-pic', '/tab/message/pic', 'hphm', { picDetail: 'tab.message_pic_detail' }],
       [
@@ -216,7 +198,6 @@ const screens = [
   {
     layout: 'utility-licence-jdsbh',
     folder: 'violations',
-    controller: 'licenceJDSBH',
     states: [
       ['tab.message-lic-jdsh', '/tab/message/lic-jdsh', 'jdsbh&cfjg'],
       ['tab.usercenter-licence-jdsbh', '/tab/usercenter/licence/jdsbh', 'jdsbh&cfjg'],
@@ -228,7 +209,6 @@ const screens = [
   {
     layout: 'usercenter-vehicle-detail',
     folder: 'usercenter',
-    controller: 'usercenterVehicleDetailCtrl',
     states: [
       [
         'tab.message-vec-detail',
@@ -253,37 +233,31 @@ const screens = [
   {
     layout: 'more-remind',
     folder: 'more',
-    controller: 'moreRemindCtrl',
     states: [['tab.more-remind', '/tab/more/remind']],
   },
   {
     layout: 'more-feedback',
     folder: 'more',
-    controller: 'moreFeedbackCtrl',
     states: [['tab.more-feedback', '/tab/more/feedback']],
   },
   {
     layout: 'more-share',
     folder: 'more',
-    controller: 'moreShareCtrl',
     states: [['tab.more-share', '/tab/more/share']],
   },
   {
     layout: 'more-about',
     folder: 'more',
-    controller: 'moreAboutCtrl',
     states: [['tab.more-about', '/tab/more/about']],
   },
   {
     layout: 'more-cooperation',
     folder: 'more',
-    controller: 'moreAboutCtrl',
     states: [['tab.more-cooperation', '/tab/more/cooperation']],
   },
   {
     layout: 'utility-pay-fine-des',
     folder: 'payments',
-    controller: 'payFineDesCtrl',
     states: [
       ['tab.usercenter-payfine-des', '/tab/usercenter/usercenter-payfine-des'],
       ['tab.utility-payfine-des', '/tab/utility/utility-payfine-des'],
@@ -293,19 +267,16 @@ const screens = [
   {
     layout: 'pay-select',
     folder: 'payments',
-    controller: 'paySelectCtrl',
     states: [['tab.usercenter-pay-select', '/tab/usercenter/pay/select/:detail/:detailType']],
   },
   {
     layout: 'pay-msg',
     folder: 'payments',
-    controller: 'payMsgCtrl',
     states: [['tab.usercenter-pay-msg', '/tab/usercenter/pay/msg/:detail/:detailType']],
   },
   {
     layout: 'pay-verify',
     folder: 'payments',
-    controller: 'payVerifyCtrl',
     states: [
       [
         'tab.usercenter-pay-verify',
@@ -316,31 +287,26 @@ const screens = [
   {
     layout: 'pay-qrcode',
     folder: 'payments',
-    controller: 'payQrcodeCtrl',
     states: [['tab.usercenter-pay-qrcode', '/tab/usercenter/pay/qrcode/:platformType/:url']],
   },
   {
     layout: 'usercenter-phone',
     folder: 'usercenter',
-    controller: 'usercenterPhoneCtrl',
     states: [['tab.usercenter-phone', '/tab/usercenter/phone']],
   },
   {
     layout: 'usercenter-license-detail',
     folder: 'usercenter',
-    controller: 'usercenterLicenseDetailCtrl',
     states: [['tab.usercenter-license-detail', '/tab/usercenter/license/detail/:license']],
   },
   {
     layout: 'usercenter-pay',
     folder: 'payments',
-    controller: 'usercenterPayCtrl',
     states: [['tab.usercenter-pay', '/tab/usercenter/pay']],
   },
   {
     layout: 'utility-memo-ques',
     folder: 'community',
-    controller: 'MemoQuesCtrl',
     states: [
       [
         'tab.usercenter_memo-ques',
@@ -354,7 +320,6 @@ const screens = [
   {
     layout: 'utility-memo-content',
     folder: 'community',
-    controller: 'MemoContentCtrl',
     states: [
       ['tab.usercenter_memo-content', '/tab/usercenter/usercenter_memo-content/:memoId'],
       ['tab.memo-content', '/tab/utility/memo-content/:memoId'],
@@ -363,7 +328,6 @@ const screens = [
   {
     layout: 'utility-whxx-citylist',
     folder: 'restrictions',
-    controller: 'whxxCityListCtrl',
     states: [
       [
         'tab.usercenter-whxx-citylist',
@@ -382,7 +346,6 @@ const screens = [
   {
     layout: 'utility-tail-global-restrict',
     folder: 'restrictions',
-    controller: 'tailRestrictGlobalCtrl',
     states: [
       ['tab.usercenter-whxx-detail', '/tab/usercenter/whxx/detail'],
       ['tab.utility-whxx-detail', '/tab/utility/whxx/detail'],
@@ -391,7 +354,6 @@ const screens = [
   {
     layout: 'utility-tail-restrict',
     folder: 'restrictions',
-    controller: 'tailRestrictCtrl',
     states: [
       ['tab.usercenter_tail_restrict', '/tab/usercenter/tail_restrict'],
       ['tab.tail_restrict', '/tab/utility/tail_restrict'],
@@ -400,55 +362,46 @@ const screens = [
   {
     layout: 'utility-thefour-port',
     folder: 'restrictions',
-    controller: 'theFourPortCtrl',
     states: [['tab.the_four_port', '/tab/utility/the_four_port']],
   },
   {
     layout: 'utility-thefour',
     folder: 'restrictions',
-    controller: 'theFourCtrl',
     states: [['tab.the_four', '/tab/utility/the_four', 'hphm&hpzl']],
   },
   {
     layout: 'utility-memos',
     folder: 'community',
-    controller: 'MemosCtrl',
     states: [['tab.memos', '/tab/utility/memos']],
   },
   {
     layout: 'utility-srs',
     folder: 'community',
-    controller: 'MemosCtrl',
     states: [['tab.memo-srs', '/tab/utility/memo-srs']],
   },
   {
     layout: 'utility-srs-detail',
     folder: 'community',
-    controller: 'MemosCtrl',
     states: [['tab.memo-srs-detail', '/tab/utility/memo-srs-detail/:searchId']],
   },
   {
     layout: 'utility-memo-answers',
     folder: 'community',
-    controller: 'MemoAnswersCtrl',
     states: [['tab.memo-answers', '/tab/utility/memo-answers']],
   },
   {
     layout: 'utility-memo-detail',
     folder: 'community',
-    controller: 'MemoDetailCtrl',
     states: [['tab.memo-detail', '/tab/utility/memo-detail']],
   },
   {
     layout: 'utility-illegal-port',
     folder: 'violations',
-    controller: 'illegalPortCtrl',
     states: [['tab.illegal_port', '/tab/utility/illegal_port']],
   },
   {
     layout: 'utility-licence-illegal',
     folder: 'violations',
-    controller: 'licenceIllegalCtrl',
     states: [
       [
         'tab.licence_illegal_require',
@@ -461,7 +414,6 @@ const screens = [
   {
     layout: 'utility-vehicle-illegal',
     folder: 'violations',
-    controller: 'queryIllegalCtrl',
     states: [
       [
         'tab.vehicle_illegal_require',
@@ -474,13 +426,11 @@ const screens = [
   {
     layout: 'utility-pay-fine',
     folder: 'payments',
-    controller: 'payFineCtrl',
     states: [['tab.utility-pay-fine', '/tab/utility/payfine']],
   },
   {
     layout: 'utility-vehicle-illegal-results',
     folder: 'violations',
-    controller: 'vehicleIllegalResultCtrl',
     states: [
       [
         'tab.message-vec-ill-res',
@@ -545,7 +495,6 @@ export interface StateDef {
   layout: string;
   /** Folder of the subsystem that owns the screen. */
   folder: string;
-  controller: string;
   /** Query parameters the state takes. */
   query: string[];
   /** Role name → target state name, read by the screen from the state it was opened under. */
@@ -571,7 +520,6 @@ export const states: readonly StateDef[] = screens.flatMap((s: Screen) =>
     tab: tabOf(url),
     layout: s.layout,
     folder: s.folder,
-    controller: s.controller,
     query: query ? query.split('&') : [],
     links: (links ?? {}) as Readonly<Record<string, StateName>>,
   })),
@@ -587,6 +535,11 @@ const byName = new Map<string, StateDef>(states.map((s) => [s.name, s]));
 /** Looks a state up by a name from outside the typed code (an address, a test hook). */
 export function stateByName(name: string): StateDef | undefined {
   return byName.get(name);
+}
+
+/** Whether a state is the first screen of its tab, the one screen of a tab that shows the tab bar. */
+export function isTabRoot(s: StateDef): boolean {
+  return s.tab !== 'top' && s.url === `/tab/${s.tab}`;
 }
 
 export function isStateName(name: string): name is StateName {

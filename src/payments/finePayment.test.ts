@@ -11,7 +11,7 @@ import { openState } from '../navigation/navigation';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/codes';
 import { currentFineDetails, currentFineOption, licenceFineOption, vehicleFineOption } from './finePayment';
 import { openFinePayment } from './payScreens';
 

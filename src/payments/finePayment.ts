@@ -16,7 +16,8 @@ import { failureText } from '../server/client';
 import * as paymentsApi from '../server/paymentsApi';
 import * as violationsApi from '../server/violationsApi';
 import { settings } from '../settings';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/records';
+import { currentPhone } from '../account/session';
 import { alipayInstalled, payInKit, payInPage, showPayNotice } from './payKit';
 import { fineNotice, type PayOutcome } from './payOutcome';
 
@@ -51,10 +52,6 @@ export function licenceFineOption(record: ViolationRecord): FineOption {
   return { jszh: text(record.jszh) };
 }
 
-export function signedInPhone(): string {
-  return appState.user?.yhjbxx[0]?.phone ?? '';
-}
-
 /**
  * startFinePayment(record, option): looks up the record's decision number and fine quote and stores them under
  * "payfinedes"/"payfinedesoption"; resolves true once they are stored (the screen then opens the payment screen),
@@ -74,7 +71,7 @@ export const startFinePayment = oneAtATime(async function startFinePayment(
     if (decision.kind !== 'ok') return decision;
     // A quote that is not an object (malformed) would open a screen of empty lines and an order without a number.
     return paymentsApi.overdueFine({
-      phone: signedInPhone(),
+      phone: currentPhone(),
       jdsbh: text(decision.body.jdsbh),
       extra: { ...option },
     });
@@ -132,7 +129,7 @@ async function createOrder(
   flag: Flag,
 ): Promise<Record<string, unknown> | null> {
   const result = await paymentsApi.payFineOrder({
-    phone: signedInPhone(),
+    phone: currentPhone(),
     jdsbh: details.newjdsbh,
     paytype,
     flag,

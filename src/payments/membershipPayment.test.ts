@@ -49,7 +49,7 @@ const payService = {
 };
 import { viewManager } from '../navigation/viewManager';
 import { composeSms } from '../bridge/smsComposer';
-import { onAfterLogin } from '../core/loginHooks';
+import { onAfterLogin } from '../account/session';
 import { localStore } from '../core/storage';
 
 let orders: URLSearchParams[];

@@ -4,11 +4,9 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { runLoginHooks } from '../core/loginHooks';
 import { popupService, showToast } from '../core/popupService';
 import type { UserProfile } from '../core/profile';
 import { runRequest, showFailure } from '../core/request';
-import { local_user, localStore } from '../core/storage';
 import { http_error, msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { composeSms } from '../bridge/smsComposer';
@@ -16,7 +14,7 @@ import * as accountApi from '../server/accountApi';
 import { isRecord, type Outcome } from '../server/client';
 import * as paymentsApi from '../server/paymentsApi';
 import { settings } from '../settings';
-import { signedInPhone } from './finePayment';
+import { currentPhone, replaceProfile } from '../account/session';
 import { alipayInstalled, payInKit, payInPage, showPayNotice } from './payKit';
 import { membershipEnd, membershipNotice, qrNotice, type PayOutcome } from './payOutcome';
 import { payPageUrl, platformName, smsCancelText } from './purchase';
@@ -26,16 +24,13 @@ import { payPageUrl, platformName, smsCancelText } from './purchase';
  * null after the "sign in again" message. The one profile reload of the payments.
  */
 async function reloadProfile(): Promise<UserProfile | null> {
-  const result = await runRequest(() => accountApi.getUserInfo({ phone: signedInPhone() }), {
+  const result = await runRequest(() => accountApi.getUserInfo({ phone: currentPhone() }), {
     refusedText: msg('relogin'),
     transportText: msg('relogin'),
   });
   if (result.kind !== 'ok') return null;
-  const user = result.body;
-  appState.user = user;
-  runLoginHooks('rescheduleReminders', user);
-  localStore.setJSON(local_user, user);
-  return user;
+  replaceProfile(result.body, { reschedule: true, store: true });
+  return result.body;
 }
 
 /**
@@ -140,7 +135,7 @@ async function membershipAlipayBySdk(p: MembershipPurchase): Promise<MembershipE
   const order = await runRequest(async () =>
     payInfoOf(
       await paymentsApi.requestAliPrepayId({
-        phone: signedInPhone(),
+        phone: currentPhone(),
         service: p.service,
         detail: p.detail,
         count: p.count,
@@ -152,7 +147,7 @@ async function membershipAlipayBySdk(p: MembershipPurchase): Promise<MembershipE
 }
 
 async function membershipAlipayByPage(p: MembershipPurchase): Promise<MembershipEnd> {
-  const url = payPageUrl(membershipPage(), { phone: signedInPhone(), ...p });
+  const url = payPageUrl(membershipPage(), { phone: currentPhone(), ...p });
   const outcome = await payInPage(url, membership_page_title, {
     onLoadError: () => showToast(msg('webpage_failed')),
   });
@@ -183,7 +178,7 @@ export const payService = {
     try {
       order = wechatOrderOf(
         await paymentsApi.requestWXPrepayId({
-          phone: signedInPhone(),
+          phone: currentPhone(),
           service: p.service,
           detail: p.detail,
           count: p.count,
@@ -212,7 +207,7 @@ export const payService = {
    * null after the alert that says why not. The order is remembered for "支付完成".
    */
   async askQrOrder(kit: 'alipay' | 'wechat', p: MembershipPurchase): Promise<string | null> {
-    const order = { phone: signedInPhone(), service: p.service, detail: p.detail, count: p.count };
+    const order = { phone: currentPhone(), service: p.service, detail: p.detail, count: p.count };
     const result = await runRequest(
       () =>
         kit === 'alipay' ? paymentsApi.requestAliQRCodeOrder(order) : paymentsApi.requestWXQRCodeOrder(order),

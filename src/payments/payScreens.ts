@@ -3,7 +3,7 @@
 import { openState } from '../navigation/navigation';
 import type { StateName } from '../navigation/states';
 import { viewManager } from '../navigation/viewManager';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/codes';
 import { startFinePayment, type FineOption } from './finePayment';
 import type { MembershipEnd } from './membershipPayment';
 

@@ -17,8 +17,6 @@ export interface ProductChoice {
   price: number;
 }
 
-export const coinsPerMonth = 30;
-
 /** The product of a choice, or null when the combination is not one the screens offer. */
 export function productOf(payType: PayType, detailType: DetailType, count: number): ProductChoice | null {
   const vehicle = detailType === 1;

@@ -3,10 +3,10 @@
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
 import { UCIfUser } from '../core/profile';
-import { ACDeleteLicense, ACDeleteVehicle } from '../usercenter/ucService';
-import { signedInPhone } from './finePayment';
+import { ACDeleteLicense, ACDeleteVehicle } from '../account/boundItems';
 import { payService, type MembershipEnd } from './membershipPayment';
 import { coinProduct, type RenewalRow, type Target } from './purchase';
+import { currentPhone } from '../account/session';
 
 function alert(title: string): void {
   popupService.show({ title, buttons: [{ text: '确定', type: 'positive' }] });
@@ -64,7 +64,7 @@ export function askCoinPayment(target: Target): Promise<MembershipEnd> {
           type: 'positive',
           onTap: () =>
             void payService
-              .onPointPay(signedInPhone(), {
+              .onPointPay(currentPhone(), {
                 service: coinProduct(target.detailType),
                 detail: target.detail,
                 count: 1,

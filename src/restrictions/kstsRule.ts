@@ -3,7 +3,6 @@
 import { dateText } from './dates';
 
 export const DayType = { none: 0, travelled: 1, allowed: 2, forbidden: 3, holiday: 4 } as const;
-export type DayTypeValue = (typeof DayType)[keyof typeof DayType];
 
 export const implement_text = '已开';
 export const feasible_text = '可以开';

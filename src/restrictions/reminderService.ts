@@ -3,8 +3,7 @@
 import type { NotificationFacility } from '../bridge/localNotifications';
 import { appState } from '../core/appState';
 import type { UserProfile } from '../core/profile';
-import { onAfterLogin } from '../core/loginHooks';
-import { onSignOut } from '../more/signOutService';
+import { onAfterLogin, onSignOut } from '../account/session';
 import { NOCancelAll, NOCancelKstsEditRedmind, NOKstsEditRedmind, NOSetNotification } from './reminders';
 
 function facility(): Promise<NotificationFacility> {

@@ -1,16 +1,11 @@
 // The typed face of the app server: every operation resolves to one tagged outcome, with `header.code` read here
 // and nowhere else. Nothing in this folder knows about screens, popups, the loading indicator or shared state.
 import type { Fields } from './envelope';
-import { asReply, getJson, postSigned, type Reply, type RequestOptions, type TransportError } from './http';
+import type { Outcome, TransportError } from '../core/outcome';
+import { asReply, getJson, postSigned, type Reply, type RequestOptions } from './http';
 
-export type Outcome<T> =
-  | { kind: 'ok'; body: T; message: string }
-  /** The server answered with a non-zero `header.code`; `message` is its own text. */
-  | { kind: 'refused'; code: number; message: string }
-  /** No usable answer: timeout, HTTP error status or no connection. */
-  | { kind: 'transport'; error: TransportError; status: number }
-  /** An answer that is not the envelope, or whose body is not what the operation promises. */
-  | { kind: 'malformed'; status: number };
+export type { Outcome } from '../core/outcome';
+export { failureText } from '../core/outcome';
 
 /** Narrows an untyped body; `undefined` marks it malformed. */
 export type Parser<T> = (body: unknown) => T | undefined;
@@ -100,12 +95,4 @@ export async function fetchEnvelope<T>(
   const parsed = parse(reply.body);
   if (parsed === undefined) return { kind: 'malformed', status: result.status };
   return { kind: 'ok', body: parsed, message: reply.header.message };
-}
-
-/** The text a failed outcome shows: the server's own message, else the caller's transport text. */
-export function failureText(
-  outcome: Exclude<Outcome<unknown>, { kind: 'ok' }>,
-  transportText: string,
-): string {
-  return outcome.kind === 'refused' ? outcome.message : transportText;
 }

@@ -3,7 +3,7 @@
 import { settings } from '../settings';
 import { formEncode, signFields, type Fields } from './envelope';
 
-export type { Fields, FieldValue } from './envelope';
+export type { Fields } from './envelope';
 
 export interface ReplyHeader {
   code: number;
@@ -15,7 +15,8 @@ export interface Reply<T = unknown> {
   body: T;
 }
 
-export type TransportError = 'timeout' | 'http' | 'network' | 'format';
+export type { TransportError } from '../core/outcome';
+import type { TransportError } from '../core/outcome';
 
 export type ApiResult<T = unknown> =
   { ok: true; status: number; data: Reply<T> } | { ok: false; status: number; error: TransportError };
@@ -43,10 +44,6 @@ const config: ServerConfig = { apiBase: settings.apiBase };
 export function configureServer(next: Partial<ServerConfig>): void {
   if (next.apiBase !== undefined)
     config.apiBase = next.apiBase.endsWith('/') ? next.apiBase : `${next.apiBase}/`;
-}
-
-export function apiBase(): string {
-  return config.apiBase;
 }
 
 /**
@@ -131,15 +128,6 @@ export function postSigned<T>(
 ): Promise<ApiResult<T>> {
   const body = formEncode(signFields(fields));
   return envelopeExchange<T>(apiUrl(path), formPost(body), opts.timeoutMs ?? default_timeout_ms);
-}
-
-/** Unsigned form POST whose reply is an envelope. */
-export function postForm<T>(
-  url: string,
-  body: Fields | string,
-  opts: RequestOptions = {},
-): Promise<ApiResult<T>> {
-  return envelopeExchange<T>(apiUrl(url), formPost(formEncode(body)), opts.timeoutMs ?? default_timeout_ms);
 }
 
 /** Unsigned form POST whose reply is plain JSON (not an envelope); an empty or unparsable reply is a format failure. */

@@ -1,6 +1,6 @@
 // Operations of the violation queries: vehicle and licence violations, their photos, online handling, decision
 // numbers and code explanations.
-import { isUnhandledInVehicleQuery, type ViolationRecord } from '../violations/codes';
+import { isUnhandledInVehicleQuery, type ViolationRecord } from '../core/records';
 import { anyBody, call, isRecord, listOf, objectOf, type Outcome } from './client';
 import { timestamp } from './envelope';
 import { photo_timeout_ms } from './http';

@@ -2,7 +2,7 @@
 // value changes. Nothing in the markup runs; binding expressions inside it stay plain text, because the content
 // never passes through the template compiler. Put it on an element without children of its own.
 import type { Directive } from 'vue';
-import { cleanFragment } from './markup';
+import { cleanFragment } from '../core/markup';
 
 type Markup = string | null | undefined;
 
@@ -21,5 +21,3 @@ export const vBindUnsafeHtml: Directive<HTMLElement, Markup> = {
     if (binding.value !== shown.get(el)) render(el, binding.value);
   },
 };
-
-export { vBindUnsafeHtml as bindUnsafeHtml };

@@ -14,5 +14,3 @@ export const vFadeIn: Directive<HTMLElement> = {
     });
   },
 };
-
-export { vFadeIn as fadeIn };

@@ -7,7 +7,7 @@ import {
   type VehicleData,
   type LicenceData,
 } from '../core/profile';
-import { convertLicenceZt, convertVehicleZt } from '../violations/codes';
+import { convertLicenceZt, convertVehicleZt } from '../core/codes';
 
 /** Past once the current time is later than 00:00 local time of the date. */
 export function isPast(date: string, now: Date = new Date()): boolean {

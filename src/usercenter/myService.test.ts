@@ -4,8 +4,8 @@ vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showTo
 
 import { configureServer } from '../server/http';
 import { http_error } from '../core/strings';
-import { onAfterLogin } from '../core/loginHooks';
-import type { ViolationRecord } from '../violations/codes';
+import { onAfterLogin } from '../account/session';
+import type { ViolationRecord } from '../core/codes';
 import { appState, resetAppState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';

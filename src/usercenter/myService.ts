@@ -1,15 +1,14 @@
 // Background refresh of what the user centre shows: the profile on request, weather, community notices and the
 // violation counts per vehicle and licence.
-import { runLoginHooks } from '../core/loginHooks';
+import { currentPhone, replaceProfile } from '../account/session';
 import * as accountApi from '../server/accountApi';
 import * as usercenterApi from '../server/usercenterApi';
 import { http_error } from '../core/strings';
-import type { ViolationRecord } from '../violations/codes';
+import type { ViolationRecord } from '../core/records';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
-import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { isOffline } from '../core/lastResults';
 import { keepWeather, weatherCity, weatherUnreachable } from './weatherBlock';
 
@@ -31,21 +30,14 @@ export function countBy(list: ViolationRecord[] | undefined, key: 'hphm' | 'jszh
 export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
-    const phone = appState.user?.yhjbxx[0]?.phone ?? '';
-    const r = await accountApi.getUserInfo({ phone });
+    const r = await accountApi.getUserInfo({ phone: currentPhone() });
     bus.broadcast(AppEvent.loadingHide);
     if (r.kind === 'transport') {
       popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
       return;
     }
     if (r.kind !== 'ok') return;
-    const user = r.body;
-    appState.user = user;
-    localStore.setFlag(local_logined, true);
-    localStore.setFlag(local_looked, false);
-    appState.isLogined = true;
-    runLoginHooks('rescheduleReminders', user);
-    localStore.setJSON(local_user, user);
+    replaceProfile(r.body, { signedIn: true, reschedule: true, store: true });
   },
   /** Weather first and community notices only start requests; the recounts are immediate. */
   Calculation(): void {

@@ -3,71 +3,22 @@
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { type BoundLicence, type BoundVehicle, type UserProfile, UCIfUser, no_date } from '../core/profile';
+import { type BoundVehicle, type UserProfile, no_date } from '../core/profile';
 import { runRequest } from '../core/request';
 import { showToast } from '../core/popupService';
-import { local_user, localStore, session, sessionStore } from '../core/storage';
+import { session, sessionStore } from '../core/storage';
 import { http_error } from '../core/strings';
-import { runLoginHooks } from '../core/loginHooks';
-import * as accountApi from '../server/accountApi';
-import { violationHolders } from '../violations/violationHolders';
-import {
-  deleteLicence,
-  deleteVehicle,
-  updateUser,
-  updateVehicle,
-  vehicleUpdateFields,
-  type VehicleUpdate,
-} from '../server/usercenterApi';
+import { onSignOut, replaceProfile } from '../account/session';
+import { violationHolders } from '../core/violationHolders';
+import { updateUser, updateVehicle, vehicleUpdateFields, type VehicleUpdate } from '../server/usercenterApi';
 import { md5Text } from '../server/envelope';
 import { settings } from '../settings';
 import { VLMR } from '../bridge';
 import { MyService } from './myService';
 import type { StateName } from '../navigation/states';
 
-export const paid_vehicle_text = `亲，该车辆已经付费，删除将无法使用，如需更改车牌号，请拨打客服电话${settings.hotline}`;
-export const paid_licence_text = `亲，该驾驶证已经付费，删除将无法使用，如需更改驾驶证号，请拨打客服电话${settings.hotline}`;
-
-export function currentPhone(): string {
-  const phone = appState.user?.yhjbxx?.[0]?.phone;
-  return typeof phone === 'string' ? phone : '';
-}
-
-/** Reloads the profile quietly; on success it replaces the shared one and "refreshUserInfo" is raised. */
-export async function UCGetUser(): Promise<boolean> {
-  const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
-  if (outcome.kind !== 'ok') return false;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
-  return true;
-}
-
-/** The reload after an add: profile, recounts, reminders rescheduled, stored; then `then`. */
-export async function ADDGetUser(then: () => void): Promise<void> {
-  const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
-  if (outcome.kind !== 'ok') return;
-  appState.user = outcome.body;
-  bus.broadcast(AppEvent.refreshUserInfo);
-  runLoginHooks('rescheduleReminders', outcome.body);
-  localStore.setJSON(local_user, outcome.body);
-  then();
-}
-
-export async function ACDeleteVehicle(vehicle: Pick<BoundVehicle, 'hpzl' | 'hphm'>): Promise<boolean> {
-  const outcome = await runRequest(
-    () => deleteVehicle({ phone: currentPhone(), hpzl: vehicle.hpzl, hphm: vehicle.hphm }),
-    { refusedText: paid_vehicle_text, transportText: http_error },
-  );
-  return outcome.kind === 'ok' && (await UCGetUser());
-}
-
-export async function ACDeleteLicense(licence: Pick<BoundLicence, 'license'>): Promise<boolean> {
-  const outcome = await runRequest(() => deleteLicence({ phone: currentPhone(), license: licence.license }), {
-    refusedText: paid_licence_text,
-    transportText: http_error,
-  });
-  return outcome.kind === 'ok' && (await UCGetUser());
-}
+export { ACDeleteLicense, ACDeleteVehicle, ADDGetUser } from '../account/boundItems';
+import { UCGetUser } from '../account/boundItems';
 
 export interface AccountEdit {
   name?: string;
@@ -98,7 +49,7 @@ export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
   const user = appState.user;
   if (user?.yhjbxx?.[0]) {
     Object.assign(user.yhjbxx[0], edit);
-    localStore.setJSON(local_user, user);
+    replaceProfile(user, { store: true });
   }
   return true;
 }
@@ -154,9 +105,9 @@ export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'
   return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';
 }
 
-export { UCIfUser };
-
+// The account signed in to the chat service in this session; the sign-out also signs out of the chat.
 let chatSignedIn = false;
+onSignOut('userCentreChat', () => void (chatSignedIn = false), { reset: true });
 
 /** "客服": the customer-service chat, signing in to it the first time. */
 export async function callHelp(): Promise<void> {

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../webPage', () => ({ loadUrl: vi.fn(async () => null) }));
 
 import { appState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { loadUrl } from '../webPage';
 import { settings } from '../settings';
 import { configureServer } from '../server/http';
@@ -87,6 +89,20 @@ describe('sendDeal', () => {
   ])('%s gives its message', async (_n, r, message) => {
     reply = r;
     expect(await sendDeal(record, 'S', 'D', '2010-05-01')).toEqual({ ok: false, message });
+  });
+
+  // The lists showing the violation fetch again on their next entry only when the server took the handling.
+  it.each([
+    ['taken', () => envelope(0, null), ['5201000001']],
+    ['refused', () => envelope(5, null, '档案编号不正确'), []],
+    ['unanswered', () => Promise.reject(new TypeError('down')), []],
+  ])('a handling %s tells the lists only when taken', async (_n, r, told) => {
+    reply = r;
+    const heard: string[] = [];
+    const stop = bus.on(AppEvent.violationHandled, (xh) => void heard.push(xh));
+    await sendDeal(record, 'S', 'D', '2010-05-01');
+    stop();
+    expect(heard).toEqual(told);
   });
 
   it('reads the decision number and the authority code from jdsbh and cljg', async () => {

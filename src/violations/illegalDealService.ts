@@ -1,13 +1,16 @@
 // Online handling of a violation: the form checks, sending the handling, and the decision-number look-up that
 // leads to the decision screen.
 import { runRequest } from '../core/request';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { appState } from '../core/appState';
 import { loadUrl } from '../webPage';
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
 import { settings } from '../settings';
-import type { ViolationRecord } from './codes';
+import type { ViolationRecord } from '../core/codes';
+import { currentPhone } from '../account/session';
 
 export const empty_dabh = '档案编号不能为空';
 export const empty_date = '初始领证日期不能为空';
@@ -29,25 +32,7 @@ export function checkDealForm(dabh: string, firstDate: string): { dabh: string; 
   return { dabh: trimmed, error: null };
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** A date as yyyy-MM-dd in local time. */
-export function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** The yyyy-MM-dd part of a picker value ("2020-05-01T00:00:00" or "2020-05-01"), or "" when there is none. */
-export function dayOf(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-  return m ? `${m[1]}-${m[2]}-${m[3]}` : '';
-}
-
-function phone(): string {
-  return appState.user?.yhjbxx[0]?.phone ?? '';
-}
+export { dayOf, formatDay } from '../core/days';
 
 /** Sends the handling of the record with the owner's licence number and the checked form. */
 export async function sendDeal(
@@ -66,11 +51,12 @@ export async function sendDeal(
         sfzhm: sfzmhm,
         dabh,
         cclzrq,
-        phone: phone(),
+        phone: currentPhone(),
       }),
     { failure: 'silent' },
   );
   if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+  bus.broadcast(AppEvent.violationHandled, String(record.xh ?? ''));
   return { ok: true };
 }
 

@@ -6,8 +6,9 @@ import { getBlob, photo_timeout_ms } from '../server/http';
 import type { Outcome } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
 import type { ViolationPhoto } from '../server/violationsApi';
-import { onSignOut } from '../more/signOutService';
+import { onSignOut } from '../account/session';
 import { createPhotoCache, photo_cache_bytes, type PhotoStore } from './photoCache';
+import { currentPhone } from '../account/session';
 
 export type { ViolationPhoto };
 
@@ -35,7 +36,7 @@ export const photoCache = createPhotoCache({
     const r = await getBlob(url, { timeoutMs: photo_timeout_ms });
     return r.ok ? r.data : null;
   },
-  owner: () => (appState.isLogined ? (appState.user?.yhjbxx?.[0]?.phone ?? '') : ''),
+  owner: () => (appState.isLogined ? currentPhone() : ''),
   maxBytes: photo_cache_bytes,
 });
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastResults } from '../core/lastResults';
 import { local_illegal_lic, local_illegal_profile, localStore, session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import { violationHolders } from './violationHolders';
-import type { ViolationRecord } from './codes';
+import { violationHolders } from '../core/violationHolders';
+import type { ViolationRecord } from '../core/codes';
 import {
   blank_query,
   checkQuery,

@@ -5,8 +5,8 @@ import { local_illegal_lic, local_illegal_profile, localStore, session, sessionS
 import { msg } from '../core/strings';
 import { failureText } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 
 export interface LicenceQuery {
   licence: string;

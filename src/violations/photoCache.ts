@@ -79,8 +79,7 @@ export function createPhotoCache(deps: PhotoCacheDeps) {
 
   function write(idx: PhotoIndex): boolean {
     try {
-      deps.index.setJSON(photo_cache_index, idx);
-      return true;
+      return deps.index.setJSON(photo_cache_index, idx);
     } catch {
       return false;
     }
@@ -202,5 +201,3 @@ export function createPhotoCache(deps: PhotoCacheDeps) {
     },
   };
 }
-
-export type PhotoCache = ReturnType<typeof createPhotoCache>;

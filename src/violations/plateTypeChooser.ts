@@ -2,7 +2,7 @@
 // user cancels or dismisses the sheet.
 import { actionSheetController } from '@ionic/vue';
 import { msg } from '../core/strings';
-import { hpzlCodes, hpzlStrs } from './codes';
+import { hpzlCodes, hpzlStrs } from '../core/codes';
 
 export async function choosePlateType(): Promise<string | null> {
   let chosen: string | null = null;

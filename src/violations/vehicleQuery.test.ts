@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CityRecord } from '../account/cityService';
 import { session, sessionStore } from '../core/storage';
 import { configureServer } from '../server/http';
-import { violationHolders } from './violationHolders';
+import { violationHolders } from '../core/violationHolders';
 import { bodyPairs } from '../server/testSupport';
 import {
   checkQuery,

@@ -5,9 +5,9 @@ import { sessionStore, session } from '../core/storage';
 import type { Outcome } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
-import { hpzlCodes } from './codes';
-import { violationHolders } from './violationHolders';
-import { lastVehicleResult, rememberVehicleResult } from './vehicleResults';
+import { hpzlCodes } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
+import { handedOverOffline, lastVehicleResult, rememberVehicleResult } from './vehicleResults';
 
 /** The query form; it is also what the results screen reads back from the session store. */
 export interface VehicleQuery {
@@ -117,9 +117,13 @@ export function storedQuery(form: VehicleQuery): VehicleQuery {
   return { phone, hpzl, hphm, fdjh, cjh, zsbh, city_id };
 }
 
-/** Hands a reply with violations to the results screen: the query into the session store, the lists to the holders. */
-export function handOverResults(form: VehicleQuery, result: VehicleIllegal): void {
+/**
+ * Hands a reply with violations to the results screen: the query into the session store, the lists to the holders.
+ * `offline` marks a kept result handed over because the query could not reach the server.
+ */
+export function handOverResults(form: VehicleQuery, result: VehicleIllegal, offline = false): void {
   sessionStore.setJSON(session.vehicleIllegalResultVec, storedQuery(form));
+  handedOverOffline(offline ? form : null);
   violationHolders.setVehicleIllegal(result.nodeal ?? []);
   violationHolders.setVehicleDealedIllegal(result.deal ?? []);
 }

@@ -3,11 +3,12 @@ import { appState } from '../core/appState';
 import { lastResults } from '../core/lastResults';
 import type { UserProfile } from '../core/profile';
 import { localStore, local_cities } from '../core/storage';
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import {
   cityButtonCaption,
   FRESH_MS,
+  handedOverOffline,
   lastVehicleResult,
   openResults,
   rememberVehicleResult,
@@ -70,14 +71,27 @@ describe('the last vehicle result on entry', () => {
     const now = 10_000_000;
     if (age !== null) lastResults.write('vehicle', '02:贵A12345', kept, now - age);
     const entry = openResults(vehicle, now);
-    expect(entry).toEqual({ at: age === null ? null : now - age, renew });
+    expect(entry).toEqual({ at: age === null ? null : now - age, renew, offline: false });
     expect(violationHolders.getVehicleIllegal()[0]?.wfxw).toBe(shown);
+  });
+
+  // A kept result handed over after a failed query says so on the entry that shows it, and only there.
+  it.each([
+    ['the same plate, typed otherwise', { hpzl: '02', hphm: '贵A12345' }, true],
+    ['another plate', { hpzl: '02', hphm: '贵B54321' }, false],
+    ['another plate type', { hpzl: '01', hphm: '贵A12345' }, false],
+    ['a fresh reply handed over', null, false],
+  ])('handed over offline, %s: shown as offline %s', (_name, handed, offline) => {
+    rememberVehicleResult(vehicle, kept);
+    handedOverOffline(handed);
+    expect(openResults(vehicle).offline).toBe(offline);
+    expect(openResults(vehicle).offline).toBe(false);
   });
 
   it("another account never gets the first one's result", () => {
     rememberVehicleResult(vehicle, kept);
     signInAs('13800000002');
-    expect(openResults(vehicle)).toEqual({ at: null, renew: true });
+    expect(openResults(vehicle)).toEqual({ at: null, renew: true, offline: false });
     expect(violationHolders.getVehicleIllegal()).toBe(handed);
   });
 });

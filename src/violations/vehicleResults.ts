@@ -1,6 +1,5 @@
 // What the results screen reads on entry and how it refreshes: the stored vehicle, its city button, a new query.
 import { findCityById, storedCityList } from '../account/cityService';
-import { appState } from '../core/appState';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { session, sessionStore } from '../core/storage';
 import type { Outcome } from '../server/client';
@@ -8,9 +7,10 @@ import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
 
 export type { VehicleIllegal };
-import type { ViolationRecord } from './codes';
-import { violationHolders } from './violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { violationHolders } from '../core/violationHolders';
 import { vecIllConditionService } from './vecIllConditionService';
+import { currentPhone } from '../account/session';
 
 /** A stored query or a bound vehicle of the profile, as the entry points store it. */
 export interface ResultVehicle {
@@ -45,7 +45,7 @@ export function cityButtonCaption(vehicle: ResultVehicle | null): string | null 
 /** The vehicle queried again for the signed-in user, with its identifiers as stored. */
 export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
   return violationsApi.requestAllVecIllegal({
-    phone: appState.user?.yhjbxx?.[0]?.phone ?? '',
+    phone: currentPhone(),
     hpzl: vehicle.hpzl,
     hphm: vehicle.hphm,
     fdjh: vehicle.fdjh,
@@ -89,22 +89,33 @@ export function needsRenewal(last: LastResult<unknown> | null, now: number = Dat
   return !last || now - last.at >= FRESH_MS || now < last.at;
 }
 
+// The vehicle whose kept result was handed over because its query could not reach the server.
+let handedOffline: string | null = null;
+
+/** Says how the lists were just handed over: a kept result after a failed query, or a fresh reply. */
+export function handedOverOffline(v: { hpzl?: unknown; hphm?: unknown } | null): void {
+  handedOffline = v ? vehicleKey(v) : null;
+}
+
 /**
  * On entry: the result kept for the vehicle replaces the handed-over lists when it is not the reply just fetched,
- * so the screen shows at once what came last and when. `renew` says whether to ask the server again.
+ * so the screen shows at once what came last and when. `renew` says whether to ask the server again, `offline`
+ * that the lists are shown because the network failed.
  */
 export function openResults(
   v: ResultVehicle | null,
   now: number = Date.now(),
-): { at: number | null; renew: boolean } {
-  if (!v) return { at: null, renew: false };
+): { at: number | null; renew: boolean; offline: boolean } {
+  const offline = !!v && handedOffline === vehicleKey(v);
+  handedOffline = null;
+  if (!v) return { at: null, renew: false, offline };
   const last = lastVehicleResult(v);
   const renew = needsRenewal(last, now);
   if (last && renew) {
     violationHolders.setVehicleIllegal(last.value.nodeal);
     violationHolders.setVehicleDealedIllegal(last.value.deal);
   }
-  return { at: last?.at ?? null, renew };
+  return { at: last?.at ?? null, renew, offline };
 }
 
 /** The vehicle may be asked about again without its details screen. */

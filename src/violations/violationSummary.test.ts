@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ViolationRecord } from './codes';
+import type { ViolationRecord } from '../core/codes';
 import { summarise, summaryLine, type ResultType } from './violationSummary';
 
 const open: ViolationRecord[] = [

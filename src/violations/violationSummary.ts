@@ -1,5 +1,5 @@
 // The results screen's lists and their summary line: count, points and fines.
-import { canDeal, type ViolationRecord } from './codes';
+import { canDeal, type ViolationRecord } from '../core/codes';
 
 export type ResultType = 'all' | 'deal' | 'undeal';
 

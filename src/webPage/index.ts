@@ -15,9 +15,7 @@ export { openInBrowser } from '../bridge/browser';
 export {
   onSettingOrigin,
   refusePageAddress,
-  webPageAddress,
   type WebPageEvent,
-  type WebPageEventType,
   type WebPageHandle,
   type WebViewActions,
 } from './address';
@@ -57,5 +55,3 @@ export async function loadUrl(
   const { openFramedPage } = await import('./framedPage');
   return openFramedPage(url, title ?? '', options, (ev) => dispatchWebPageEvent(actions, ev));
 }
-
-export const startWebViewService = { loadUrl };

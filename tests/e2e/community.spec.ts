@@ -5,7 +5,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Req
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';
-import { closePopup, loadingGone, openPath, screen, signOut } from './violationSteps';
+import { closePopup, loadingGone, openPath, screen, signOut, tapBack } from './violationSteps';
 
 const DEMO_COMMUNITY_NAME = 'vlmr00010001';
 
@@ -427,4 +427,76 @@ test('signing out of the app signs out of the community and forgets the communit
     (await fetch('/community/notifications/ajax/list/__page-0__limit-5__ajax-1')).json(),
   );
   expect(notices).toEqual([]);
+});
+
+test('offline: the questions, the own questions and an opened question show as kept last, with their age', async ({
+  page,
+  context,
+}) => {
+  const OWN = '外地车在贵阳限行吗？';
+  const OFFLINE_NOTE = '连不上问答社区，也没有保存过这里的内容，请检查网络连接后再试';
+  const line = () => screen(page).getByTestId('freshness');
+  await signedInAs(page, '13800000001');
+  await openCommunity(page);
+  await expect(line()).toHaveText(/^更新于 \d\d:\d\d$/);
+  const time = (await line().textContent())!.trim().replace('更新于 ', '');
+  const listed = await screen(page).getByTestId('qrb-question').allTextContents();
+  await screen(page).getByTestId('qrb-menu').click();
+  await page.locator('ion-popover').getByTestId('qrb-my-questions').click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-ques');
+  await screen(page).getByTestId('qrb-own-question').filter({ hasText: OWN }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-content');
+  await expect(screen(page).getByTestId('qrb-answer')).toHaveCount(3);
+  const answers = await screen(page).getByTestId('qrb-answer').allTextContents();
+  await tapBack(page, '问题详情');
+  await tapBack(page, '我的提问');
+  // A search online, so that its screen is on the device (the journeys run without the app's worker).
+  await screen(page).locator('[data-testid="qrb-search"] input').fill('限行');
+  await screen(page).getByTestId('qrb-search-commit').click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-srs');
+  await expect(screen(page).getByTestId('qrb-result').first()).toBeVisible();
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.memos');
+  await tapBack(page, 'Qorban');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
+
+  await context.setOffline(true);
+  await openCommunity(page);
+  await expect(line()).toHaveText(`离线，显示的是 ${time} 的结果`);
+  await expect(screen(page).getByTestId('qrb-question')).toHaveText(listed);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await accessible(page);
+  await page.screenshot({ path: '/work/shots/30b/offline-community-390x844.png' });
+
+  await screen(page).getByTestId('qrb-menu').click();
+  await page.locator('ion-popover').getByTestId('qrb-my-questions').click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-ques');
+  await expect(line()).toHaveText(`离线，显示的是 ${time} 的结果`);
+  await screen(page).getByTestId('qrb-own-question').filter({ hasText: OWN }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-content');
+  await expect(line()).toHaveText(`离线，显示的是 ${time} 的结果`);
+  await expect(screen(page).getByTestId('qrb-answer')).toHaveText(answers);
+  await accessible(page);
+  await page.screenshot({ path: '/work/shots/30b/offline-community-question-390x844.png' });
+  await tapBack(page, '问题详情');
+  await tapBack(page, '我的提问');
+
+  // A question never opened has nothing kept: the screen says why it is empty.
+  await screen(page).getByTestId('qrb-question').filter({ hasNotText: OWN }).first().click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-content');
+  await expect(screen(page).getByRole('status')).toHaveText(OFFLINE_NOTE);
+  await expect(screen(page).getByTestId('qrb-question-block')).toHaveCount(0);
+  await accessible(page);
+  await page.screenshot({ path: '/work/shots/30b/offline-community-nothing-kept-390x844.png' });
+  await tapBack(page, '问题详情');
+
+  // Searches are not kept: the results screen says that it needs the network.
+  await screen(page).locator('[data-testid="qrb-search"] input').fill('限行');
+  await screen(page).getByTestId('qrb-search-commit').click();
+  await expect.poll(() => currentState(page)).toBe('tab.memo-srs');
+  await expect(screen(page).getByRole('status')).toHaveText(
+    '连不上问答社区，搜索要在联网时进行，请检查网络连接后再试',
+  );
+  await accessible(page);
+  await context.setOffline(false);
 });

@@ -2,8 +2,8 @@
 // with nothing about the user or the phone sent.
 import { expect, test, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
-import { currentState } from './fixtures';
-import { DEMO_DABH, DEMO_LICENCE, inputOf, loadingGone, screen } from './violationSteps';
+import { backTo, currentState } from './fixtures';
+import { DEMO_DABH, DEMO_LICENCE, inputOf, screen } from './violationSteps';
 import { cards } from './messageSteps';
 
 // A fresh install: not even the consent that every other journey starts with.
@@ -37,12 +37,7 @@ const deviceTraces = (page: Page) =>
     ['simdevice:id', 'last_loc_res', 'deviceId'].filter((k) => localStorage.getItem(k) !== null),
   );
 
-async function backToHub(page: Page): Promise<void> {
-  // A press while a screen's first request loads only hides the indicator, as on a phone.
-  await loadingGone(page);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
-}
+const backToHub = (page: Page) => backTo(page, 'tab.utility');
 
 test.beforeEach(async ({ request }) => {
   await request.post('/dev/reset');

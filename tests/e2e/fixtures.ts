@@ -1,5 +1,5 @@
 // Shared helpers of the browser journeys: seeding the app's stores before it loads, and reading the screen.
-import type { Page } from './test';
+import { expect, type Page } from './test';
 
 export type Stored = Record<string, string>;
 
@@ -49,4 +49,19 @@ export interface DeviceHandle {
     stateName(): string;
     sql(sql: string, params?: (string | number | null)[]): Promise<unknown[]>;
   };
+}
+
+/**
+ * The back key until the state shows. A press while the loading indicator shows only hides it, as on a phone, and
+ * a screen may raise the indicator after it opened (the travel calendar while it writes its holidays), so a press
+ * that only hid it is made again.
+ */
+export async function backTo(page: Page, state: string): Promise<void> {
+  await expect(async () => {
+    if ((await currentState(page)) !== state) {
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    }
+    await expect.poll(() => currentState(page), { timeout: 2000 }).toBe(state);
+  }).toPass({ timeout: 20_000 });
 }

@@ -35,10 +35,11 @@ async function openHandling(page: Page): Promise<void> {
 const terms = (page: Page) => page.locator('ion-modal').filter({ hasText: '自主处理违章条款' });
 
 test.describe('online handling', () => {
-  test('results → 立即处理 → handling → 同意 → success → back on the results, still unhandled', async ({
+  test('results → 立即处理 → handling → 同意 → success → back on the results, asked again and shown handled', async ({
     page,
   }) => {
     const deals = postsTo(page, '/api/v1/wfcl');
+    const queries = postsTo(page, '/api/v1/nationVehicleViolation');
     await openHandling(page);
     await expect(screen(page).getByTestId('deal-violation')).toContainText(PLACE);
     await expect(screen(page).getByTestId('deal-violation')).toContainText('罚款100元，扣3分');
@@ -74,9 +75,14 @@ test.describe('online handling', () => {
     expect(deals[0].get('dabh')).toBe(DEMO_DABH);
     expect(deals[0].get('cclzrq')).toBe(DEMO_FIRST_DATE);
     expect(deals[0].get('sfzmhm')).toBe(DEMO_LICENCE);
-    // The list keeps what it showed until it is queried again.
-    await expect(undealtCard(page)).toContainText('未处理');
-    await expect(undealtCard(page).getByText('立即处理')).toBeVisible();
+    // Back on the results the list is asked again once, and the violation has moved to the handled ones.
+    await expect.poll(() => queries.length).toBe(2);
+    await loadingGone(page);
+    await expect(undealtCard(page)).toHaveCount(0);
+    const handled = screen(page).locator('.card-deal').filter({ hasText: PLACE });
+    await expect(handled).toContainText('已处理');
+    await expect(handled.getByText('代缴罚款')).toBeVisible();
+    expect(queries).toHaveLength(2);
   });
 
   test('form faults give their message; "取消" in the terms sends nothing', async ({ page }) => {

@@ -2,7 +2,7 @@
 // badge and the rating prompt.
 import { expect, test, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { backTo, currentState, seedStore, storedProfile } from './fixtures';
 
 const DEMO = '13800000001';
 
@@ -24,12 +24,7 @@ async function enterAsGuest(page: Page) {
   await expect.poll(() => currentState(page)).toBe('tab.utility');
 }
 
-async function back(page: Page) {
-  // A press while a screen's first request is still loading only hides the indicator, as on a phone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
-}
+const back = (page: Page) => backTo(page, 'tab.utility');
 
 const webPage = (page: Page) => page.locator('ion-modal.vlmr-web-page');
 

@@ -133,6 +133,32 @@ test('offline: the last vehicle results with their age, the calendar still marks
     .toEqual([tomorrow]);
 });
 
+test('offline a moment after a query online: the kept results say at once that they are offline', async ({
+  page,
+  context,
+}) => {
+  await startOnline(page);
+  await queryDemoVehicle(page, true);
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await expect(freshnessOf(page)).toHaveText(/^更新于 (\d\d:\d\d)$/);
+  const time = (await freshnessOf(page).textContent())!.replace('更新于 ', '');
+  await tapBack(page, '违章列表');
+
+  // The reply is seconds old, too young to be asked for again: only the failed query says it is not fresh.
+  await context.setOffline(true);
+  await screen(page).locator('.query-button').click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await expect(freshnessOf(page)).toHaveText(`离线，显示的是 ${time} 的结果`);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Online again, a query made from the form shows its fresh reply as such.
+  await tapBack(page, '违章列表');
+  await context.setOffline(false);
+  await screen(page).locator('.query-button').click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
+});
+
 test("after signing out, the other account sees none of the first one's results", async ({
   page,
   context,

@@ -313,3 +313,53 @@ test('a vehicle without the frame number its city needs leads to its detail scre
   await closePopup(page, '车辆信息填写不完整，请设置车架号');
   await expect.poll(() => currentState(page)).toBe('tab.message-vec-detail');
 });
+
+test.describe('the photo hint closes with the viewer', () => {
+  const HINT = '双击可以放大图片';
+  const hint = (page: Page) => page.locator('ion-alert').filter({ hasText: HINT });
+  // How the user leaves the viewer, given a way to let the held photos come.
+  const ways: [string, (page: Page, release: () => void) => Promise<void>][] = [
+    [
+      'back while the hint shows',
+      async (page, release) => {
+        release();
+        await expect(hint(page)).toBeVisible();
+        await page.goBack();
+      },
+    ],
+    [
+      'back before the photo has come, which then comes while the viewer slides away',
+      async (page, release) => {
+        await page.goBack();
+        release();
+      },
+    ],
+  ];
+  for (const [way, leave] of ways) {
+    test(way, async ({ page }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const served: string[] = [];
+      await page.route('**/big.svg', async (route) => {
+        await held;
+        await route.continue();
+        served.push(route.request().url());
+      });
+      await signedInAs(page);
+      await openMessages(page);
+      await showPage(page, 'notices');
+      await card(page, 'VEH-ILLEGAL').first().getByTestId('remind-photos').click();
+      await expect.poll(() => currentState(page)).toBe('tab.message_pic_detail');
+      await leave(page, release);
+      await expect.poll(() => currentState(page)).toBe('tab.message');
+      await expect.poll(() => served.length).toBeGreaterThan(0);
+      await expect(screen(page).getByTestId('list-notices')).toBeVisible();
+      await expect(hint(page)).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The hint was not confirmed: the next visit shows it again.
+      await card(page, 'VEH-ILLEGAL').first().getByTestId('remind-photos').click();
+      await expect.poll(() => currentState(page)).toBe('tab.message_pic_detail');
+      await closePopup(page, HINT);
+    });
+  }
+});

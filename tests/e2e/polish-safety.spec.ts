@@ -79,6 +79,74 @@ test.describe('server markup', () => {
     }
   });
 
+  // Each of these would fetch its address as soon as it is drawn, with no tap: a server text could call a tracker.
+  const fetching: [string, string][] = [
+    ['<svg><path style="marker-start:url(/tracker/m.svg#a)"/></svg>', '<svg><path></path></svg>'],
+    ['<p style="clip-path:url(/tracker/c.svg#a);color:red">剪</p>', '<p style="color: red;">剪</p>'],
+    // The shorthand's other parts stay, reset to their initial values.
+    [
+      '<p style="background:url(/tracker/b.png) red">底</p>',
+      '<p style="background-position: initial; background-size: initial; background-repeat: initial; background-attachment: initial; background-origin: initial; background-clip: initial; background-color: red;">底</p>',
+    ],
+    ['<p style="background-image:u\\rl(/tracker/e.png)">逃</p>', '<p>逃</p>'],
+    ['<p style="background-image:image-set(\'/tracker/s.png\' 1x)">集</p>', '<p>集</p>'],
+    ['<ul style="list-style-image:url(/tracker/l.png)"><li>列</li></ul>', '<ul><li>列</li></ul>'],
+    ['<p style="border-image-source:url(/tracker/r.png)">框</p>', '<p>框</p>'],
+    ['<p style="mask-image:url(/tracker/k.png)">罩</p>', '<p>罩</p>'],
+    ['<p style="cursor:url(/tracker/u.cur),auto">指</p>', '<p>指</p>'],
+    [
+      '<svg><rect fill="url(/tracker/f.svg#g)" width="9" height="9"/></svg>',
+      '<svg><rect width="9" height="9"></rect></svg>',
+    ],
+    ['<svg><circle stroke="URL(/tracker/s.svg#g)" r="3"/></svg>', '<svg><circle r="3"></circle></svg>'],
+    [
+      '<svg><g clip-path="url(/tracker/c.svg#c)" mask="url(/tracker/m.svg#m)" filter="url(/tracker/f.svg#f)"></g></svg>',
+      '<svg><g></g></svg>',
+    ],
+    [
+      '<svg><path marker-end="url(/tracker/e.svg#e)" marker-mid="url(/tracker/d.svg#d)"/></svg>',
+      '<svg><path></path></svg>',
+    ],
+    ['<svg><filter><feImage href="/tracker/i.png"/></filter></svg>', '<svg><filter></filter></svg>'],
+    // What server texts use stays.
+    [
+      '<svg><rect fill="#c00" width="9" height="9"/></svg>',
+      '<svg><rect fill="#c00" width="9" height="9"></rect></svg>',
+    ],
+    ['<p style="color: red; font-weight: bold">留</p>', '<p style="color: red; font-weight: bold">留</p>'],
+  ];
+
+  test('cleaned: no style or picture attribute that fetches an address by itself', async ({ page }) => {
+    await signedIn(page);
+    for (const [markup, expected] of fetching) {
+      expect(await hook(page, 'cleanMarkup', markup), markup).toBe(expected);
+    }
+  });
+
+  test('shown: server markup fetches nothing but its pictures', async ({ page }) => {
+    await signedIn(page);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/tracker/')) fetched.push(new URL(r.url()).pathname);
+    });
+    await page.route('**/tracker/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.alloc(0) }),
+    );
+    // The picture at the end is meant to load: once it has, everything drawn before it has been drawn.
+    const template =
+      fetching.map(([markup]) => markup).join('') +
+      '<svg width="20" height="20"><path d="M0 0L10 10L20 0" marker-start="url(/tracker/x.svg#a)"/></svg>' +
+      '<img src="/tracker/picture.png">';
+    await hook(page, 'popup', { template, buttons: [{ text: '确定' }] });
+    await expect(popup(page)).toHaveCSS('opacity', '1');
+    await expect.poll(() => fetched).toContain('/tracker/picture.png');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(fetched).toEqual(['/tracker/picture.png']);
+    await popup(page).getByRole('button', { name: '确定' }).click();
+  });
+
   test('a link styled to cover the screen stays inside its popup', async ({ page }) => {
     await signedIn(page);
     await hook(page, 'popup', {

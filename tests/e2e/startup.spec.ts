@@ -1,4 +1,4 @@
-import { expect, test } from './test';
+import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile, type DeviceHandle } from './fixtures';
 
@@ -96,4 +96,60 @@ test.describe('start-up', () => {
     expect(await toast.count()).toBe(1);
     await context.setOffline(false);
   });
+
+  const FULL =
+    '手机存储空间已满：新的数据暂时无法保存，已保存的数据不受影响。请清理手机存储空间后重新打开应用。';
+  // Each start, and a step after it whose screen writes to the store again.
+  const starts: [string, Record<string, string>, string, (page: Page) => Promise<void>][] = [
+    [
+      'a signed-in user',
+      { notFirstUseApp: 'true', user: storedProfile(), logined: 'true', looked: 'false' },
+      'tab.utility',
+      async (page) => {
+        // The user centre's first visit stores that its hint was shown.
+        await page.locator('ion-tab-button', { hasText: '个人中心' }).click();
+        await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+        await expect(page.getByTestId('first-visit')).toBeVisible();
+      },
+    ],
+    [
+      'a first start',
+      {},
+      'guide',
+      async (page) => {
+        await page.getByRole('button', { name: '跳过' }).click();
+        await expect.poll(() => currentState(page)).toBe('login');
+      },
+    ],
+  ];
+  for (const [who, stored, first, next] of starts) {
+    test(`with the phone's storage full, ${who} still gets the first screen, told once, and nothing stored is lost`, async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await seedStore(page, stored);
+      // Every write to either store is refused, as a phone with no space left refuses it.
+      await page.addInitScript(() => {
+        Storage.prototype.setItem = function () {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      });
+      await page.goto('/');
+      await expect.poll(() => currentState(page)).toBe(first);
+      const told = page.locator('ion-alert').filter({ hasText: FULL });
+      await expect(told).toHaveCount(1);
+      // Checked once the popup has finished fading in.
+      await expect(told.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+      await expectAccessible(page);
+      await told.getByRole('button', { name: '确定' }).click();
+      await expect(told).toHaveCount(0);
+      await next(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      // The signed-in user's profile came again from the server and could not be written: the stored one stays.
+      const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+      expect(kept).toEqual({ ...stored, privacyConsent: 'true' });
+      expect(errors).toEqual([]);
+    });
+  }
 });

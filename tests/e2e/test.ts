@@ -4,15 +4,7 @@ import { test as base } from '@playwright/test';
 import { pairOf, type Pair } from './run/layout';
 
 export { expect } from '@playwright/test';
-export type {
-  APIRequestContext,
-  Browser,
-  BrowserContext,
-  Locator,
-  Page,
-  Request,
-  Response,
-} from '@playwright/test';
+export type { APIRequestContext, Browser, Locator, Page, Request, Response } from '@playwright/test';
 
 export const test = base.extend<{ seededSandbox: void }, { pair: Pair }>({
   pair: [async ({}, use, workerInfo) => use(pairOf(workerInfo.parallelIndex)), { scope: 'worker' }],

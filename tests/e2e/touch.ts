@@ -8,6 +8,8 @@ export interface PullOptions {
   distance?: number;
   /** Runs with the finger still down at the end of the drag (the pulling text shows then). */
   whileHeld?: () => Promise<void>;
+  /** Keeps the finger down at the end of the drag this long, trembling a pixel as a held finger does. */
+  holdMs?: number;
 }
 
 const visibleContent = (page: Page) =>
@@ -56,6 +58,13 @@ export async function pullToRefresh(page: Page, opts: PullOptions = {}): Promise
     for (let i = 1; i <= steps; i++) {
       await touch('touchMove', y0 + (distance * i) / steps);
       await nextFrame(page);
+    }
+    if (opts.holdMs) {
+      const until = Date.now() + opts.holdMs;
+      for (let i = 0; Date.now() < until; i++) {
+        await touch('touchMove', y0 + distance + (i % 2 ? 1 : -1));
+        await nextFrame(page);
+      }
     }
     if (opts.whileHeld) await opts.whileHeld();
     await touch('touchEnd', y0 + distance);

@@ -4,7 +4,7 @@ import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';
-import { closePopup, loadingGone, postsTo, screen, tapBack } from './violationSteps';
+import { closePopup, loadingGone, postsTo, screen, signOut, tapBack } from './violationSteps';
 
 const DEMO = '13800000001';
 
@@ -418,5 +418,35 @@ test.describe('adding, editing and deleting', () => {
     await expect(s().getByTestId('gender')).toHaveText('女');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'));
     expect(stored.yhjbxx[0]).toMatchObject({ name: '新名字', gender: 0 });
+  });
+});
+
+test.describe('the customer-service chat', () => {
+  const chatOpened = (page: Page) =>
+    page.getByTestId('sim-notice').filter({ hasText: '客服会话：velomar_kefu' });
+
+  test('after signing out and in as another account, "客服" opens the chat for the new account', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    await screen(page).getByTestId('help').click();
+    await expect(chatOpened(page)).toBeVisible();
+    await loadingGone(page);
+    await expect(chatOpened(page)).toHaveCount(0);
+
+    await signOut(page);
+    await page.locator('.choice-phone').click();
+    await expect.poll(() => currentState(page)).toBe('phone');
+    await page.getByRole('textbox', { name: '手机号', exact: true }).last().fill('13800000002');
+    await page.getByRole('textbox', { name: '密码', exact: true }).last().fill('velomar456');
+    await page.locator('.submit:visible').last().click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await screen(page).getByTestId('help').click();
+    await expect(chatOpened(page)).toBeVisible();
+    await expect(page.locator('ion-toast, ion-alert').filter({ hasText: '启动聊天失败' })).toHaveCount(0);
+    await loadingGone(page);
   });
 });

@@ -11,6 +11,12 @@ import { buildDir, logDir, type Pair } from './layout';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
+// Ports that browsers and fetch refuse to connect to (the fetch standard's "bad ports" above 1023).
+const refusedPorts = new Set([
+  1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697,
+  10080,
+]);
+
 /** Fails at once, naming the port and the setting that moves it, instead of waiting for a server that never binds. */
 export async function checkPortsFree(pairs: Pair[]): Promise<void> {
   const ports = pairs.flatMap((p) => [
@@ -20,6 +26,12 @@ export async function checkPortsFree(pairs: Pair[]): Promise<void> {
   const first = ports[0].port;
   const last = ports[ports.length - 1].port;
   for (const { port, what } of ports) {
+    if (refusedPorts.has(port)) {
+      throw new Error(
+        `port ${port} (${what}) is one that browsers refuse to connect to. This run needs ports ${first}–${last}; ` +
+          `set E2E_PORT to another base.`,
+      );
+    }
     const free = await new Promise<boolean>((resolve) => {
       const probe = createServer();
       probe.once('error', () => resolve(false));

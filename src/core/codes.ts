@@ -1,36 +1,7 @@
-// Traffic code tables and the violation record.
+// Traffic code tables and the rules the violation screens read records with.
 
-/** One violation as the app server and the authority deliver it; values are texts as sent. */
-export interface ViolationRecord {
-  /** Serial number in the provincial system; empty for violations recorded outside the province. */
-  xh?: string;
-  /** Violation number, the key of the penalty decision. */
-  wfbh?: string;
-  hphm?: string;
-  hpzl?: string;
-  fdjh?: string;
-  jszh?: string;
-  clbj?: string | number;
-  jkbj?: string | number;
-  jdsbh?: string;
-  cfjg?: string;
-  wfxw?: string;
-  wfnr?: string;
-  wfsj?: string;
-  wfdz?: string;
-  wfjfs?: string | number;
-  fkje?: string | number;
-  /** Recording authority (unhandled) or handling authority (handled). */
-  mc?: string;
-  city?: string;
-  ljjf?: string | number;
-  dabh?: string;
-  // Added in memory by the screens, never sent.
-  canDeal?: boolean;
-  isDealed?: '已处理' | '未处理';
-  isPayed?: '已交款' | '未交款';
-  [extra: string]: unknown;
-}
+export type { ViolationRecord } from './records';
+import type { ViolationRecord } from './records';
 
 /** Plate-type codes offered by the app; the first is the default. Parallel to `hpzlStrs`. */
 export const hpzlCodes: readonly string[] = Object.freeze(['02', '01', '06', '07']);
@@ -127,11 +98,6 @@ export function canDeal(record: Pick<ViolationRecord, 'fkje' | 'wfjfs' | 'hphm'>
     typeof record.hphm === 'string' &&
     record.hphm.startsWith('贵')
   );
-}
-
-/** The vehicle query's reading of `clbj`: unhandled for 0, "0" and ""; handled otherwise, a missing flag included. */
-export function isUnhandledInVehicleQuery(clbj: unknown): boolean {
-  return clbj === 0 || clbj === '0' || clbj === '';
 }
 
 /** The licence results' reading of `clbj` and `jkbj`: false for "0" and 0, true otherwise (empty or missing too). */

@@ -1,14 +1,19 @@
 import { createApp, inject } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
-import { router } from './navigation/router';
-import { firstScreenGuard, startPhase1 } from './core/startup';
-import { viewManager, type NavManager } from './navigation/viewManager';
-import { installCityRefresh } from './account/cityService';
-import { installReminderRefresh } from './restrictions/reminderService';
-import { installCommunitySignIn } from './community/session';
-import { onSignOut } from './more/signOutService';
-import { lastResults } from './core/lastResults';
+import { createAppRouter } from '../navigation/router';
+import { screenFiles } from './screens';
+import { setDocumentOpener } from '../core/consentDialog';
+import { loadUrl } from '../webPage';
+import { startPhase1 } from './startup';
+import { firstScreenGuard } from '../navigation/firstScreen';
+import { viewManager, type NavManager } from '../navigation/viewManager';
+import { installCityRefresh } from '../account/cityService';
+import { installReminderRefresh } from '../restrictions/reminderService';
+import { installCommunitySignIn } from '../community/session';
+import { onSignOut, setLoginScreen } from '../account/session';
+import { lastResults } from '../core/lastResults';
+import { onStorageFull } from '../core/storage';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,13 +23,15 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.class.css';
-import './theme.css';
-import { installColourScheme } from './core/colourScheme';
-import { installScreenFocus } from './navigation/screenFocus';
+import '../theme.css';
+import { installColourScheme } from '../core/colourScheme';
+import { installScreenFocus } from '../navigation/screenFocus';
 
 installColourScheme();
 // Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
 installScreenFocus();
+
+const router = createAppRouter(screenFiles);
 
 // Before the router's first navigation, which this guard sends straight to the first screen.
 router.beforeEach(firstScreenGuard);
@@ -36,6 +43,10 @@ const app = createApp(App)
 // Multi-step back and resets work on Ionic's nav manager, which the router provides to the app.
 viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
+// The session ends on the login screen, with the history cleared.
+setLoginScreen(() => viewManager.resetTo('login'));
+// The consent dialog's policy links open in the in-app web page.
+setDocumentOpener((url, title) => void loadUrl(url, title));
 // The stored city list is refreshed after every sign-in and every refresh of the profile at start.
 installCityRefresh();
 // Restriction reminders follow every fresh profile and end with the session.
@@ -47,10 +58,12 @@ onSignOut('lastResults', (ctx) => lastResults.forget(ctx.phone), { guests: true 
 
 router.isReady().then(() => {
   app.mount('#app');
+  // Once a run, also for a write refused before the screens were up.
+  onStorageFull(() => void import('../core/storageFull').then((m) => m.tellStorageFull()));
   startPhase1();
   // The journeys' hooks exist only in a build made for them: nothing of them is left in any other build.
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {
-    void import('./core/deviceHooks').then((m) => m.installNavigationHooks());
+    void import('./deviceHooks').then((m) => m.installNavigationHooks());
   }
-  void import('./core/installedApp').then((m) => m.installServiceWorker());
+  void import('../core/installedApp').then((m) => m.installServiceWorker());
 });

@@ -1,11 +1,11 @@
 // What the simulated device lets browser tests do beside tapping: open a state by name, reach the common dialogs
 // and the navigation service directly. Installed only on the simulated device, as `window.__velomarNav`.
 import { getHost } from '../bridge/host';
-import { appState } from './appState';
+import { appState } from '../core/appState';
 import { openState, type StateParams } from '../navigation/navigation';
-import { popupService, showToast, type PopupOptions } from './popupService';
+import { popupService, showToast, type PopupOptions } from '../core/popupService';
 import { loadUrl, type WebPageEvent } from '../webPage';
-import { updateService } from './updateService';
+import { updateService } from '../more/updateService';
 import { viewManager } from '../navigation/viewManager';
 import { isStateName, type StateName } from '../navigation/states';
 
@@ -40,7 +40,7 @@ function navigationHooks() {
     webPageEvents: () => webPageEvents.slice(),
     checkUpdate: () => updateService.checkUpdate(),
     activeUpdate: () => updateService.activeUpdate(),
-    cleanMarkup: async (markup: string) => (await import('../ui/markup')).cleanMarkup(markup),
+    cleanMarkup: async (markup: string) => (await import('../core/markup')).cleanMarkup(markup),
     setUnread: (count: unknown) => {
       if (appState.user)
         appState.user.msg = { ...(appState.user.msg ?? {}), msg: count } as typeof appState.user.msg;

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../core/appState';
-import { onAfterLogin } from '../core/loginHooks';
+import { onAfterLogin } from './session';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { configureServer } from '../server/http';
 import * as accountApi from '../server/accountApi';
 import { bodyPairs } from '../server/testSupport';
-import { signIn } from './signIn';
+import { signIn } from './session';
 
 const BASE = 'https://app.test/srv/';
 const PHONE = '13800000001';

@@ -2,11 +2,11 @@
 // one the user asks for on the about screen.
 import { baiduLoc } from '../bridge/baiduLoc';
 import { getVersion } from '../server/appApi';
-import { appState, type AppConfig } from './appState';
-import { popupService, showToast } from './popupService';
-import { withLoading } from './request';
-import { localStore, local_update_note } from './storage';
-import { msg } from './strings';
+import { appState, type AppConfig } from '../core/appState';
+import { popupService, showToast } from '../core/popupService';
+import { withLoading } from '../core/request';
+import { localStore, local_update_note } from '../core/storage';
+import { msg } from '../core/strings';
 
 export const UPDATE_SNOOZE_MS = 172_800_000;
 

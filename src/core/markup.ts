@@ -1,6 +1,7 @@
 // Markup that comes from data (server texts, message strings) made safe to show: formatting, links, pictures and
-// inline styles stay; scripts, event handlers, script addresses and style sheets go, and so do media (they would
-// fetch by themselves) and positioning styles (a block styled over the whole screen must stay inside its card).
+// inline styles stay; scripts, event handlers, script addresses and style sheets go, and so do media, styles and
+// picture attributes that name an address (they would fetch by themselves: a server text could call a tracker), and
+// positioning styles (a block styled over the whole screen must stay inside its card).
 import DOMPurify from 'dompurify';
 
 let hooked = false;
@@ -18,12 +19,30 @@ const positioning = [
   'translate',
 ];
 
-function dropPositioning(el: Element): void {
+// A value that loads something when drawn. Read from the parsed style, so escapes such as `u\rl(` are already
+// spelled out.
+const fetches = /(?:url|image|image-set|src|element|cross-fade)\s*\(/i;
+
+// Attributes whose value is an address to follow on a tap or a picture the text means to show.
+const addressAttributes = new Set(['href', 'xlink:href', 'src', 'alt', 'title']);
+
+function cleanStyle(el: Element): void {
   const style = (el as HTMLElement).style;
   if (!style || !el.hasAttribute('style')) return;
-  for (const name of positioning) style.removeProperty(name);
-  for (const side of ['top', 'right', 'bottom', 'left']) style.removeProperty(`inset-${side}`);
+  const drop = [...positioning, 'inset-top', 'inset-right', 'inset-bottom', 'inset-left'];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (fetches.test(style.getPropertyValue(name))) drop.push(name);
+  }
+  for (const name of drop) style.removeProperty(name);
   if (style.length === 0) el.removeAttribute('style');
+}
+
+// SVG paints, clips, masks, filters and markers may name another document by `url(…)`.
+function dropAddressAttributes(el: Element): void {
+  for (const { name, value } of [...el.attributes]) {
+    if (name !== 'style' && !addressAttributes.has(name) && fetches.test(value)) el.removeAttribute(name);
+  }
 }
 
 function purifier() {
@@ -35,7 +54,8 @@ function purifier() {
       if (node.tagName === 'A' && node.getAttribute('target')) {
         node.setAttribute('rel', 'noopener noreferrer');
       }
-      dropPositioning(node);
+      cleanStyle(node);
+      dropAddressAttributes(node);
     });
   }
   return DOMPurify;
@@ -58,6 +78,8 @@ const config = {
     'object',
     'embed',
     'iframe',
+    // Draws a picture from an address inside a filter: nothing a text shows, only a fetch.
+    'feImage',
   ],
   FORBID_ATTR: ['srcdoc', 'formaction', 'srcset', 'poster', 'background'],
   ALLOW_DATA_ATTR: false,

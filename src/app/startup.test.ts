@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from './profile';
+import type { UserProfile } from '../core/profile';
 
 // The edges: the toolkit's overlays, the native host and plugin, the server and the router.
 const seen = vi.hoisted(() => ({
@@ -59,7 +59,7 @@ vi.mock('../bridge/baiduLoc', () => ({
 }));
 
 // The consent dialog answers from a script.
-vi.mock('./consentDialog', () => ({
+vi.mock('../core/consentDialog', () => ({
   presentConsent: async () => seen.consentReplies.shift() ?? false,
 }));
 
@@ -96,7 +96,7 @@ vi.mock('../navigation/navigation', () => ({
   stateLocation: (name: string) => ({ name, params: {}, query: {} }),
 }));
 
-vi.mock('./popupService', () => ({
+vi.mock('../core/popupService', () => ({
   showToast: (text: string) => void seen.popups.push(text),
   popupService: { show: () => {} },
 }));
@@ -126,10 +126,15 @@ function profile(phone = '13800000001', extra: Record<string, unknown> = {}) {
 
 async function load() {
   vi.resetModules();
-  const startup = await import('./startup');
-  const { appState } = await import('./appState');
-  const { bus } = await import('./bus');
-  const { AppEvent } = await import('./events');
+  const startup = {
+    ...(await import('./startup')),
+    ...(await import('../navigation/firstScreen')),
+    ...(await import('../navigation/backKey')),
+    ...(await import('../messages/push')),
+  };
+  const { appState } = await import('../core/appState');
+  const { bus } = await import('../core/bus');
+  const { AppEvent } = await import('../core/events');
   await startup.startPhase1();
   return { startup, appState, bus, AppEvent };
 }
@@ -422,7 +427,7 @@ describe('before the privacy summary is agreed to', () => {
     expect(appState.deviceId).toMatch(/^[0-9a-f]{32}$/);
 
     seen.consentReplies = [true];
-    const { consent } = await import('./consent');
+    const { consent } = await import('../core/consent');
     expect(await consent.requireConsent('登录')).toBe(true);
     await vi.waitFor(() => expect(seen.userInfo).toHaveBeenCalledWith('13800000001'));
     expect(seen.startListen).toHaveBeenCalledTimes(1);
