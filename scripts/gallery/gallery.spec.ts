@@ -183,8 +183,7 @@ test('the vehicle query, its results, a photo and the handling', async ({ page }
   await shot(page, '07-handling');
 });
 
-test('the fine payment', async ({ page }) => {
-  await start(page);
+async function finePayment(page: Page): Promise<void> {
   await fromHub(page, '驾驶证违章');
   await at(page, 'tab.licence_illegal_require');
   await inputOf(page, 'profile-code').fill(DEMO_DABH);
@@ -199,6 +198,11 @@ test('the fine payment', async ({ page }) => {
     .click();
   await at(page, 'tab.utility-payfine-des');
   await expect(screen(page).getByTestId('fine-pay')).toBeVisible();
+}
+
+test('the fine payment', async ({ page }) => {
+  await start(page);
+  await finePayment(page);
   await shot(page, '08-fine-payment');
 });
 
@@ -250,6 +254,33 @@ test.describe('dark', () => {
     await calendar(page);
     await shot(page, 'dark-06-calendar');
   });
+
+  test('sign-in and registration at night', async ({ page }) => {
+    await start(page, false);
+    await screen(page).getByRole('button', { name: '跳过' }).click();
+    await at(page, 'login');
+    await screen(page).locator('.choice-phone').click();
+    await at(page, 'phone');
+    await screen(page).getByRole('textbox', { name: '手机号', exact: true }).fill('13800000001');
+    await shot(page, 'dark-07-sign-in');
+    await back(page, 'login');
+    await screen(page).getByRole('button', { name: '免费注册' }).click();
+    await at(page, 'register');
+    await screen(page).locator('ion-toggle').click();
+    await shot(page, 'dark-08-registration');
+  });
+
+  test('the vehicle details at night', async ({ page }) => {
+    await start(page);
+    await userCentre(page);
+    await screen(page)
+      .getByTestId('vehicle-card')
+      .filter({ hasText: '贵A12345' })
+      .getByTestId('vehicle-left')
+      .click();
+    await at(page, 'tab.usercenter-vehicle-detail');
+    await shot(page, 'dark-09-vehicle-detail');
+  });
 });
 
 test.describe('large text', () => {
@@ -266,6 +297,15 @@ test.describe('large text', () => {
     await backToHub(page);
     await calendar(page);
     await shot(page, 'text200-04-calendar');
+  });
+
+  test('at 200% text on a small phone: the fine payment', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await start(page);
+    await finePayment(page);
+    await shot(page, 'text200-05-fine-payment');
   });
 });
 

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import QxSpan from './QxSpan.vue';
 import QxSpanItem from './QxSpanItem.vue';
-import { openBodyHeight } from './qxSpan';
+import { bodyHeightFor, openBodyHeight } from './qxSpan';
 
 function list(spanheight = ref('600'), num = ref('4')) {
   const App = defineComponent({
@@ -49,5 +49,21 @@ describe('collapsible section list', () => {
     l.num.value = '5';
     await nextTick();
     expect(openBodyHeight.value).toBe(540);
+  });
+});
+
+describe('open-body height', () => {
+  it.each([
+    // Not laid out yet (or nowhere to lay out): 40 pixels a header.
+    ['600', '4', [], 440],
+    ['600', 4, [0, 0, 0, 0], 440],
+    // Laid-out headers with their lines, at normal size and at 200% text: what they really take is left.
+    [600, 4, [41, 41, 41, 41], 436],
+    [480, 4, [81, 81, 81, 81], 156],
+    [480.6, 3, [40.5, 40.5, 40.5], 359],
+    // Headers taller than the list leave no body rather than a negative one.
+    [200, 4, [81, 81, 81, 81], 0],
+  ] as const)('%s px for %s sections measured %j: %d px', (spanheight, num, measured, body) => {
+    expect(bodyHeightFor(spanheight, num, measured)).toBe(body);
   });
 });

@@ -1,5 +1,5 @@
 // The collapsible section list: a container (`qxSpan`) whose sections (`qxSpanitem`) open one at a time, each
-// open body as high as the container leaves once every header has its 40 pixels.
+// open body as high as the container leaves once every header has its room.
 import { ref, type InjectionKey, type Ref } from 'vue';
 
 export const HEADER_HEIGHT = 40;
@@ -38,7 +38,17 @@ export function createSpanContainer(): SpanContainer & { items: SpanItem[] } {
   };
 }
 
-/** The open-body height for a container of `num` sections in `spanheight` pixels (both given as text). */
-export function bodyHeightFor(spanheight: string | number, num: string | number): number {
-  return Math.max(0, Number(spanheight) - Number(num) * HEADER_HEIGHT);
+/**
+ * The open-body height for a container of `num` sections in `spanheight` pixels (both given as text). Headers
+ * grow with the system's text size, so where their laid-out heights are known (each header with the line below
+ * it) their sum is left instead of 40 pixels a header.
+ */
+export function bodyHeightFor(
+  spanheight: string | number,
+  num: string | number,
+  measured: readonly number[] = [],
+): number {
+  const laidOut = measured.length > 0 && measured.every((h) => h > 0);
+  const headers = laidOut ? measured.reduce((a, b) => a + b, 0) : Number(num) * HEADER_HEIGHT;
+  return Math.max(0, Math.floor(Number(spanheight) - headers));
 }
