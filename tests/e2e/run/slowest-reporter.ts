@@ -7,7 +7,9 @@ export default class SlowestReporter implements Reporter {
 
   onTestEnd(test: TestCase, result: TestResult): void {
     const file = relative(process.cwd(), test.location.file);
-    this.times.push({ title: `${file}:${test.location.line} ${test.title}`, ms: result.duration });
+    // The describe blocks too: a table of journeys shares one line and one title.
+    const titles = test.titlePath().filter((t) => t !== '' && !t.endsWith('.ts'));
+    this.times.push({ title: `${file}:${test.location.line} ${titles.join(' › ')}`, ms: result.duration });
   }
 
   onEnd(): void {
