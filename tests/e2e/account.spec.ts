@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { createHash } from 'node:crypto';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { closeWebPage, currentState, seedStore, storedProfile } from './fixtures';
 
 const DEMO = '13800000001';
 const DEMO_PASSWORD = 'velomar123';
@@ -182,8 +182,7 @@ test('the terms open in the in-app page; without them "注 册" refuses before a
   const terms = page.locator('ion-modal.vlmr-web-page');
   await expect(terms.locator('ion-title')).toHaveText('服务条款');
   await expect(terms.locator('iframe')).toHaveAttribute('src', '/asset/service.html');
-  await terms.locator('.web-page-close').click();
-  await expect(terms).toHaveCount(0);
+  await closeWebPage(page);
   await visible(page, 'ion-checkbox.clause').click();
   await visible(page, '.submit').click();
   await closeAlert(page, '请先同意Velomar服务条款');

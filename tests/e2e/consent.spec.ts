@@ -2,7 +2,7 @@
 // with nothing about the user or the phone sent.
 import { expect, test, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
-import { backTo, currentState } from './fixtures';
+import { backTo, closeWebPage, currentState } from './fixtures';
 import { DEMO_DABH, DEMO_LICENCE, inputOf, screen } from './violationSteps';
 import { cards } from './messageSteps';
 
@@ -56,8 +56,7 @@ test('the first start asks over the guide; agreeing goes on and is never asked a
   await expect(web.locator('ion-title')).toHaveText('隐私政策');
   await expect(web.locator('iframe')).toHaveAttribute('src', /asset\/privacy\.html$/);
   await expect(web.frameLocator('iframe').locator('h3')).toHaveText('Velomar隐私政策');
-  await web.locator('.web-page-close').click();
-  await expect(web).toHaveCount(0);
+  await closeWebPage(page);
   await expect(dialog(page)).toBeVisible();
 
   // The back key does not answer for the user.

@@ -1,7 +1,7 @@
 // The common dialogs: the popup queue, the in-app web page, rich text in popups, and the version check.
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { closeWebPage, currentState, seedStore, storedProfile } from './fixtures';
 
 interface DialogHooks {
   __velomarNav?: Record<string, (...args: unknown[]) => unknown>;
@@ -154,8 +154,7 @@ test.describe('in-app web page', () => {
     expect(opened).toEqual([true, false]);
     await expect(framed(page)).toHaveCount(1);
     await expect(framed(page).locator('ion-title')).toHaveText('支付');
-    await framed(page).locator('.web-page-close').click();
-    await expect(framed(page)).toHaveCount(0);
+    await closeWebPage(page);
     await page.clock.fastForward(2000);
     expect(await hook(page, 'loadUrl', '/sites/test-pay', '支付')).toBe(true);
     await expect(framed(page)).toHaveCount(1);

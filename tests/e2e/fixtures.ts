@@ -65,3 +65,23 @@ export async function backTo(page: Page, state: string): Promise<void> {
     await expect.poll(() => currentState(page), { timeout: 2000 }).toBe(state);
   }).toPass({ timeout: 20_000 });
 }
+
+/**
+ * Closes the in-app web page with its close button once the page has slid into place: a tap while it still moves
+ * can land on the screen under it, where the button is not yet.
+ */
+export async function closeWebPage(page: Page): Promise<void> {
+  const modal = page.locator('ion-modal.vlmr-web-page');
+  await expect
+    .poll(() =>
+      modal.evaluate((el) => {
+        const wrapper = el.shadowRoot?.querySelector('.modal-wrapper');
+        if (!wrapper) return false;
+        const moving = wrapper.getAnimations().some((a) => a.playState === 'running');
+        return !moving && Math.round(wrapper.getBoundingClientRect().top) === 0;
+      }),
+    )
+    .toBe(true);
+  await modal.locator('.web-page-close').click();
+  await expect(modal).toHaveCount(0);
+}

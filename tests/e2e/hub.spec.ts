@@ -2,7 +2,7 @@
 // badge and the rating prompt.
 import { expect, test, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
-import { backTo, currentState, seedStore, storedProfile } from './fixtures';
+import { backTo, closeWebPage, currentState, seedStore, storedProfile } from './fixtures';
 
 const DEMO = '13800000001';
 
@@ -67,15 +67,14 @@ test('a guest can use every icon of the hub, each reported with an empty phone',
   await icon(page, '购车').click();
   await expect(webPage(page).locator('ion-title')).toHaveText('购车');
   await expect(webPage(page).locator('iframe')).toHaveAttribute('src', '/sites/carprice/m/price/velomar/');
-  await webPage(page).locator('.web-page-close').click();
-  await expect(webPage(page)).toHaveCount(0);
+  await closeWebPage(page);
 
   await later();
   await icon(page, '找代驾').click();
   await expect(webPage(page).locator('ion-title')).toHaveText('E代驾');
   const src = await webPage(page).locator('iframe').getAttribute('src');
   expect(src).toMatch(/^\/sites\/chauffeur\/\?from=[^&]+&phone=&lat=26\.647661&lng=106\.630153$/);
-  await webPage(page).locator('.web-page-close').click();
+  await closeWebPage(page);
 
   await later();
   const wall = context.waitForEvent('page');
@@ -104,8 +103,7 @@ test('the tap guard is shared: a second guarded tap within 1500 ms does nothing'
   await icon(page, '找代驾').dispatchEvent('click');
   await icon(page, '找代驾').dispatchEvent('click');
   await expect(webPage(page)).toHaveCount(1);
-  await webPage(page).locator('.web-page-close').click();
-  await expect(webPage(page)).toHaveCount(0);
+  await closeWebPage(page);
 
   await page.clock.runFor(2100);
   await icon(page, '问问题').dispatchEvent('click');

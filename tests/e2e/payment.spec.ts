@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState } from './fixtures';
+import { closeWebPage, currentState } from './fixtures';
 import {
   closePopup,
   DEMO_DABH,
@@ -244,7 +244,7 @@ test.describe('fine payment', () => {
       webPage(page).frameLocator('iframe').getByRole('button', { name: '确认支付' }),
     ).toBeVisible();
     await loadingGone(page);
-    await webPage(page).locator('.web-page-close').click();
+    await closeWebPage(page);
     await closePopup(page, '支付页面已关闭，本次未完成支付');
 
     await confirmAndAgree(page);

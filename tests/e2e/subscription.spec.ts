@@ -4,7 +4,7 @@ import { expect, test, type Page, type Request } from './test';
 import QRCode from 'qrcode';
 import { addMonths } from '../../sandbox/clock';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { closeWebPage, currentState, seedStore, storedProfile } from './fixtures';
 import { closePopup, loadingGone, screen } from './violationSteps';
 
 const DEMO = '13800000001';
@@ -369,7 +369,7 @@ test.describe('renewal', () => {
     await screen(page).getByTestId('verify-pay').click();
     const web = page.locator('ion-modal.vlmr-web-page');
     await expect(web.frameLocator('iframe').getByRole('button', { name: '确认支付' })).toBeVisible();
-    await web.locator('.web-page-close').click();
+    await closeWebPage(page);
     await closePopup(page, '支付页面已关闭，本次未完成支付');
     expect(await currentState(page)).toBe('tab.usercenter-pay-verify');
   });
