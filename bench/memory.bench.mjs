@@ -35,6 +35,30 @@ async function detachedNodes(cdp) {
   }
 }
 
+// The JS heap split by a heap snapshot: V8's compiled code (machine code, bytecode, feedback) and everything else,
+// which is what the app's own objects hold. The code part grows as V8 optimises functions that get hot on later
+// passes, a bounded cost it flushes by itself; held screens and caches show in the rest.
+async function heapParts(cdp) {
+  const chunks = [];
+  const take = (p) => chunks.push(p.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snap = JSON.parse(chunks.join(''));
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]];
+    const size = snap.nodes[i + sizeAt];
+    if (type === 'code') code += size;
+    else if (type !== 'native' && type !== 'synthetic') objects += size;
+  }
+  return { code, objects };
+}
+
 async function snapshot(page, cdp) {
   await page.waitForLoadState('networkidle');
   // Page transitions end before the count, and the app lets go of a left page's animations 1.5 s after the
@@ -47,8 +71,11 @@ async function snapshot(page, cdp) {
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const dom = await cdp.send('Memory.getDOMCounters');
   const pages = await page.evaluate(() => document.querySelectorAll('ion-router-outlet .ion-page').length);
+  const parts = await heapParts(cdp);
   return {
     heap,
+    objects: parts.objects,
+    code: parts.code,
     nodes: dom.nodes,
     listeners: dom.jsEventListeners,
     pages,
@@ -174,7 +201,10 @@ try {
     ratio(vals[1], vals[0]),
   ];
   const heap = at(runs, 'heap');
+  const objects = at(runs, 'objects');
   rows.push(line('JS heap', heap, kB));
+  rows.push(line('  of it objects', objects, kB));
+  rows.push(line('  of it compiled code', at(runs, 'code'), kB));
   for (const [key, label] of [
     ['nodes', 'DOM nodes'],
     ['listeners', 'event listeners'],
@@ -184,6 +214,7 @@ try {
     rows.push(line(label, at(runs, key)));
   const floorHeap = at(floors, 'heap');
   rows.push(line('floor: JS heap', floorHeap, kB));
+  rows.push(line('floor:   of it objects', at(floors, 'objects'), kB));
   rows.push(line('floor: detached DOM nodes', at(floors, 'detached')));
   console.log(table(rows));
   const detached = at(runs, 'detached')[PASSES];
@@ -193,6 +224,12 @@ try {
       value: ratio(heap[PASSES], heap[1]),
       target: '≤ 1.10×',
       ok: heap[PASSES] / heap[1] <= 1.1,
+    },
+    {
+      what: 'objects on the heap (compiled code left out) after pass 4 vs after pass 1',
+      value: ratio(objects[PASSES], objects[1]),
+      target: '≤ 1.10×',
+      ok: objects[PASSES] / objects[1] <= 1.1,
     },
     {
       what: 'heap after pass 1 vs the first screen',
