@@ -4,6 +4,8 @@ vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showTo
 vi.mock('../bridge/baiduLoc', () => ({ baiduLoc: {} }));
 
 import { appState, resetAppState } from '../core/appState';
+import { bus } from '../core/bus';
+import { AppEvent } from '../core/events';
 import { defaultUserGenerator } from '../core/profile';
 import { md5Text } from '../server/envelope';
 import { createCallHelp, type ChatDeps } from './chatHelp';
@@ -74,6 +76,22 @@ describe('callHelp', () => {
       `login:13800000001:${md5Text('7')}`,
       'start',
     ]);
+  });
+
+  it.each([
+    ['a sign-in that works', false],
+    ['a sign-in that fails', true],
+  ])('%s shows the indicator while it runs and hides it after', async (_what, fails) => {
+    user('im1');
+    failLogin = fails;
+    const offs = [
+      bus.on(AppEvent.loadingShow, () => log.push('show')),
+      bus.on(AppEvent.loadingHide, () => log.push('hide')),
+    ];
+    await createCallHelp(deps)();
+    offs.forEach((off) => off());
+    expect(log.filter((l) => l === 'show' || l === 'hide')).toEqual(['show', 'hide']);
+    expect(log.indexOf('hide')).toBeGreaterThan(log.indexOf(`login:13800000001:${md5Text('7')}`));
   });
 
   it("keeps each screen's chat session apart", async () => {

@@ -2,8 +2,7 @@
 // to the chat service, later taps open the chat directly. A sign-in to the chat lasts one session of the app:
 // signing out also signs out of the chat, so the next account starts with a sign-in again.
 import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
+import { withLoading } from '../core/request';
 import { showToast } from '../core/popupService';
 import { msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
@@ -47,16 +46,16 @@ export function createCallHelp(deps: ChatDeps = appDeps): () => Promise<void> {
       return;
     }
     busy = true;
-    bus.broadcast(AppEvent.loadingShow);
     try {
-      await deps.loginIM(String(account.phone ?? ''), md5Text(String(account.uid ?? '')));
-      await deps.startIM();
+      await withLoading(async () => {
+        await deps.loginIM(String(account.phone ?? ''), md5Text(String(account.uid ?? '')));
+        await deps.startIM();
+      });
       signedInDuring = sessionsEnded;
     } catch {
       deps.toast(msg('chat_failed'));
     } finally {
       busy = false;
-      bus.broadcast(AppEvent.loadingHide);
     }
   };
 }

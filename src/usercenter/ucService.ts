@@ -4,7 +4,7 @@ import { appState, type CityRecord } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { type BoundVehicle, type UserProfile, no_date } from '../core/profile';
-import { runRequest } from '../core/request';
+import { runRequest, withLoading } from '../core/request';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { http_error } from '../core/strings';
@@ -129,15 +129,14 @@ export async function callHelp(): Promise<void> {
     await start().catch(() => showToast('启动聊天失败'));
     return;
   }
-  bus.broadcast(AppEvent.loadingShow);
   try {
-    await VLMR.loginIM({ userId: String(account.phone), password: md5Text(String(account.uid)) });
-    await start();
+    await withLoading(async () => {
+      await VLMR.loginIM({ userId: String(account.phone), password: md5Text(String(account.uid)) });
+      await start();
+    });
     chatSignedIn = true;
   } catch {
     showToast('启动聊天失败');
-  } finally {
-    bus.broadcast(AppEvent.loadingHide);
   }
 }
 
