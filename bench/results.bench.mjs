@@ -1,7 +1,8 @@
 // The vehicle results with 10, 500 and 5,000 violations: from the tap on "查询" to the first frame with the
 // results screen and its cards on show, and the longest task in that time, then the longest task while scrolling
-// down through five more batches of cards, in Chromium at 390 × 844 with 4× CPU. The reply is handed over at once,
-// so that what is measured is the app's own work. Runs are interleaved.
+// down through five more batches of cards, beside the same scroll over cards already shown, in Chromium at 390 × 844
+// with 4× CPU. The reply is handed over at once, so that what is measured is the app's own work. Runs are
+// interleaved.
 import {
   RUNS,
   hooksDir,
@@ -128,11 +129,24 @@ async function measure(browser, origin, n) {
       if (visible().length === before) break;
     }
     await new Promise((r) => setTimeout(r, 500));
+    // The reference: the same scrolling over cards already shown, with nothing added, up and down again. A frame of
+    // that costs what any scroll over these cards costs here, whatever the batches do.
+    const adding = longest;
+    longest = 0;
+    await content.scrollToTop(300);
+    await new Promise((r) => setTimeout(r, 500));
+    await content.scrollToBottom(300);
+    await new Promise((r) => setTimeout(r, 500));
     observer.disconnect();
-    return { longest, cards: visible().length };
+    return { longest: adding, plain: longest, cards: visible().length };
   }, 5);
   await context.close();
-  return { ...figures, scrollLongest: scrolling.longest, scrolledCards: scrolling.cards };
+  return {
+    ...figures,
+    scrollLongest: scrolling.longest,
+    plainScrollLongest: scrolling.plain,
+    scrolledCards: scrolling.cards,
+  };
 }
 
 buildAll();
@@ -148,6 +162,7 @@ try {
   const longest = (n) => Math.max(...runs[n].map((r) => r.longest));
   console.log(`\nvehicle results, tap to cards painted, median of ${RUNS} interleaved runs (4× CPU)`);
   const scrollLongest = (n) => Math.max(...runs[n].map((r) => r.scrollLongest));
+  const plainLongest = (n) => Math.max(...runs[n].map((r) => r.plainScrollLongest));
   const rows = [
     [
       'violations',
@@ -157,6 +172,7 @@ try {
       'longest task on the tap (worst run)',
       'longest task scrolling (worst run)',
       'target',
+      'same scroll, nothing added (worst run)',
       'cards after scrolling',
     ],
   ];
@@ -169,6 +185,7 @@ try {
       ms(longest(n)),
       ms(scrollLongest(n)),
       '≤ 50 ms',
+      ms(plainLongest(n)),
       Math.min(...runs[n].map((r) => r.scrolledCards)),
     ]);
   }
