@@ -206,7 +206,7 @@ export function verdict(bench, checks) {
   return short.length === 0;
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
   if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');

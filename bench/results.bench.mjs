@@ -132,6 +132,8 @@ async function measure(browser, origin, n) {
     // The reference: the same scrolling over cards already shown, with nothing added, up and down again. A frame of
     // that costs what any scroll over these cards costs here, whatever the batches do.
     const adding = longest;
+    // Nothing may be added on the way down: the infinite scroll is turned off for it.
+    screen.querySelector('ion-infinite-scroll').disabled = true;
     longest = 0;
     await content.scrollToTop(300);
     await new Promise((r) => setTimeout(r, 500));
