@@ -184,7 +184,7 @@ try {
   console.log(
     'bytes: transfer size (gzip level 6, headers included) of the document and every file finished by then; floor: bench/floor',
   );
-  console.log('Lighthouse: not run here (no Lighthouse package in the project)');
+  console.log('Lighthouse: see lighthouse.bench.mjs');
   ok = verdict('startup.bench', checks);
 } finally {
   await browser.close();

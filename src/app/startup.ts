@@ -26,6 +26,7 @@ import { registerPush } from '../messages/push';
 import { createLoginEventHandler } from '../more/chatAccount';
 import { MyService } from '../usercenter/myService';
 import { consent } from '../core/consent';
+import { startupFinished } from '../core/whenIdle';
 
 export const SPLASH_DELAY_MS = 2000;
 export const OFFLINE_TOAST_GAP_MS = 5000;
@@ -99,7 +100,10 @@ export async function startPhase1(): Promise<void> {
   createLoginEventHandler();
   bus.on(AppEvent.refreshUserInfo, () => MyService.Calculation());
 
-  host.onDeviceReady(() => void startPhase2());
+  // Work that waits for the end of start-up goes on even when the rest of it failed; a browser without the
+  // simulated device never gets that far.
+  if (host.kind === 'browser') startupFinished();
+  host.onDeviceReady(() => void startPhase2().finally(startupFinished));
   // Over the first screen (the guide on a first start); what needs consent waits for the answer.
   void consent.askOnFirstStart();
 }

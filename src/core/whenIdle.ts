@@ -13,3 +13,19 @@ export function whenIdle(task: () => void, timeout = IDLE_TIMEOUT_MS): void {
 export function idle(timeout = IDLE_TIMEOUT_MS): Promise<void> {
   return new Promise((resolve) => whenIdle(resolve, timeout));
 }
+
+let markStarted: () => void = () => undefined;
+const started = new Promise<void>((resolve) => (markStarted = resolve));
+
+/** Start-up calls this once it has nothing left to change on the screen. */
+export function startupFinished(): void {
+  markStarted();
+}
+
+/**
+ * Resolves at the first idle moment after start-up has finished: for work heavy enough (the database engine's
+ * first load) that even the idle gaps while start-up waits for the network are too early for it.
+ */
+export function idleAfterStart(timeout = IDLE_TIMEOUT_MS): Promise<void> {
+  return started.then(() => idle(timeout));
+}
