@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue';
 import App from './App.vue';
 import { createAppRouter } from '../navigation/router';
 import { screenFiles } from './screens';
-import { setDocumentOpener } from '../core/consentDialog';
+import { setDocumentOpener } from '../core/consent';
 import { loadUrl } from '../webPage';
 import { startPhase1 } from './startup';
 import { firstScreenGuard } from '../navigation/firstScreen';

@@ -94,8 +94,18 @@ export function createConsent(deps: ConsentDeps) {
 
 export type Consent = ReturnType<typeof createConsent>;
 
+// How the dialog's links open the policy pages (the in-app web page); the app's assembly supplies it, so that
+// the floor of the app needs no web page of its own. It is kept here, not with the dialog, so that setting it does
+// not load the dialog.
+let openDocument: (url: string, title: string) => void = () => undefined;
+
+/** Sets what opens a policy page from the dialog. */
+export function setDocumentOpener(open: (url: string, title: string) => void): void {
+  openDocument = open;
+}
+
 // The dialog loads only when it is needed, so the first screen does not carry it.
 export const consent: Consent = createConsent({
   store: localStore,
-  ask: (step, reason) => import('./consentDialog').then((m) => m.presentConsent(step, reason)),
+  ask: (step, reason) => import('./consentDialog').then((m) => m.presentConsent(step, reason, openDocument)),
 });

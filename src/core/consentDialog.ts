@@ -3,17 +3,12 @@ import { modalController } from '@ionic/vue';
 import ConsentDialog from './ConsentDialog.vue';
 import { CONSENT_AGAIN_TITLE, CONSENT_TITLE, type ConsentStep } from './consent';
 
-// How the dialog's links open the policy pages (the in-app web page); the app's assembly supplies it, so that
-// the floor of the app needs no web page of its own.
-let openDocument: (url: string, title: string) => void = () => undefined;
-
-/** Sets what opens a policy page from the dialog. */
-export function setDocumentOpener(open: (url: string, title: string) => void): void {
-  openDocument = open;
-}
-
 /** Resolves true on "同意", false on "不同意". */
-export async function presentConsent(step: ConsentStep, reason?: string): Promise<boolean> {
+export async function presentConsent(
+  step: ConsentStep,
+  reason: string | undefined,
+  openDocument: (url: string, title: string) => void,
+): Promise<boolean> {
   const modal = await modalController.create({
     component: ConsentDialog,
     componentProps: { step, reason, open: openDocument },
