@@ -16,10 +16,17 @@ export function idle(timeout = IDLE_TIMEOUT_MS): Promise<void> {
 
 let markStarted: () => void = () => undefined;
 const started = new Promise<void>((resolve) => (markStarted = resolve));
+let hasStarted = false;
 
 /** Start-up calls this once it has nothing left to change on the screen. */
 export function startupFinished(): void {
+  hasStarted = true;
   markStarted();
+}
+
+/** After start-up at once; during it, at the first idle moment after it: for asks the first screen does not show. */
+export function afterStart(): Promise<void> {
+  return hasStarted ? Promise.resolve() : idleAfterStart();
 }
 
 /**

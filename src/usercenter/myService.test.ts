@@ -14,6 +14,7 @@ import { popupService } from '../core/popupService';
 import { defaultUserGenerator } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
 import { keptWeather } from './weatherBlock';
+import { startupFinished } from '../core/whenIdle';
 
 type Reply = { status?: number; json?: unknown; fail?: boolean };
 let sent: { url: string; body: string }[];
@@ -86,6 +87,31 @@ describe('weather', () => {
     expect(new URLSearchParams(sent[0].body).get('city')).toBe(city);
     // Kept whatever its code.
     expect(JSON.parse(keptWeather(city).stored ?? 'null')).toMatchObject({ header: { code: 5 } });
+  });
+});
+
+describe('weather and notices at start', () => {
+  const asks = () => [
+    sent.filter((r) => r.url.includes('weatherWithCityName')).length,
+    sent.filter((r) => r.url.includes('notifications')).length,
+  ];
+
+  it('raises before start-up is over share one ask of each, sent once it is over; later raises ask at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      MyService.Calculation();
+      MyService.Calculation();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asks()).toEqual([0, 0]);
+      startupFinished();
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(asks()).toEqual([1, 1]));
+      MyService.Calculation();
+      await vi.waitFor(() => expect(asks()).toEqual([2, 2]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { popupService } from '../core/popupService';
 import { isOffline } from '../core/lastResults';
+import { afterStart } from '../core/whenIdle';
 import { keepWeather, weatherCity, weatherUnreachable } from './weatherBlock';
 
 let jkjl: Record<string, number> = {};
@@ -27,6 +28,20 @@ export function countBy(list: ViolationRecord[] | undefined, key: 'hphm' | 'jszh
   return map;
 }
 
+let asksPending = false;
+
+// Only the user centre shows the weather and the notices, so at start they wait until start-up is over, and the
+// raises in between (the kept profile, then the fresh one) share one ask of each.
+function askWeatherAndNotices(): void {
+  if (asksPending) return;
+  asksPending = true;
+  void afterStart().then(() => {
+    asksPending = false;
+    MyService.Weather();
+    MyService.GetQorbanRemind_page();
+  });
+}
+
 export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
@@ -41,8 +56,7 @@ export const MyService = {
   },
   /** Weather first and community notices only start requests; the recounts are immediate. */
   Calculation(): void {
-    MyService.Weather();
-    MyService.GetQorbanRemind_page();
+    askWeatherAndNotices();
     MyService.Getmynoillegal();
     MyService.Getmyalreadyillegal();
     MyService.Getmyjszwfjk();
