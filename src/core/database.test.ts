@@ -5,11 +5,13 @@ import {
   isDamage,
   localDataBaseService,
   openedOnFirstUse,
+  createChuxingriqi,
+  type Database,
   type Row,
   type SqlEngine,
   type SqlValue,
 } from './database';
-import { localStore, local_datebase_oldversion } from './storage';
+import { localStore, local_database_untouched, local_datebase_oldversion } from './storage';
 
 // A real SQLite (sql.js, in memory) behind the engine interface.
 async function sqlJsEngine() {
@@ -60,6 +62,22 @@ describe('dataInitialize', () => {
     localDataBaseService.dataInitialize(1, again);
     await new Promise((r) => setTimeout(r, 0));
     expect(again.log).toEqual([]);
+  });
+
+  it('a run that ends before the engine loads stores no version, so the next start creates the table', async () => {
+    openedOnFirstUse(1, async () => await sqlJsEngine());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(localStore.get(local_datebase_oldversion)).toBeNull();
+    const next = openedOnFirstUse(1, async () => await sqlJsEngine());
+    await next.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      '川A1',
+      '02',
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    expect(await next.query('SELECT COUNT(*) AS n FROM chuxingriqi')).toEqual([{ n: 1 }]);
+    expect(localStore.get(local_datebase_oldversion)).toBe('1');
   });
 
   it.each([
@@ -115,6 +133,25 @@ describe('openedOnFirstUse', () => {
     ]);
     expect(loads).toBe(1);
     expect(engine.log).toEqual(['CREATE TABLE IF', 'INSERT INTO chuxingriqi']);
+  });
+
+  // Each start opens the file anew on the same stores.
+  it.each<[string, string | null, ('start' | 'write')[], boolean]>([
+    ['a new install', null, ['start'], true],
+    ['a new install on its next start', null, ['start', 'start'], true],
+    ['a new install after its first write', null, ['start', 'write'], false],
+    ['the start after that write', null, ['start', 'write', 'start'], false],
+    ['an install from before the flag', '1', ['start'], false],
+  ])('%s', async (_n, version, steps, untouched) => {
+    localStore.remove(local_database_untouched);
+    if (version) localStore.set(local_datebase_oldversion, version);
+    const engine = await sqlJsEngine();
+    let db: Database | undefined;
+    for (const step of steps) {
+      if (step === 'start') db = openedOnFirstUse(1, async () => engine);
+      else await db!.run(createChuxingriqi);
+    }
+    expect(db!.untouched?.()).toBe(untouched);
   });
 
   it('a failed load fails the statements instead of leaving them waiting', async () => {

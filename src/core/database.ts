@@ -1,6 +1,6 @@
 // The local SQLite database "velomar.db" and its schema version rule. Statements run one after another in the
 // order sent, and every value is a bound parameter.
-import { localStore, local_datebase_oldversion } from './storage';
+import { localStore, local_database_untouched, local_datebase_oldversion } from './storage';
 
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
@@ -18,6 +18,11 @@ export interface SqlEngine {
 export interface Database {
   run(sql: string, params?: SqlValue[]): Promise<{ changes: number; lastId: number }>;
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /**
+   * True while the file holds no row for certain (made on this install, never written to), so that a read of rows
+   * can answer none without loading the engine.
+   */
+  untouched?(): boolean;
 }
 
 export const createChuxingriqi =
@@ -55,8 +60,13 @@ export const localDataBaseService = {
     const db = serialDatabase(engine);
     const stored = localStore.get(local_datebase_oldversion);
     if (stored === null || stored === '') {
-      db.run(createChuxingriqi).catch(() => undefined);
-      localStore.set(local_datebase_oldversion, String(newversion));
+      // The version is stored once the table is there: a run that ends before the engine ever loads leaves the
+      // next start to create it.
+      db.run(createChuxingriqi).then(
+        () => localStore.set(local_datebase_oldversion, String(newversion)),
+        () => undefined,
+      );
+      localStore.set(local_database_untouched, '0');
     } else {
       const old = parseInt(stored, 10);
       if (!Number.isFinite(old) || old < newversion) {
@@ -162,6 +172,8 @@ export function openedOnFirstUse(
   });
   return {
     run(sql, params) {
+      // Cleared before the write is sent, so that a read after it goes to the file.
+      localStore.remove(local_database_untouched);
       release();
       return db.run(sql, params);
     },
@@ -169,5 +181,7 @@ export function openedOnFirstUse(
       release();
       return db.query(sql, params);
     },
+    // Only a file made on this install carries the flag; one from before the flag counts as written to.
+    untouched: () => localStore.get(local_database_untouched) === '0',
   };
 }

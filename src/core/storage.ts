@@ -14,6 +14,8 @@ export const local_update_note = 'updateNote';
 export const local_datebase_oldversion = 'database_oldversion';
 /** Counts the database files made anew in place of a damaged one; what was written into an older one is gone. */
 export const local_database_generation = 'database_generation';
+/** "0" while the database file is one this install made and nothing has been written to it. */
+export const local_database_untouched = 'database_untouched';
 export const local_cities = 'cities';
 export const local_city = 'city';
 export const local_isComment = 'isComment';

@@ -6,7 +6,7 @@ import { dateText, parseDate } from './dates';
 import { entryAnswer, overlay, spanMonths, type EntryAnswer } from './entryPlanner';
 import { storedHolidayList } from './holidays';
 import type { DayCell } from './kstsRule';
-import { select, type VehicleKey } from './kstsStore';
+import { rowsOf, select, type VehicleKey } from './kstsStore';
 
 export const local_ksts_last_seen = 'ksts_last_seen';
 
@@ -27,7 +27,8 @@ export interface EntryContext {
 }
 
 async function everMarked(db: Database, v: VehicleKey): Promise<boolean> {
-  const rows = await db.query(
+  const rows = await rowsOf(
+    db,
     'SELECT 1 AS one FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1 LIMIT 1',
     [v.hphm, v.hpzl],
   );

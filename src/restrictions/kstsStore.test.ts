@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localStore, local_database_generation } from '../core/storage';
+import { localStore, local_database_generation, local_datebase_oldversion } from '../core/storage';
+import { openedOnFirstUse } from '../core/database';
 import { applyCalendarHolidays, calendarHolidayKey, parseStored } from './holidays';
 import { blankWindow, getAroundMonth, toggleDate } from './kstsRule';
 import { applyRows, saveWindow, select } from './kstsStore';
@@ -54,6 +55,30 @@ describe('travel-day rows', () => {
     const before = structuredClone(cells);
     applyRows(cells, await select(db, car, getAroundMonth(2026, 4)));
     expect(cells).toEqual(before);
+  });
+});
+
+describe('a file nothing has been written to', () => {
+  it('answers a read of rows with none, without loading the engine, until the first write', async () => {
+    localStore.remove(local_datebase_oldversion);
+    const sql = await testDatabase();
+    let loads = 0;
+    const db = openedOnFirstUse(1, async () => {
+      loads++;
+      return { ...sql, persist: async () => undefined };
+    });
+    const v = { hphm: '川A1', hpzl: '02' };
+    expect(await select(db, v, ['2026-12'])).toEqual([]);
+    expect(loads).toBe(0);
+    await db.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      v.hphm,
+      v.hpzl,
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    expect(await select(db, v, ['2026-12'])).toEqual([{ date: '2026-12-22', type: 1, des: '已开' }]);
+    expect(loads).toBe(1);
   });
 });
 

@@ -1,6 +1,6 @@
 // The travel-day rows of one vehicle in table `chuxingriqi`. Every value is a bound parameter; a window is saved
 // with one delete and one multi-row insert, and loaded with one query.
-import type { Database, SqlValue } from '../core/database';
+import type { Database, Row, SqlValue } from '../core/database';
 import type { DayCell } from './kstsRule';
 
 export interface VehicleKey {
@@ -15,9 +15,18 @@ const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 // SQLite binds at most 999 values per statement.
 const MAX_ROWS = 150;
 
+/**
+ * A query for rows; a file nothing has been written to answers none without loading the engine (the hub asks at
+ * every start, and most drivers never mark a day).
+ */
+export function rowsOf(db: Database, sql: string, params: SqlValue[]): Promise<Row[]> {
+  return db.untouched?.() ? Promise.resolve([]) : db.query(sql, params);
+}
+
 /** Rows of the vehicle whose date lies in one of the months ("yyyy-MM"). */
 export async function select(db: Database, v: VehicleKey, months: readonly string[]): Promise<DayCell[]> {
-  const rows = await db.query(
+  const rows = await rowsOf(
+    db,
     `SELECT date, type, des FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND (${months
       .map(() => 'date LIKE ?')
       .join(' OR ')}) ORDER BY id`,

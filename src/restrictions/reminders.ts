@@ -8,7 +8,7 @@ import type { BoundVehicle } from '../core/profile';
 import { parseDate } from './dates';
 import { DayType } from './kstsRule';
 import { entrySpan, reentryDates, spanMonths } from './entryPlanner';
-import { select } from './kstsStore';
+import { rowsOf, select } from './kstsStore';
 import { isWeekdayPlate, restrictionWeekday } from './tailRule';
 
 export const ksts_edit_remind_id = 1000;
@@ -100,7 +100,7 @@ async function NOGetKstsTimes(
   ctx: ReminderContext,
 ): Promise<void> {
   if (!ctx.db) return;
-  const rows = await ctx.db.query('SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = ?', [
+  const rows = await rowsOf(ctx.db, 'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = ?', [
     String(vehicle.hphm),
     String(vehicle.hpzl),
     DayType.forbidden,
