@@ -3,8 +3,6 @@
 import type { NotificationFacility } from '../bridge/localNotifications';
 import { appState } from '../core/appState';
 import type { UserProfile } from '../core/profile';
-import { onAfterLogin, onSignOut } from '../account/session';
-import { idle } from '../core/whenIdle';
 import { NOCancelAll, NOCancelKstsEditRedmind, NOKstsEditRedmind, NOSetNotification } from './reminders';
 
 function facility(): Promise<NotificationFacility> {
@@ -37,17 +35,4 @@ export async function cancelEditReminder(): Promise<void> {
 export async function cancelRestrictionReminders(): Promise<void> {
   if (!appState.isDeviceReady) return;
   await NOCancelAll({ isDeviceReady: true, facility: await facility() });
-}
-
-/**
- * Reminders follow every fresh profile (sign-in, the refresh at start, the user centre's and a payment's) and end
- * with the session.
- */
-export function installReminderRefresh(): void {
-  // Not on the way to the first screen: reading the marks loads the database engine.
-  // A profile replaced or signed out meanwhile is not scheduled: its successor (or the sign-out) decides.
-  onAfterLogin('rescheduleReminders', (user) =>
-    idle().then(() => (appState.user === user ? rescheduleReminders(user) : undefined)),
-  );
-  onSignOut('restrictionReminders', () => cancelRestrictionReminders());
 }

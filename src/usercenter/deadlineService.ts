@@ -1,13 +1,12 @@
 // The deadlines of the running app: the shared profile's list, the user's reminder choices (kept per account),
 // the reminders that follow every fresh profile, the quiet profile reload of the deadline screen and the file for
 // the phone's calendar.
-import { watch } from 'vue';
 import type { NotificationFacility } from '../bridge/localNotifications';
 import { appState } from '../core/appState';
 import { isOffline, type Freshness } from '../core/lastResults';
 import type { UserProfile } from '../core/profile';
 import { localStore } from '../core/storage';
-import { currentPhone, onAfterLogin, onSignOut, replaceProfile } from '../account/session';
+import { currentPhone, replaceProfile } from '../account/session';
 import type { Outcome } from '../server/client';
 import * as accountApi from '../server/accountApi';
 import * as paymentsApi from '../server/paymentsApi';
@@ -66,22 +65,9 @@ export async function rescheduleDeadlineReminders(user: UserProfile | null = app
   await replaceDeadlineReminders(await facility(), notices);
 }
 
-async function cancelDeadlineReminders(): Promise<void> {
+export async function cancelDeadlineReminders(): Promise<void> {
   if (!appState.isDeviceReady) return;
   await replaceDeadlineReminders(await facility(), []);
-}
-
-/**
- * Deadline reminders follow every fresh profile (sign-in, refreshes, and the reloads after an edit or a deletion,
- * which replace the shared profile without the sign-in's hooks) and end with the session.
- */
-export function installDeadlineReminders(): void {
-  onAfterLogin('rescheduleReminders', (user) => rescheduleDeadlineReminders(user));
-  watch(
-    () => appState.user,
-    (user) => void rescheduleDeadlineReminders(appState.isLogined ? user : null).catch(() => undefined),
-  );
-  onSignOut('deadlineReminders', () => cancelDeadlineReminders());
 }
 
 let profileAt: number | null = null;
