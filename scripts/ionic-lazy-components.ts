@@ -64,17 +64,34 @@ function mentions(text: string, name: string): boolean {
 }
 
 // The overlay controllers define their element inside create(), which already returns a promise: there the
-// element's code can be fetched on first use instead of with the module. It is also fetched once the page has
-// loaded and the browser is idle, so that a dialog or toast still opens when the network has gone meanwhile.
+// element's code can be fetched on first use instead of with the module. It is also fetched at the first idle
+// moment after the app's start-up (its performance mark "velomar:startup-done", set by src/app/startup.ts; at the
+// latest 10 s after the page loaded), so that a dialog or toast still opens when the network has gone meanwhile,
+// and the first screen does not wait for it.
 const CONTROLLER_CREATE = /^( *)(oldController\.create = )\((options)\) => \{\n( *)defineCustomElement\(\);/m;
 const CONTROLLER_CREATE_LAZY =
   '$1preloadWhenIdle(defineCustomElement);\n$1$2async ($3) => {\n$4await defineCustomElement();';
 const PRELOAD_WHEN_IDLE = `function preloadWhenIdle(load) {
     if (typeof window === 'undefined') return;
     const idle = window.requestIdleCallback ?? ((cb) => setTimeout(cb, 200));
-    const start = () => idle(() => Promise.resolve().then(load).catch(() => undefined));
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    let started = false;
+    const start = () => {
+        if (started) return;
+        started = true;
+        idle(() => Promise.resolve().then(load).catch(() => undefined));
+    };
+    const mark = 'velomar:startup-done';
+    if (performance.getEntriesByName(mark).length > 0) return start();
+    if (typeof PerformanceObserver === 'function') {
+        new PerformanceObserver((list, observer) => {
+            if (list.getEntriesByName(mark).length === 0) return;
+            observer.disconnect();
+            start();
+        }).observe({ type: 'mark', buffered: true });
+    }
+    const later = () => setTimeout(start, 10000);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
 }`;
 const CONTROLLER_CALL = /createController\(([\w$]+),/;
 

@@ -147,7 +147,10 @@ export async function startPhase2(): Promise<void> {
   performance.mark(STARTUP_DONE_MARK);
 }
 
-/** Performance mark set once start-up has nothing left to change on the screen. */
+/**
+ * Performance mark set once start-up has nothing left to change on the screen. The overlays' code is fetched after
+ * it (scripts/ionic-lazy-components.ts names it too).
+ */
 export const STARTUP_DONE_MARK = 'velomar:startup-done';
 
 // The simulated device of a test build lets browser tests look at what a phone's debugger would show.

@@ -79,6 +79,8 @@ test.describe('start-up', () => {
     await seedStore(page, { notFirstUseApp: 'true' });
     await page.goto('/');
     await expect.poll(() => currentState(page)).toBe('login');
+    // The toast's code comes after start-up; without the service worker (blocked here) it cannot come offline.
+    await page.waitForFunction(() => !!customElements.get('ion-toast'));
     // From here the page's time moves only when the test moves it, so the first toast stays up meanwhile.
     const start = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(start + 100);
