@@ -26,7 +26,7 @@ import { registerPush } from '../messages/push';
 import { createLoginEventHandler } from '../more/chatAccount';
 import { MyService } from '../usercenter/myService';
 import { consent } from '../core/consent';
-import { startupFinished } from '../core/whenIdle';
+import { idleAfterStart, startupFinished } from '../core/whenIdle';
 
 export const SPLASH_DELAY_MS = 2000;
 export const OFFLINE_TOAST_GAP_MS = 5000;
@@ -135,10 +135,12 @@ export async function startPhase2(): Promise<void> {
   });
   appState.isNetworkAvailable = await host.isOnline();
   await APPAutoLogin();
-  // The entry answers of the first screens go by the holidays; a list older than today is asked for again.
+  // The entry answers of the first screens go by the holidays; a list older than today is asked for again, once
+  // start-up is over (the answers wait for that moment too).
   consent.afterConsent(
     () =>
-      void import('../restrictions/holidayStart')
+      void idleAfterStart()
+        .then(() => import('../restrictions/holidayStart'))
         .then((m) => m.refreshHolidaysAtStart())
         .catch(() => undefined),
   );
