@@ -14,6 +14,8 @@ for (const viewport of [
     await signedIn(page);
     const bar = page.locator('ion-tab-bar');
     await expect(bar).toBeVisible();
+    // The toast's code comes after start-up; without the service worker (blocked here) it cannot come offline.
+    await page.waitForFunction(() => !!customElements.get('ion-toast'));
     // The page's time stops here, so the toast's two seconds cannot run out before a busy machine looks at it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await context.setOffline(true);
