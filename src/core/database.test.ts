@@ -80,6 +80,19 @@ describe('dataInitialize', () => {
     expect(localStore.get(local_datebase_oldversion)).toBe('1');
   });
 
+  it('a stored version without its table, as earlier versions could leave it, gets the table on first use', async () => {
+    localStore.set(local_datebase_oldversion, '1');
+    const db = openedOnFirstUse(1, async () => await sqlJsEngine());
+    await db.run('INSERT INTO chuxingriqi (hphm, hpzl, date, type, des) VALUES (?, ?, ?, ?, ?)', [
+      '川A1',
+      '02',
+      '2026-12-22',
+      1,
+      '已开',
+    ]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM chuxingriqi')).toEqual([{ n: 1 }]);
+  });
+
   it.each([
     ['0', '1'],
     ['1', '1'],

@@ -141,8 +141,11 @@ export function openedOnFirstUse(
   let release!: () => void;
   const used = new Promise<void>((resolve) => (release = resolve));
   let engine: Promise<SqlEngine> | null = null;
+  // Earlier versions stored the version before the table existed, so a stored version does not prove the table.
+  const versionStored = !!localStore.get(local_datebase_oldversion);
   const start = async () => {
     const e = await open();
+    if (versionStored && !e.replaced) await e.run(createChuxingriqi, []);
     if (e.replaced) {
       // The stored version still names the schema, but the new file is empty.
       await e.run(createChuxingriqi, []);
