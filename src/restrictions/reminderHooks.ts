@@ -2,7 +2,7 @@
 // it reads the marks with) loads only when a profile is to be scheduled, so that the first screen does without it.
 import { appState } from '../core/appState';
 import { onAfterLogin, onSignOut } from '../account/session';
-import { idle } from '../core/whenIdle';
+import { idleAfterStart } from '../core/whenIdle';
 
 const reminders = () => import('./reminderService');
 
@@ -11,10 +11,10 @@ const reminders = () => import('./reminderService');
  * with the session.
  */
 export function installReminderRefresh(): void {
-  // Not on the way to the first screen: reading the marks may load the database engine.
+  // Not during start-up nor on the way to a screen: reading the marks may load the database engine.
   // A profile replaced or signed out meanwhile is not scheduled: its successor (or the sign-out) decides.
   onAfterLogin('rescheduleReminders', (user) =>
-    idle().then(async () =>
+    idleAfterStart().then(async () =>
       appState.isDeviceReady && appState.user === user
         ? (await reminders()).rescheduleReminders(user)
         : undefined,
