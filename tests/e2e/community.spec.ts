@@ -436,6 +436,11 @@ test('offline: the questions, the own questions and an opened question show as k
   const OWN = '外地车在贵阳限行吗？';
   const OFFLINE_NOTE = '连不上问答社区，也没有保存过这里的内容，请检查网络连接后再试';
   const line = () => screen(page).getByTestId('freshness');
+  // Each screen keeps its own reply with its own time: the clock is set a minute apart for each, early in its
+  // minute, so that a reply asked for again (the own questions, on the way back) keeps a time the journey knows.
+  const minute = Math.floor(Date.now() / 60_000) * 60_000;
+  const at = (n: number) => page.clock.setSystemTime(new Date(minute + n * 60_000 + 5_000));
+  await at(0);
   await signedInAs(page, '13800000001');
   await openCommunity(page);
   const keptAt = async () => {
@@ -444,16 +449,20 @@ test('offline: the questions, the own questions and an opened question show as k
   };
   const time = await keptAt();
   const listed = await screen(page).getByTestId('qrb-question').allTextContents();
+  await at(1);
   await screen(page).getByTestId('qrb-menu').click();
   await page.locator('ion-popover').getByTestId('qrb-my-questions').click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-ques');
-  // Each screen keeps its own reply, which may come a minute after the one before.
   const ownTime = await keptAt();
+  expect(ownTime).not.toBe(time);
+  await at(2);
   await screen(page).getByTestId('qrb-own-question').filter({ hasText: OWN }).click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-content');
   await expect(screen(page).getByTestId('qrb-answer')).toHaveCount(3);
   const detailTime = await keptAt();
+  expect(detailTime).not.toBe(ownTime);
   const answers = await screen(page).getByTestId('qrb-answer').allTextContents();
+  await at(1);
   await tapBack(page, '问题详情');
   await tapBack(page, '我的提问');
   // A search online, so that its screen is on the device (the journeys run without the app's worker).
