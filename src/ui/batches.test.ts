@@ -62,7 +62,8 @@ describe('useBatches a part a frame', () => {
         nextFrame();
         seen.push(b.shown.value.length);
       }
-      expect(seen).toEqual([25, 30, 35, 40]);
+      // Nothing is drawn in the frame that asked, which may be the scroll's own.
+      expect(seen).toEqual([20, 20, 25, 30, 35, 40]);
       // Asked again before the parts are drawn: the batches add up.
       b.more();
       b.more();

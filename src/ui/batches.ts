@@ -51,7 +51,9 @@ export function useBatches<T>(items: Readonly<Ref<readonly T[]>>, size = BATCH_S
         count.value = wanted;
         return;
       }
-      if (frame === null) step();
+      // Asked from a scroll event, a frame callback still runs in the frame being drawn, beside the scroll's own
+      // work: the first part waits for the frame after it.
+      if (frame === null) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(step)));
     },
     restart(): void {
       stop();
