@@ -121,12 +121,17 @@ async function measure(browser, origin, n) {
     );
     const visible = () => [...screen.querySelectorAll('.cards .card')];
     const content = screen.querySelector('ion-content');
-    for (let i = 0; i < batches; i++) {
+    // Until five more batches are on show (or the list ends): a batch drawn in parts brings its cards over a few
+    // frames, so a scroll that shows one part is not yet the next batch.
+    // A scroll can also end short of the end, when cards drawn on the way turn out taller than their placeholders:
+    // the list ends only after three scrolls in a row bring nothing.
+    const goal = visible().length + batches * 20;
+    for (let idle = 0; visible().length < goal && idle < 3; ) {
       const before = visible().length;
       await content.scrollToBottom(300);
-      const end = Date.now() + 5000;
+      const end = Date.now() + 2000;
       while (visible().length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-      if (visible().length === before) break;
+      idle = visible().length === before ? idle + 1 : 0;
     }
     await new Promise((r) => setTimeout(r, 500));
     // The reference: the same scrolling over cards already shown, with nothing added, up and down again. A frame of
