@@ -126,7 +126,7 @@ async function measure(browser, origin, n) {
     // A scroll can also end short of the end, when cards drawn on the way turn out taller than their placeholders:
     // the list ends only after three scrolls in a row bring nothing.
     const goal = visible().length + batches * 20;
-    for (let idle = 0; visible().length < goal && idle < 3; ) {
+    for (let idle = 0; visible().length < goal && idle < 3;) {
       const before = visible().length;
       await content.scrollToBottom(300);
       const end = Date.now() + 2000;
