@@ -121,10 +121,10 @@ async function measure(browser, origin, n) {
     );
     const visible = () => [...screen.querySelectorAll('.cards .card')];
     const content = screen.querySelector('ion-content');
-    // Until five more batches are on show (or the list ends): a batch drawn in parts brings its cards over a few
-    // frames, so a scroll that shows one part is not yet the next batch.
-    // A scroll can also end short of the end, when cards drawn on the way turn out taller than their placeholders:
-    // the list ends only after three scrolls in a row bring nothing.
+    // Until five more batches are on show: a batch drawn in parts brings its cards over a few frames, so a scroll
+    // that shows one part is not yet the next batch. A scroll can also stop short of the end, when cards drawn on
+    // the way turn out taller than their placeholders, so the list counts as ended only after three scrolls in a
+    // row bring nothing.
     const goal = visible().length + batches * 20;
     for (let idle = 0; visible().length < goal && idle < 3;) {
       const before = visible().length;
