@@ -3,6 +3,7 @@ import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
 import { appState } from '../core/appState';
 import { isTabRoot, screenFile, stateByName, states, type StateDef } from './states';
+import { watchTransitions } from './transitions';
 
 /** The lazy import of each screen file, by its path relative to src/ without ".vue" ("account/LoginPage"). */
 export type ScreenFiles = Readonly<Record<string, () => Promise<RouteComponent>>>;
@@ -37,6 +38,9 @@ export function createAppRouter(screenFiles: ScreenFiles): Router {
     { path: '/:pathMatch(.*)*', redirect: '/login' },
   ];
   router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+  // A navigation waits for a page transition under way (see transitions.ts); at rest it goes at once.
+  const transitions = watchTransitions(document);
+  router.beforeEach(() => (transitions.idle() ? undefined : transitions.done()));
   // The tab bar shows on the first screen of each tab and nowhere else; the screens do not say it themselves.
   router.afterEach((to) => {
     const s = stateByName(String(to.name ?? ''));
