@@ -27,16 +27,18 @@ async function hook<K extends keyof Hooks>(
   ...args: Parameters<Hooks[K]>
 ): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as NavHooks).__velomarNav);
+  // The hook's promise is awaited on the page's side through a flag: an evaluate held open across a navigation can
+  // lose its promise to the page's garbage collector.
   await page.evaluate(
     ([n, a]) => {
-      const h = (window as unknown as NavHooks).__velomarNav as unknown as Record<
-        string,
-        (...x: unknown[]) => unknown
-      >;
-      return h[n as string](...(a as unknown[]));
+      const w = window as unknown as NavHooks & { __hookDone?: boolean };
+      const h = w.__velomarNav as unknown as Record<string, (...x: unknown[]) => unknown>;
+      w.__hookDone = false;
+      void Promise.resolve(h[n as string](...(a as unknown[]))).finally(() => (w.__hookDone = true));
     },
     [name, args] as const,
   );
+  await page.waitForFunction(() => (window as unknown as { __hookDone?: boolean }).__hookDone === true);
 }
 
 async function open(page: Page, name: string, params?: Params) {
