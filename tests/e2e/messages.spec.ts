@@ -25,7 +25,7 @@ import { closePopup, loadingGone, screen } from './violationSteps';
 const DEMO_PHONE = '13800000001';
 // The last first pages of each list, kept per account with the time they came.
 const keptKey = (phone: string) => `lastResults:${phone}`;
-const kept = (pages: { news?: unknown; notices?: unknown }, at = Date.now() - 3_600_000) =>
+const kept = (pages: { news?: unknown; notices?: unknown }, at: number) =>
   JSON.stringify(Object.fromEntries(Object.entries(pages).map(([k, value]) => [`${k}:`, { at, value }])));
 
 function entry(type: string, content: string, option: unknown, image: unknown = []): Entry {
@@ -33,32 +33,38 @@ function entry(type: string, content: string, option: unknown, image: unknown = 
 }
 
 test.describe('message centre lists', () => {
-  test('the cached first page shows at once and is then replaced by the reply', async ({ page }) => {
-    const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
-    await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }) });
-    // The reply is held until the cached page has been seen.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(`**${NOTICES_PATH}`, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openMessages(page);
-    await showPage(page, 'notices');
-    await expect(cards(page, 'notices')).toHaveCount(1);
-    await expect(cards(page, 'notices')).toContainText('缓存里的月度提醒');
-    release();
-    await expect(cards(page, 'notices').first()).toContainText('您的车辆贵A12345有一条新的违章记录');
-    await expect(list(page, 'notices')).not.toContainText('缓存里的月度提醒');
-    // The new first page is what the next start shows meanwhile; it reaches the store once the app is idle.
-    await expect
-      .poll(async () => {
-        const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
-        return JSON.parse(stored ?? '{}')['notices:']?.value?.length;
-      })
-      .toBe(10);
-    await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(/^更新于 \d\d:\d\d$/);
-  });
+  test(
+    'the cached first page shows at once and is then replaced by the reply',
+    { tag: '@date' },
+    async ({ page, now }) => {
+      const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
+      await signedInAs(page, DEMO_PHONE, {
+        [keptKey(DEMO_PHONE)]: kept({ notices: cached }, now() - 3_600_000),
+      });
+      // The reply is held until the cached page has been seen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(`**${NOTICES_PATH}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openMessages(page);
+      await showPage(page, 'notices');
+      await expect(cards(page, 'notices')).toHaveCount(1);
+      await expect(cards(page, 'notices')).toContainText('缓存里的月度提醒');
+      release();
+      await expect(cards(page, 'notices').first()).toContainText('您的车辆贵A12345有一条新的违章记录');
+      await expect(list(page, 'notices')).not.toContainText('缓存里的月度提醒');
+      // The new first page is what the next start shows meanwhile; it reaches the store once the app is idle.
+      await expect
+        .poll(async () => {
+          const stored = await page.evaluate((k) => localStorage.getItem(k), keptKey(DEMO_PHONE));
+          return JSON.parse(stored ?? '{}')['notices:']?.value?.length;
+        })
+        .toBe(10);
+      await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(/^更新于 \d\d:\d\d$/);
+    },
+  );
 
   test('a first page of fewer than ten never asks for page 1; ten then an empty page 1 ends load-more', async ({
     page,
@@ -187,40 +193,37 @@ test.describe('message centre lists', () => {
 });
 
 test.describe('message centre failures', () => {
-  test('a refusal shows the server message; a failing first page leaves the cached page, marked offline', async ({
-    page,
-  }) => {
-    const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
-    // Three days back, which the line names by its date in the app's time zone.
-    const at = Date.now() - 3 * 86_400_000;
-    const day = (t: number) =>
-      Object.fromEntries(
-        new Intl.DateTimeFormat('en-CA', {
-          timeZone: 'Asia/Shanghai',
-          year: 'numeric',
-          month: 'numeric',
-          day: 'numeric',
-        })
-          .formatToParts(t)
-          .map((p) => [p.type, p.value]),
+  test(
+    'a refusal shows the server message; a failing first page leaves the cached page, marked offline',
+    {
+      tag: '@date',
+    },
+    async ({ page, now }) => {
+      const cached = [entry('MON-WARN', '缓存里的月度提醒', { desc: '<p>上次看到的内容</p>' })];
+      // Three days back, which the line names by its Beijing date: month and day unpadded, the year only when it is
+      // not this year's.
+      const at = now() - 3 * 86_400_000;
+      const beijing = (t: number) => new Date(t + 8 * 3_600_000);
+      const then = beijing(at);
+      const year =
+        then.getUTCFullYear() === beijing(now()).getUTCFullYear() ? '' : `${then.getUTCFullYear()}年`;
+      const shownDay = `${year}${then.getUTCMonth() + 1}月${then.getUTCDate()}日`;
+      await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }, at) });
+      await fault(page, { pattern: 'messagesnews', kind: 'code', code: 7, message: '新闻服务维护中' });
+      await fault(page, { pattern: 'messagenotices', kind: 'http500' });
+      await openMessages(page);
+      await closePopup(page, '新闻服务维护中');
+      await showPage(page, 'notices');
+      await expect(cards(page, 'notices')).toHaveCount(1);
+      await expect(cards(page, 'notices')).toContainText('缓存里的月度提醒');
+      await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(
+        `离线，显示的是 ${shownDay} 的结果`,
       );
-    const then = day(at);
-    const shownDay = `${then.year === day(Date.now()).year ? '' : `${then.year}年`}${then.month}月${then.day}日`;
-    await signedInAs(page, DEMO_PHONE, { [keptKey(DEMO_PHONE)]: kept({ notices: cached }, at) });
-    await fault(page, { pattern: 'messagesnews', kind: 'code', code: 7, message: '新闻服务维护中' });
-    await fault(page, { pattern: 'messagenotices', kind: 'http500' });
-    await openMessages(page);
-    await closePopup(page, '新闻服务维护中');
-    await showPage(page, 'notices');
-    await expect(cards(page, 'notices')).toHaveCount(1);
-    await expect(cards(page, 'notices')).toContainText('缓存里的月度提醒');
-    await expect(list(page, 'notices').getByTestId('freshness')).toHaveText(
-      `离线，显示的是 ${shownDay} 的结果`,
-    );
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(list(page, 'news')).toContainText('暂时没有消息');
-    await loadingGone(page);
-  });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(list(page, 'news')).toContainText('暂时没有消息');
+      await loadingGone(page);
+    },
+  );
 
   test('a transport failure stops load-more until the next pull', async ({ page }) => {
     await signedInAs(page);
@@ -250,9 +253,9 @@ test.describe('message centre failures', () => {
       .toBe(20);
   });
 
-  test('a stored page that does not parse counts as absent', async ({ page }) => {
+  test('a stored page that does not parse counts as absent', async ({ page, now }) => {
     await signedInAs(page, DEMO_PHONE, {
-      [keptKey(DEMO_PHONE)]: JSON.stringify({ 'news:': { at: Date.now(), value: { not: 'a list' } } }),
+      [keptKey(DEMO_PHONE)]: JSON.stringify({ 'news:': { at: now(), value: { not: 'a list' } } }),
     });
     await fault(page, { pattern: 'messagesnews', kind: 'http500' });
     await openMessages(page);
