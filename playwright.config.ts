@@ -1,10 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import type { MomentOptions } from './tests/e2e/test';
 import { chromiumPath, chromiumArgs } from './tests/e2e/chromium';
 import { basePort, defaultWorkers } from './tests/e2e/run/layout';
 
+// The date matrix: the journeys tagged @date run once more at each of these moments, on the page's clock and the
+// sandbox's; the unit tests run at the same moments (scripts/unit-moments.mjs).
+const { moments } = JSON.parse(readFileSync(new URL('./tests/moments.json', import.meta.url), 'utf8')) as {
+  moments: string[];
+};
+
 // Each worker has its own app server and sandbox (tests/e2e/run/); `baseURL` and the stored consent come from
 // the worker's pair in tests/e2e/test.ts.
-export default defineConfig({
+export default defineConfig<MomentOptions>({
   testDir: 'tests/e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -27,4 +35,8 @@ export default defineConfig({
     // Journeys see the network as the app makes it; the offline journeys turn the service worker back on.
     serviceWorkers: 'block',
   },
+  projects: [
+    { name: 'today' },
+    ...moments.map((moment) => ({ name: `at ${moment}`, grep: /@date/, use: { moment } })),
+  ],
 });

@@ -119,6 +119,7 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       testTimeout: 20000,
+      setupFiles: ['tests/unit/moment.ts'],
     },
   };
 });

@@ -7,6 +7,8 @@ const CN_OFFSET = 8 * 3_600_000;
 
 export class Clock {
   offsetMs = 0;
+  /** The offset a reset was last given a moment for; a plain reset goes back to it, not to real time. */
+  seedOffsetMs = 0;
   now(): number {
     return Date.now() + this.offsetMs;
   }

@@ -1,7 +1,10 @@
 // Development routes, registered only when SANDBOX_DEV=1 (npm start, the tests). Never for a real deployment.
 //
 //   GET    /dev/sms/:phone           last SMS code of a phone: {phone, code, action, expiresAt}; 404 when none
-//   POST   /dev/reset                back to the seed; also clears the clock offset and the fault rules
+//   POST   /dev/reset                {now?: ms or ISO text}: back to the seed, dated at `now` (the clock runs on from it);
+//                                    {now: null} dates it at real time; without `now`, the clock goes back to where
+//                                    the last reset put it (a journey at a set moment may reset again). Also clears
+//                                    the fault rules
 //   GET    /dev/clock                {now, offsetMs, today}
 //   POST   /dev/clock                {offsetMs} or {now: ms or ISO text}: moves the sandbox's clock; {offsetMs: 0} resets
 //   GET    /dev/faults               the fault rules in force
@@ -37,6 +40,10 @@ function bodyOf(value: unknown): Record<string, unknown> {
     : {};
 }
 
+function timeOf(value: unknown): number {
+  return typeof value === 'number' ? value : Date.parse(String(value));
+}
+
 export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<{ Params: { phone: string } }>('/dev/sms/:phone', async (request, reply) => {
     const last = lastCode(ctx, request.params.phone);
@@ -44,9 +51,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
     return { phone: request.params.phone, ...last };
   });
 
-  app.post('/dev/reset', async () => {
-    // The seed is dated by the clock, so the clock goes back first.
-    ctx.clock.offsetMs = 0;
+  app.post('/dev/reset', async (request, reply) => {
+    const given = bodyOf(request.body).now;
+    if (given !== undefined) {
+      const target = given === null ? Date.now() : timeOf(given);
+      if (!Number.isFinite(target)) return reply.code(400).send({ ok: false, message: 'now is not a time' });
+      ctx.clock.seedOffsetMs = target - Date.now();
+    }
+    // The seed is dated by the clock, so the clock is set first.
+    ctx.clock.offsetMs = ctx.clock.seedOffsetMs;
     resetDb(ctx.db, ctx.clock);
     ctx.faults.length = 0;
     ctx.knownDigests.clear();
@@ -58,7 +71,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/dev/clock', async (request, reply) => {
     const body = bodyOf(request.body);
     if (body.now !== undefined) {
-      const target = typeof body.now === 'number' ? body.now : Date.parse(String(body.now));
+      const target = timeOf(body.now);
       if (!Number.isFinite(target)) return reply.code(400).send({ ok: false, message: 'now is not a time' });
       ctx.clock.offsetMs = target - Date.now();
     } else {
