@@ -21,13 +21,17 @@ const sandboxPort = ports.sandbox;
 const runs = Number(process.env.BENCH_RUNS || 5);
 
 const CAR = { hphm: '贵C5M902', hpzl: '02' };
-// Marks of the given number of days ending today: a four-day run, four stop days, a free day, again and again.
+// The page's clock starts here, so the calendar opens on a month whose last marked days are drawn and are no
+// holidays (a holiday takes no mark): on 4 January the three days before were New Year's holidays.
+const MOMENT = '2026-11-18T10:00:00+08:00';
+const DAY = 86_400_000;
+// Marks of the given number of days ending the day before the moment: a four-day run, four stop days, a free day,
+// again and again.
 function marks(days) {
   const rows = [];
-  const today = new Date();
+  const today = Date.parse(`${MOMENT.slice(0, 10)}T00:00:00Z`);
   for (let i = days; i > 0; i--) {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - i);
-    const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const date = new Date(today - i * DAY).toISOString().slice(0, 10);
     const k = i % 9;
     const [type, des] = k < 4 ? [1, '已开'] : k < 8 ? [3, '禁止开'] : [0, ''];
     rows.push([date, type, des]);
@@ -40,8 +44,10 @@ async function openCalendar(browser, days) {
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
+  await page.clock.install({ time: MOMENT });
   await seedOnEveryLoad(page, signedInStore());
   await page.goto(`http://127.0.0.1:${port}/`);
   await reachState(page, 'tab.utility');
