@@ -8,10 +8,16 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
-const benches = readdirSync(here)
+const all = readdirSync(here)
   .filter((f) => f.endsWith('.bench.mjs'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+const benches = all.filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+// A name that matches no file would otherwise build everything and report every target met.
+if (benches.length === 0) {
+  const names = all.map((f) => f.replace('.bench.mjs', '')).join(', ');
+  console.error(`no bench matches ${only.join(', ')}; the benches are ${names}`);
+  process.exit(1);
+}
 
 const { buildAll } = await import('./lib.mjs');
 buildAll();
