@@ -13,7 +13,7 @@ import {
   screen,
 } from '../../tests/e2e/violationSteps';
 
-const out = join(import.meta.dirname, '..', '..', 'docs', 'gallery');
+const out = process.env.GALLERY_OUT ?? join(import.meta.dirname, '..', '..', 'gallery-out');
 
 /** Everything the app keeps between starts that the pictures depend on; no consent when showing it asked. */
 function seedStores(signedIn: boolean, consented = true): Stored {
