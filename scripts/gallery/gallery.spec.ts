@@ -33,8 +33,9 @@ function seedStores(signedIn: boolean, consented = true): Stored {
   };
 }
 
-async function start(page: Page, signedIn = true, consented = true): Promise<void> {
-  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
+/** A fresh seed, dated at `moment` or else at the real time (a plain reset would keep an earlier picture's moment). */
+async function start(page: Page, signedIn = true, consented = true, moment?: string): Promise<void> {
+  expect((await page.request.post('/dev/reset', { data: { now: moment ?? null } })).ok()).toBe(true);
   await seedStore(page, seedStores(signedIn, consented));
   await page.goto('/');
   await expect.poll(() => currentState(page)).toBe(signedIn ? 'tab.utility' : 'guide');
@@ -227,6 +228,22 @@ test('the tabs, the restrictions, the calendar and the community', async ({ page
   await backToHub(page);
   await tab(page, 'more', 'tab.more');
   await shot(page, '14-more');
+});
+
+// Days left are counted from today: the seed is dated at this moment and the page's clock stands still at it, so
+// the picture stays the same from day to day.
+const DEADLINES_AT = '2027-03-10T10:00:00+08:00';
+
+test('the deadlines', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(DEADLINES_AT));
+  await start(page, true, true, DEADLINES_AT);
+  await userCentre(page);
+  await screen(page).getByTestId('deadlines-entry').click();
+  await at(page, 'tab.usercenter-deadlines');
+  // The screen reloads the profile: three cars and a licence.
+  await expect(screen(page).getByTestId('deadline')).toHaveCount(10);
+  await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText('更新于 10:00');
+  await shot(page, '15-deadlines');
 });
 
 test.describe('dark', () => {
