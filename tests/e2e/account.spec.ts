@@ -3,7 +3,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
 import { createHash } from 'node:crypto';
-import { closeWebPage, currentState, seedStore, storedProfile } from './fixtures';
+import { closeWebPage, currentState, navHook, seedStore, storedProfile } from './fixtures';
 
 const DEMO = '13800000001';
 const DEMO_PASSWORD = 'velomar123';
@@ -401,13 +401,8 @@ test('recovery of an unregistered number sends no code', async ({ page }) => {
 
 test('a wrong old password gives "原密码输入错误" and sends nothing', async ({ page }) => {
   await signInDemo(page);
-  await page.waitForFunction(() => !!(window as unknown as { __velomarNav?: unknown }).__velomarNav);
   const resets = recordPosts(page, 'api/v1/user');
-  await page.evaluate((phone) => {
-    const nav = (window as unknown as { __velomarNav: { openState(n: string, p: object): Promise<void> } })
-      .__velomarNav;
-    return nav.openState('tab.usercenter-modify-pwd', { phone, isNeedOldPwd: true });
-  }, DEMO);
+  await navHook(page, 'openState', 'tab.usercenter-modify-pwd', { phone: DEMO, isNeedOldPwd: true });
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-modify-pwd');
   await expectAccessible(page);
   await field(page, 'oldPwd').fill('not-it');
@@ -423,12 +418,7 @@ test('"忘记密码" on the change screen leads through recovery back to it, wit
   request,
 }) => {
   await signInDemo(page);
-  await page.waitForFunction(() => !!(window as unknown as { __velomarNav?: unknown }).__velomarNav);
-  await page.evaluate((phone) => {
-    const nav = (window as unknown as { __velomarNav: { openState(n: string, p: object): Promise<void> } })
-      .__velomarNav;
-    return nav.openState('tab.usercenter-modify-pwd', { phone, isNeedOldPwd: true });
-  }, DEMO);
+  await navHook(page, 'openState', 'tab.usercenter-modify-pwd', { phone: DEMO, isNeedOldPwd: true });
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-modify-pwd');
   await expect(field(page, 'oldPwd')).toBeVisible();
   await visible(page, 'ion-button.forgot').click();

@@ -2,7 +2,7 @@
 // switched on and found on the simulated device, the calendar file downloaded and read; the guest and the
 // account without vehicles.
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from './test';
+import { expect, journeyNow, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { reminders } from './restrictionSteps';
@@ -10,9 +10,12 @@ import { screen } from './violationSteps';
 
 const DAY = 86_400_000;
 
-/** A Beijing date `days` from now, as the sandbox writes its demo dates and the browser (in Beijing) reads them. */
+/**
+ * A Beijing date `days` from the journey's now, as the sandbox writes its demo dates and the browser (in Beijing)
+ * reads them.
+ */
 function cnDay(days: number): string {
-  return new Date(Date.now() + 8 * 3_600_000 + days * DAY).toISOString().slice(0, 10);
+  return new Date(journeyNow() + 8 * 3_600_000 + days * DAY).toISOString().slice(0, 10);
 }
 
 function daysFromToday(date: string): number {
@@ -27,95 +30,97 @@ async function start(page: Page, stored: Record<string, string>): Promise<void> 
 
 const rows = (page: Page) => screen(page).getByTestId('deadline');
 
-test('the demo account sees its deadlines in order, turns a reminder on and takes the calendar file', async ({
-  page,
-}) => {
-  await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
-  await page.locator('#tab-button-usercenter').click();
-  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-  // Within 30 days: the inspection and the insurance of 贵A12345 (the passed ones are not "within").
-  await expect(screen(page).getByTestId('deadlines-count')).toHaveText('2项30天内到期');
-  await screen(page).getByTestId('deadlines-entry').click();
-  await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
-  // The screen reloads the profile; the demo account has three cars and a licence.
-  await expect(rows(page)).toHaveCount(10);
-  await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText(/^更新于 \d\d:\d\d$/);
+test(
+  'the demo account sees its deadlines in order, turns a reminder on and takes the calendar file',
+  { tag: '@date' },
+  async ({ page }) => {
+    await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    // Within 30 days: the inspection and the insurance of 贵A12345 (the passed ones are not "within").
+    await expect(screen(page).getByTestId('deadlines-count')).toHaveText('2项30天内到期');
+    await screen(page).getByTestId('deadlines-entry').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
+    // The screen reloads the profile; the demo account has three cars and a licence.
+    await expect(rows(page)).toHaveCount(10);
+    await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText(/^更新于 \d\d:\d\d$/);
 
-  const expected = [
-    ['审车到期', '贵C5M902', cnDay(-20)],
-    ['保险到期', '贵C5M902', cnDay(-5)],
-    ['审车到期', '贵A12345', cnDay(12)],
-    ['保险到期', '贵A12345', cnDay(25)],
-    ['保险到期', '川A8K261', cnDay(40)],
-    ['审车到期', '川A8K261', cnDay(140)],
-    ['会员到期', '贵A12345', cnDay(165)],
-    ['会员到期', '驾驶证尾号1234', cnDay(305)],
-    ['记分清零', '驾驶证尾号1234', cnDay(350)],
-    ['驾驶证换证', '驾驶证尾号1234', '2028-07-15'],
-  ].sort((a, b) => a[2].localeCompare(b[2]));
-  const left = (date: string) => {
-    const n = daysFromToday(date);
-    return n > 0 ? `还有${n}天` : n === 0 ? '今天到期' : `已过期${-n}天`;
-  };
-  await expect(rows(page).getByTestId('deadline-title')).toHaveText(expected.map((e) => e[0]));
-  await expect(rows(page).getByTestId('deadline-owner')).toHaveText(expected.map((e) => e[1]));
-  await expect(rows(page).getByTestId('deadline-date')).toHaveText(expected.map((e) => e[2]));
-  await expect(rows(page).getByTestId('deadline-left')).toHaveText(expected.map((e) => left(e[2])));
-  // The two passed dates carry the expired mark.
-  await expect(rows(page).getByTestId('past-mark')).toHaveCount(2);
-  await expect(rows(page).filter({ hasText: '记分清零' }).getByTestId('deadline-note')).toHaveText(
-    `本周期已记3分，${cnDay(350)}清零`,
-  );
-  await expect(screen(page).getByTestId('late-fee-rule')).toBeVisible();
-  // The late fee as the server's fine quote reports it, never more than the fine.
-  const fines = screen(page).getByTestId('deadline-fines').filter({ hasText: '贵A12345' });
-  await expect(fines).toContainText('1条，罚款共150元');
-  await fines.getByTestId('late-fee-quote').click();
-  await expect(fines.getByTestId('late-fee')).toHaveText(/^按今日核算，滞纳金共\d+(\.\d+)?元$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const fee = Number((await fines.getByTestId('late-fee').textContent())!.match(/共([\d.]+)元/)![1]);
-  expect(fee).toBeGreaterThan(0);
-  expect(fee).toBeLessThanOrEqual(150);
-  await expectAccessible(page);
+    const expected = [
+      ['审车到期', '贵C5M902', cnDay(-20)],
+      ['保险到期', '贵C5M902', cnDay(-5)],
+      ['审车到期', '贵A12345', cnDay(12)],
+      ['保险到期', '贵A12345', cnDay(25)],
+      ['保险到期', '川A8K261', cnDay(40)],
+      ['审车到期', '川A8K261', cnDay(140)],
+      ['会员到期', '贵A12345', cnDay(165)],
+      ['会员到期', '驾驶证尾号1234', cnDay(305)],
+      ['记分清零', '驾驶证尾号1234', cnDay(350)],
+      ['驾驶证换证', '驾驶证尾号1234', '2028-07-15'],
+    ].sort((a, b) => a[2].localeCompare(b[2]));
+    const left = (date: string) => {
+      const n = daysFromToday(date);
+      return n > 0 ? `还有${n}天` : n === 0 ? '今天到期' : `已过期${-n}天`;
+    };
+    await expect(rows(page).getByTestId('deadline-title')).toHaveText(expected.map((e) => e[0]));
+    await expect(rows(page).getByTestId('deadline-owner')).toHaveText(expected.map((e) => e[1]));
+    await expect(rows(page).getByTestId('deadline-date')).toHaveText(expected.map((e) => e[2]));
+    await expect(rows(page).getByTestId('deadline-left')).toHaveText(expected.map((e) => left(e[2])));
+    // The two passed dates carry the expired mark.
+    await expect(rows(page).getByTestId('past-mark')).toHaveCount(2);
+    await expect(rows(page).filter({ hasText: '记分清零' }).getByTestId('deadline-note')).toHaveText(
+      `本周期已记3分，${cnDay(350)}清零`,
+    );
+    await expect(screen(page).getByTestId('late-fee-rule')).toBeVisible();
+    // The late fee as the server's fine quote reports it, never more than the fine.
+    const fines = screen(page).getByTestId('deadline-fines').filter({ hasText: '贵A12345' });
+    await expect(fines).toContainText('1条，罚款共150元');
+    await fines.getByTestId('late-fee-quote').click();
+    await expect(fines.getByTestId('late-fee')).toHaveText(/^按今日核算，滞纳金共\d+(\.\d+)?元$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const fee = Number((await fines.getByTestId('late-fee').textContent())!.match(/共([\d.]+)元/)![1]);
+    expect(fee).toBeGreaterThan(0);
+    expect(fee).toBeLessThanOrEqual(150);
+    await expectAccessible(page);
 
-  // Insurance reminders on, 7 days early: one for each insurance still ahead.
-  const insurance = screen(page).locator('[data-testid="remind-kind"][data-kind="insurance"]');
-  await insurance.getByTestId('remind-toggle').click();
-  await expect
-    .poll(async () =>
-      (await reminders(page)).filter((r) => r.title === '到期提醒').map((r) => [r.text, r.at]),
-    )
-    .toEqual([
-      [`贵A12345保险到期：${cnDay(25)}，还有7天`, `${cnDay(18)} 09:00`],
-      [`川A8K261保险到期：${cnDay(40)}，还有7天`, `${cnDay(33)} 09:00`],
-    ]);
+    // Insurance reminders on, 7 days early: one for each insurance still ahead.
+    const insurance = screen(page).locator('[data-testid="remind-kind"][data-kind="insurance"]');
+    await insurance.getByTestId('remind-toggle').click();
+    await expect
+      .poll(async () =>
+        (await reminders(page)).filter((r) => r.title === '到期提醒').map((r) => [r.text, r.at]),
+      )
+      .toEqual([
+        [`贵A12345保险到期：${cnDay(25)}，还有7天`, `${cnDay(18)} 09:00`],
+        [`川A8K261保险到期：${cnDay(40)}，还有7天`, `${cnDay(33)} 09:00`],
+      ]);
 
-  // The calendar file of every deadline still ahead.
-  const download = page.waitForEvent('download');
-  await screen(page).getByTestId('calendar-all').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('velomar-deadlines.ics');
-  // Kept with the run's results, for a person to open in a calendar.
-  await file.saveAs(test.info().outputPath('velomar-deadlines.ics'));
-  const text = await readFile((await file.path())!, 'utf8');
-  const unfolded = text.replace(/\r\n[ \t]/g, '');
-  expect(unfolded).toMatch(/^BEGIN:VCALENDAR\r\n/);
-  const summaries = [...unfolded.matchAll(/^SUMMARY:(.*)$/gm)].map((m) => m[1].trim());
-  expect(summaries).toEqual(expected.filter((e) => daysFromToday(e[2]) >= 0).map((e) => `${e[1]} ${e[0]}`));
-  const starts = [...unfolded.matchAll(/^DTSTART;VALUE=DATE:(\d{8})/gm)].map((m) => m[1]);
-  expect(starts[0]).toBe(cnDay(12).replaceAll('-', ''));
-  // Insurance alarms follow the 7 days chosen: 9:00 seven days before the all-day event.
-  expect(unfolded).toMatch(/SUMMARY:贵A12345 保险到期[\s\S]*?TRIGGER:-P6DT15H/);
+    // The calendar file of every deadline still ahead.
+    const download = page.waitForEvent('download');
+    await screen(page).getByTestId('calendar-all').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('velomar-deadlines.ics');
+    // Kept with the run's results, for a person to open in a calendar.
+    await file.saveAs(test.info().outputPath('velomar-deadlines.ics'));
+    const text = await readFile((await file.path())!, 'utf8');
+    const unfolded = text.replace(/\r\n[ \t]/g, '');
+    expect(unfolded).toMatch(/^BEGIN:VCALENDAR\r\n/);
+    const summaries = [...unfolded.matchAll(/^SUMMARY:(.*)$/gm)].map((m) => m[1].trim());
+    expect(summaries).toEqual(expected.filter((e) => daysFromToday(e[2]) >= 0).map((e) => `${e[1]} ${e[0]}`));
+    const starts = [...unfolded.matchAll(/^DTSTART;VALUE=DATE:(\d{8})/gm)].map((m) => m[1]);
+    expect(starts[0]).toBe(cnDay(12).replaceAll('-', ''));
+    // Insurance alarms follow the 7 days chosen: 9:00 seven days before the all-day event.
+    expect(unfolded).toMatch(/SUMMARY:贵A12345 保险到期[\s\S]*?TRIGGER:-P6DT15H/);
 
-  // Signing out takes the reminders away with the session.
-  await screen(page).locator('.app-back').click();
-  await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-  await page.locator('#tab-button-more').click();
-  await screen(page).getByTestId('more-logout').click();
-  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => currentState(page)).toBe('login');
-  await expect.poll(async () => (await reminders(page)).filter((r) => r.title === '到期提醒')).toEqual([]);
-});
+    // Signing out takes the reminders away with the session.
+    await screen(page).locator('.app-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await page.locator('#tab-button-more').click();
+    await screen(page).getByTestId('more-logout').click();
+    await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => currentState(page)).toBe('login');
+    await expect.poll(async () => (await reminders(page)).filter((r) => r.title === '到期提醒')).toEqual([]);
+  },
+);
 
 test('a guest opening the hub tile is told the screen needs an account', async ({ page }) => {
   await start(page, {});
@@ -144,59 +149,63 @@ test('an account without vehicles or licences, whose refresh fails, is shown how
   await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
 });
 
-test('the installed app lists its shortcuts, and the deadline shortcut opens the screen in the hub', async ({
-  page,
-}) => {
-  const manifest = await (await page.request.get('/manifest.webmanifest')).json();
-  expect(manifest.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url])).toEqual([
-    ['查违章', '/?shortcut=vehicle'],
-    ['开四停四', '/?shortcut=the_four'],
-    ['到期提醒', '/?shortcut=deadlines'],
-  ]);
-  await seedStore(page, {
-    notFirstUseApp: 'true',
-    isComment: 'true',
-    isPrompt: 'true',
-    user: storedProfile(),
-    logined: 'true',
-    looked: 'false',
-  });
-  await page.goto('/?shortcut=deadlines');
-  await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
-  await expect(rows(page)).toHaveCount(10);
-  // Back leads to the hub, the shortcut taken once.
-  await screen(page).locator('.app-back').click();
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
+test(
+  'the installed app lists its shortcuts, and the deadline shortcut opens the screen in the hub',
+  { tag: '@date' },
+  async ({ page }) => {
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest.shortcuts.map((s: { name: string; url: string }) => [s.name, s.url])).toEqual([
+      ['查违章', '/?shortcut=vehicle'],
+      ['开四停四', '/?shortcut=the_four'],
+      ['到期提醒', '/?shortcut=deadlines'],
+    ]);
+    await seedStore(page, {
+      notFirstUseApp: 'true',
+      isComment: 'true',
+      isPrompt: 'true',
+      user: storedProfile(),
+      logined: 'true',
+      looked: 'false',
+    });
+    await page.goto('/?shortcut=deadlines');
+    await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
+    await expect(rows(page)).toHaveCount(10);
+    // Back leads to the hub, the shortcut taken once.
+    await screen(page).locator('.app-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
 
-  // A refresh that fails keeps the last profile's dates and says how old they are.
-  await page.route('**/api/v1/user', (route) => route.abort());
-  await screen(page).getByTestId('hub-deadlines').click();
-  await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
-  await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText(/^离线，显示的是 \d\d:\d\d 的结果$/);
-  await expect(rows(page)).toHaveCount(10);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-});
+    // A refresh that fails keeps the last profile's dates and says how old they are.
+    await page.route('**/api/v1/user', (route) => route.abort());
+    await screen(page).getByTestId('hub-deadlines').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility-deadlines');
+    await expect(screen(page).getByTestId('deadlines-fresh')).toHaveText(/^离线，显示的是 \d\d:\d\d 的结果$/);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  },
+);
 
-test('a phone clock set behind what the server has recorded shows the dates without days left', async ({
-  page,
-}) => {
-  // The demo vehicles were last changed 30 days ago.
-  await page.clock.setFixedTime(new Date(Date.now() - 60 * DAY));
-  await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
-  await page.locator('#tab-button-usercenter').click();
-  // No count that the clock could make wrong, once the profile from the server is in.
-  await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').bdhphm?.length))
-    .toBe(3);
-  await expect(screen(page).getByTestId('deadlines-entry')).toHaveText('到期提醒');
-  await screen(page).getByTestId('deadlines-entry').click();
-  await expect(rows(page)).toHaveCount(10);
-  await expect(screen(page).getByTestId('deadlines-clock')).toContainText('手机时间早于服务器已记录的时间');
-  await expect(rows(page).getByTestId('deadline-left')).toHaveCount(0);
-  await expect(rows(page).getByTestId('deadline-date').first()).toHaveText(cnDay(-20));
-});
+test(
+  'a phone clock set behind what the server has recorded shows the dates without days left',
+  { tag: '@date' },
+  async ({ page }) => {
+    // The demo vehicles were last changed 30 days ago.
+    await page.clock.setFixedTime(new Date(journeyNow() - 60 * DAY));
+    await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+    await page.locator('#tab-button-usercenter').click();
+    // No count that the clock could make wrong, once the profile from the server is in.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').bdhphm?.length))
+      .toBe(3);
+    await expect(screen(page).getByTestId('deadlines-entry')).toHaveText('到期提醒');
+    await screen(page).getByTestId('deadlines-entry').click();
+    await expect(rows(page)).toHaveCount(10);
+    await expect(screen(page).getByTestId('deadlines-clock')).toContainText('手机时间早于服务器已记录的时间');
+    await expect(rows(page).getByTestId('deadline-left')).toHaveCount(0);
+    await expect(rows(page).getByTestId('deadline-date').first()).toHaveText(cnDay(-20));
+  },
+);
 
-test('each deadline leads to where the driver acts on it', async ({ page }) => {
+test('each deadline leads to where the driver acts on it', { tag: '@date' }, async ({ page }) => {
   await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
   await page.locator('#tab-button-usercenter').click();
   await screen(page).getByTestId('deadlines-entry').click();

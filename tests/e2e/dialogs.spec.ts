@@ -208,13 +208,16 @@ test.describe('version check', () => {
   const xml = (code: string) =>
     `<?xml version="1.0"?><update><velomar versionCode="${code}" iosVersionCode="${code}" url=" /sites/app.apk "/></update>`;
 
-  test('declining the automatic prompt silences it for two days; asking still prompts', async ({ page }) => {
+  test('declining the automatic prompt silences it for two days; asking still prompts', async ({
+    page,
+    now,
+  }) => {
     await signedIn(page);
     await versionReply(page, { body: xml('121') });
     await hook(page, 'checkUpdate');
     await expect(popup(page).locator('.alert-message')).toHaveText('发现新版本，是否升级？');
     await expect(popup(page).locator('.alert-title')).toHaveText('提示');
-    const before = Date.now();
+    const before = now();
     await popup(page).getByRole('button', { name: '以后再说' }).click();
     const note = Number(await page.evaluate(() => localStorage.getItem('updateNote')));
     expect(note - before).toBeGreaterThan(172_800_000 - 60_000);

@@ -85,3 +85,24 @@ export async function closeWebPage(page: Page): Promise<void> {
   await modal.locator('.web-page-close').click();
   await expect(modal).toHaveCount(0);
 }
+
+/**
+ * Runs one of the simulated device's navigation hooks (`window.__velomarNav`) and waits for it to finish. The hook's
+ * promise is awaited on the page's side through a flag: an evaluate held open across a navigation can lose its
+ * promise to the page's garbage collector.
+ */
+export async function navHook(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __velomarNav?: unknown }).__velomarNav);
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as {
+        __velomarNav: Record<string, (...x: unknown[]) => unknown>;
+        __navHookDone?: boolean;
+      };
+      w.__navHookDone = false;
+      void Promise.resolve(w.__velomarNav[n](...a)).finally(() => (w.__navHookDone = true));
+    },
+    [name, args] as const,
+  );
+  await page.waitForFunction(() => (window as unknown as { __navHookDone?: boolean }).__navHookDone === true);
+}

@@ -5,7 +5,7 @@ import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { showPage } from './messageSteps';
-import { cell, sql } from './restrictionSteps';
+import { cell, DAY, nextWorkingDay, sql } from './restrictionSteps';
 import { pullToRefresh } from './touch';
 import { closePopup, openPath, screen, signOut, tapBack } from './violationSteps';
 
@@ -67,98 +67,98 @@ async function ageKeptResults(page: Page, phone: string): Promise<void> {
   }, `lastResults:${phone}`);
 }
 
-test('offline: the last vehicle results with their age, the calendar still marks; online again a pull renews them', async ({
-  page,
-  context,
-}) => {
-  await startOnline(page);
-  await queryDemoVehicle(page, true);
-  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-  await expect(cards(page).first()).toBeVisible();
-  await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
-  const shownOnline = await cards(page).count();
-  await ageKeptResults(page, DEMO);
+test(
+  'offline: the last vehicle results with their age, the calendar still marks; online again a pull renews them',
+  { tag: '@date' },
+  async ({ page, context, now }) => {
+    await startOnline(page);
+    await queryDemoVehicle(page, true);
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await expect(cards(page).first()).toBeVisible();
+    await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
+    const shownOnline = await cards(page).count();
+    await ageKeptResults(page, DEMO);
 
-  await context.setOffline(true);
-  await page.goto('/');
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
-  await expect(screen(page).locator('.grid .tile').first()).toBeVisible();
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await expect(screen(page).locator('.grid .tile').first()).toBeVisible();
 
-  // The query cannot reach the server: the results kept for the plate show, and say how old they are.
-  await queryDemoVehicle(page, false);
-  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-  await expect(freshnessOf(page)).toHaveText('离线，显示的是 昨天 08:15 的结果');
-  await expect(cards(page)).toHaveCount(shownOnline);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expectAccessible(page);
-  await page.screenshot({ path: `${SHOTS}/offline-results-390x844.png` });
-  await page.setViewportSize({ width: 320, height: 568 });
-  await expect(freshnessOf(page)).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/offline-results-320x568.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
+    // The query cannot reach the server: the results kept for the plate show, and say how old they are.
+    await queryDemoVehicle(page, false);
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await expect(freshnessOf(page)).toHaveText('离线，显示的是 昨天 08:15 的结果');
+    await expect(cards(page)).toHaveCount(shownOnline);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page);
+    await page.screenshot({ path: `${SHOTS}/offline-results-390x844.png` });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect(freshnessOf(page)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/offline-results-320x568.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
 
-  // Online again: a pull renews the list and its time.
-  await context.setOffline(false);
-  const asked = page.waitForResponse('**/api/v1/nationVehicleViolation');
-  await pullToRefresh(page);
-  expect((await asked).ok()).toBe(true);
-  await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
-  await expect(cards(page)).toHaveCount(shownOnline);
+    // Online again: a pull renews the list and its time.
+    await context.setOffline(false);
+    const asked = page.waitForResponse('**/api/v1/nationVehicleViolation');
+    await pullToRefresh(page);
+    expect((await asked).ok()).toBe(true);
+    await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
+    await expect(cards(page)).toHaveCount(shownOnline);
 
-  // The travel calendar marks and saves without the network: its days are on the device.
-  await tapBack(page, '违章列表');
-  await context.setOffline(true);
-  await openPath(page, calendarPath);
-  await expect.poll(() => currentState(page)).toBe('tab.the_four');
-  // The holidays kept before serve: a quiet line says so, with no popup.
-  await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  const tomorrow = await page.evaluate(() => {
-    const d = new Date(Date.now() + 24 * 3_600_000);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  });
-  await cell(page, tomorrow).click();
-  await expect(cell(page, tomorrow).locator('.des')).toHaveText('已开');
-  await expectAccessible(page);
-  await tapBack(page, '开四停四');
-  await expect
-    .poll(async () =>
-      (
-        await sql(page, 'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1', [
-          CAR.hphm,
-          CAR.hpzl,
-        ])
-      ).map((r) => r.date),
-    )
-    .toEqual([tomorrow]);
-});
+    // The travel calendar marks and saves without the network: its days are on the device.
+    await tapBack(page, '违章列表');
+    await context.setOffline(true);
+    await openPath(page, calendarPath);
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    // The holidays kept before serve: a quiet line says so, with no popup.
+    await expect(screen(page).getByTestId('freshness')).toHaveText(/^离线，显示的是 .* 的结果$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A day off ignores a tap, so the mark goes on the first day from tomorrow that is not one.
+    const day = nextWorkingDay(now() + DAY);
+    await cell(page, day).click();
+    await expect(cell(page, day).locator('.des')).toHaveText('已开');
+    await expectAccessible(page);
+    await tapBack(page, '开四停四');
+    await expect
+      .poll(async () =>
+        (
+          await sql(page, 'SELECT date FROM chuxingriqi WHERE hphm = ? AND hpzl = ? AND type = 1', [
+            CAR.hphm,
+            CAR.hpzl,
+          ])
+        ).map((r) => r.date),
+      )
+      .toEqual([day]);
+  },
+);
 
-test('offline a moment after a query online: the kept results say at once that they are offline', async ({
-  page,
-  context,
-}) => {
-  await startOnline(page);
-  await queryDemoVehicle(page, true);
-  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-  await expect(freshnessOf(page)).toHaveText(/^更新于 (\d\d:\d\d)$/);
-  const time = (await freshnessOf(page).textContent())!.replace('更新于 ', '');
-  await tapBack(page, '违章列表');
+test(
+  'offline a moment after a query online: the kept results say at once that they are offline',
+  { tag: '@date' },
+  async ({ page, context }) => {
+    await startOnline(page);
+    await queryDemoVehicle(page, true);
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await expect(freshnessOf(page)).toHaveText(/^更新于 (\d\d:\d\d)$/);
+    const time = (await freshnessOf(page).textContent())!.replace('更新于 ', '');
+    await tapBack(page, '违章列表');
 
-  // The reply is seconds old, too young to be asked for again: only the failed query says it is not fresh.
-  await context.setOffline(true);
-  await screen(page).locator('.query-button').click();
-  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-  await expect(freshnessOf(page)).toHaveText(`离线，显示的是 ${time} 的结果`);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+    // The reply is seconds old, too young to be asked for again: only the failed query says it is not fresh.
+    await context.setOffline(true);
+    await screen(page).locator('.query-button').click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await expect(freshnessOf(page)).toHaveText(`离线，显示的是 ${time} 的结果`);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
-  // Online again, a query made from the form shows its fresh reply as such.
-  await tapBack(page, '违章列表');
-  await context.setOffline(false);
-  await screen(page).locator('.query-button').click();
-  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-  await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
-});
+    // Online again, a query made from the form shows its fresh reply as such.
+    await tapBack(page, '违章列表');
+    await context.setOffline(false);
+    await screen(page).locator('.query-button').click();
+    await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+    await expect(freshnessOf(page)).toHaveText(/^更新于 \d\d:\d\d$/);
+  },
+);
 
 test("after signing out, the other account sees none of the first one's results", async ({
   page,

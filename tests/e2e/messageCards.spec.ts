@@ -161,38 +161,43 @@ async function allNotices(page: Page): Promise<Entry[]> {
   return replies.flat();
 }
 
-test('every notice type draws its labels and values; a lower-case type and a news type draw nothing', async ({
-  page,
-}) => {
-  await signedInAs(page);
-  await addNotice(page, DEMO_PHONE, { type: 'veh-illegal', content: '小写类型', read: true });
-  await addNotice(page, DEMO_PHONE, { type: 'VIO-ADDRE', content: '新闻类型放在消息里', read: true });
-  const entries = await allNotices(page);
-  expect(entries.length).toBeGreaterThan(20);
-  const known = entries.filter((e) => noticeCards.some(([t]) => t === e.type));
-  await expect(cards(page, 'notices')).toHaveCount(known.length);
-  await expect(list(page, 'notices')).not.toContainText('小写类型');
-  await expect(list(page, 'notices')).not.toContainText('新闻类型放在消息里');
+test(
+  'every notice type draws its labels and values; a lower-case type and a news type draw nothing',
+  { tag: '@date' },
+  async ({ page }) => {
+    await signedInAs(page);
+    await addNotice(page, DEMO_PHONE, { type: 'veh-illegal', content: '小写类型', read: true });
+    await addNotice(page, DEMO_PHONE, { type: 'VIO-ADDRE', content: '新闻类型放在消息里', read: true });
+    const entries = await allNotices(page);
+    expect(entries.length).toBeGreaterThan(20);
+    const known = entries.filter((e) => noticeCards.some(([t]) => t === e.type));
+    await expect(cards(page, 'notices')).toHaveCount(known.length);
+    await expect(list(page, 'notices')).not.toContainText('小写类型');
+    await expect(list(page, 'notices')).not.toContainText('新闻类型放在消息里');
 
-  for (const [type, lines] of noticeCards) {
-    const e = entries.find((x) => x.type === type);
-    expect(e, type).toBeDefined();
-    const first = card(page, type).filter({ hasText: e!.content }).first();
-    await expect(first.locator('.remind-headline'), type).toHaveText(e!.content);
-    const option = e!.option as Record<string, unknown>;
-    const drawn = first.locator('.remind-line:not(.remind-rich)');
-    await expect(drawn, type).toHaveText(
-      lines.map(([label, field]) => `${label}${String(option[field] ?? '')}`),
+    for (const [type, lines] of noticeCards) {
+      const e = entries.find((x) => x.type === type);
+      expect(e, type).toBeDefined();
+      const first = card(page, type).filter({ hasText: e!.content }).first();
+      await expect(first.locator('.remind-headline'), type).toHaveText(e!.content);
+      const option = e!.option as Record<string, unknown>;
+      const drawn = first.locator('.remind-line:not(.remind-rich)');
+      await expect(drawn, type).toHaveText(
+        lines.map(([label, field]) => `${label}${String(option[field] ?? '')}`),
+      );
+    }
+    await expect(card(page, 'MON-WARN').first().locator('.remind-rich b').first()).toBeVisible();
+    const violation = card(page, 'VEH-ILLEGAL').first();
+    await expect(violation.getByTestId('remind-photos').locator('img')).toHaveCount(3);
+    await expect(violation.getByTestId('remind-status')).toHaveText('未处理');
+    await expect(violation.getByTestId('remind-status')).toHaveCSS('color', 'rgb(217, 48, 44)');
+    await expect(violation.locator('[data-field="fkje"] .remind-value')).toHaveCSS(
+      'color',
+      'rgb(217, 48, 44)',
     );
-  }
-  await expect(card(page, 'MON-WARN').first().locator('.remind-rich b').first()).toBeVisible();
-  const violation = card(page, 'VEH-ILLEGAL').first();
-  await expect(violation.getByTestId('remind-photos').locator('img')).toHaveCount(3);
-  await expect(violation.getByTestId('remind-status')).toHaveText('未处理');
-  await expect(violation.getByTestId('remind-status')).toHaveCSS('color', 'rgb(217, 48, 44)');
-  await expect(violation.locator('[data-field="fkje"] .remind-value')).toHaveCSS('color', 'rgb(217, 48, 44)');
-  await expectAccessible(page);
-});
+    await expectAccessible(page);
+  },
+);
 
 test('markup in a notice never runs, loads no frame and submits no form; a missing field leaves its line empty', async ({
   page,
@@ -226,38 +231,40 @@ test('markup in a notice never runs, loads no frame and submits no form; a missi
   ]);
 });
 
-test('handling from a notice: a handled one does nothing, an unhandled one reaches handling, which succeeds', async ({
-  page,
-}) => {
-  await signedInAs(page);
-  await addNotice(page, DEMO_PHONE, {
-    type: 'VEH-ILLEGAL',
-    content: '一条已处理的违章',
-    read: true,
-    option: { hphm: '贵A12345', hpzl: '02', fdjh: '528016', clbj: 1, wfnr: '已处理的违章' },
-  });
-  const verifies: string[] = [];
-  page.on('request', (r) => r.url().endsWith('/api/v1/wfycl') && verifies.push(r.url()));
-  await openMessages(page);
-  await showPage(page, 'notices');
-  const handled = card(page, 'VEH-ILLEGAL').filter({ hasText: '一条已处理的违章' });
-  await expect(handled.getByTestId('remind-status')).toHaveText('已处理');
-  await expect(handled.getByTestId('remind-status')).toHaveCSS('color', 'rgb(26, 138, 55)');
-  await handled.getByTestId('remind-status').click();
-  expect(await currentState(page)).toBe('tab.message');
-  expect(verifies).toHaveLength(0);
+test(
+  'handling from a notice: a handled one does nothing, an unhandled one reaches handling, which succeeds',
+  { tag: '@date' },
+  async ({ page }) => {
+    await signedInAs(page);
+    await addNotice(page, DEMO_PHONE, {
+      type: 'VEH-ILLEGAL',
+      content: '一条已处理的违章',
+      read: true,
+      option: { hphm: '贵A12345', hpzl: '02', fdjh: '528016', clbj: 1, wfnr: '已处理的违章' },
+    });
+    const verifies: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/v1/wfycl') && verifies.push(r.url()));
+    await openMessages(page);
+    await showPage(page, 'notices');
+    const handled = card(page, 'VEH-ILLEGAL').filter({ hasText: '一条已处理的违章' });
+    await expect(handled.getByTestId('remind-status')).toHaveText('已处理');
+    await expect(handled.getByTestId('remind-status')).toHaveCSS('color', 'rgb(26, 138, 55)');
+    await handled.getByTestId('remind-status').click();
+    expect(await currentState(page)).toBe('tab.message');
+    expect(verifies).toHaveLength(0);
 
-  const open = card(page, 'VEH-ILLEGAL').filter({ hasText: '您的车辆贵A12345有一条新的违章记录' });
-  await open.getByTestId('remind-status').click();
-  await expect.poll(() => currentState(page)).toBe('tab.message-illegaldeal');
-  await loadingGone(page);
-  expect(verifies).toHaveLength(1);
-  await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
-  await pickDate(page, DEMO_FIRST_DATE);
-  await screen(page).getByTestId('deal-confirm').click();
-  await page.locator('ion-modal').getByTestId('terms-agree').click();
-  await closePopup(page, '违章已处理成功');
-});
+    const open = card(page, 'VEH-ILLEGAL').filter({ hasText: '您的车辆贵A12345有一条新的违章记录' });
+    await open.getByTestId('remind-status').click();
+    await expect.poll(() => currentState(page)).toBe('tab.message-illegaldeal');
+    await loadingGone(page);
+    expect(verifies).toHaveLength(1);
+    await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
+    await pickDate(page, DEMO_FIRST_DATE);
+    await screen(page).getByTestId('deal-confirm').click();
+    await page.locator('ion-modal').getByTestId('terms-agree').click();
+    await closePopup(page, '违章已处理成功');
+  },
+);
 
 test('the other card actions reach their screens', async ({ page }) => {
   await signedInAs(page);

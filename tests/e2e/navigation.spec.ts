@@ -1,7 +1,7 @@
 // Navigation journeys: tab histories, the user-centre tab, multi-step back, the back-key exit policy, the badge,
 // and every state of the map opening in its tab.
 import { expect, test, type Page } from './test';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { currentState, navHook, seedStore, storedProfile } from './fixtures';
 import { existsSync } from 'node:fs';
 import { screenFile, states } from '../../src/navigation/states';
 
@@ -21,24 +21,8 @@ interface NavHooks {
 type Hooks = NonNullable<NavHooks['__velomarNav']>;
 
 /** Runs one of the simulated device's navigation hooks with a JSON argument list. */
-async function hook<K extends keyof Hooks>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Hooks[K]>
-): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as NavHooks).__velomarNav);
-  // The hook's promise is awaited on the page's side through a flag: an evaluate held open across a navigation can
-  // lose its promise to the page's garbage collector.
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as NavHooks & { __hookDone?: boolean };
-      const h = w.__velomarNav as unknown as Record<string, (...x: unknown[]) => unknown>;
-      w.__hookDone = false;
-      void Promise.resolve(h[n as string](...(a as unknown[]))).finally(() => (w.__hookDone = true));
-    },
-    [name, args] as const,
-  );
-  await page.waitForFunction(() => (window as unknown as { __hookDone?: boolean }).__hookDone === true);
+function hook<K extends keyof Hooks>(page: Page, name: K, ...args: Parameters<Hooks[K]>): Promise<void> {
+  return navHook(page, name, ...args);
 }
 
 async function open(page: Page, name: string, params?: Params) {

@@ -1,4 +1,5 @@
-// Steps shared by the restriction journeys: the simulated device's database and reminders.
+// Steps shared by the restriction journeys: the simulated device's database and reminders, and the days off.
+import { readdirSync, readFileSync } from 'node:fs';
 import { expect, type Page } from './test';
 import { screen } from './violationSteps';
 
@@ -54,4 +55,30 @@ export const cell = (page: Page, date: string) => screen(page).locator(`.cell[da
 export async function expectCells(page: Page, dates: string[], texts: string[]): Promise<void> {
   for (let i = 0; i < dates.length; i++)
     await expect(cell(page, dates[i]).locator('.des')).toHaveText(texts[i]);
+}
+
+export const DAY = 86_400_000;
+
+/** The Beijing date (yyyy-MM-dd) of an instant, as the browser in Beijing reckons it. */
+export const beijingDate = (t: number) => new Date(t + 8 * 3_600_000).toISOString().slice(0, 10);
+
+/** The days off of the public calendars the sandbox serves, by date (make-up working days are not days off). */
+export function daysOff(): Map<string, string> {
+  const folder = new URL('../../sandbox/holidays/', import.meta.url);
+  const off = new Map<string, string>();
+  for (const file of readdirSync(folder).filter((f) => /^\d{4}\.json$/.test(f))) {
+    const year = JSON.parse(readFileSync(new URL(file, folder), 'utf8')) as {
+      days: { name: string; date: string; isOffDay: boolean }[];
+    };
+    for (const d of year.days) if (d.isOffDay) off.set(d.date, d.name);
+  }
+  return off;
+}
+
+/** The first day from `t` on that is not a day off, as a Beijing date. */
+export function nextWorkingDay(t: number): string {
+  const off = daysOff();
+  let day = beijingDate(t);
+  while (off.has(day)) day = beijingDate(Date.parse(`${day}T12:00:00+08:00`) + DAY);
+  return day;
 }

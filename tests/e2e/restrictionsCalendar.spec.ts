@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
-import { cell, expectCells, reminders, sql } from './restrictionSteps';
+import { beijingDate, cell, DAY, daysOff, expectCells, reminders, sql } from './restrictionSteps';
 import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
 
 // A Wednesday; the window of December 2026 runs from 22 November to 16 January, with New Year's Day in it.
@@ -362,4 +362,49 @@ test.describe('drive four, stop four', () => {
     await expect(rows).toHaveText([CAR.hphm]);
     await loadingGone(page);
   });
+});
+
+test.describe('the travel calendar on the day it is opened', () => {
+  test(
+    "opens on this month with today marked and the drawn days off named; today's mark is kept",
+    { tag: '@date' },
+    async ({ page, now }) => {
+      await signedInCalm(page);
+      await openPath(page, calendarPath);
+      await expect.poll(() => currentState(page)).toBe('tab.the_four');
+      await loadingGone(page);
+      const today = beijingDate(now());
+      const [y, m] = today.split('-').map(Number);
+      await expect(title(page)).toHaveText(`${y}年${m}月`);
+      // Six weeks from the Sunday on or before the first of the month.
+      const first = Date.UTC(y, m - 1, 1);
+      const start = first - new Date(first).getUTCDay() * DAY;
+      const drawn = Array.from({ length: 42 }, (_, i) =>
+        new Date(start + i * DAY).toISOString().slice(0, 10),
+      );
+      await expect(screen(page).locator('.cell')).toHaveCount(42);
+      await expect(screen(page).locator('.cell')).toHaveText(
+        drawn.map((d) => new RegExp(`^${Number(d.slice(8))}`)),
+      );
+      await expect(cell(page, today)).toHaveClass(/today/);
+      const off = daysOff();
+      for (const d of drawn.filter((d) => off.has(d)))
+        await expect(cell(page, d).locator('.des')).toHaveText(off.get(d)!);
+
+      // A day off ignores a tap; any other day takes the mark, which the calendar keeps.
+      await cell(page, today).click();
+      const mark = off.get(today) ?? '已开';
+      await expect(cell(page, today).locator('.des')).toHaveText(mark);
+      // Driven today: the run has begun, so the car may drive in today.
+      if (!off.has(today))
+        await expect(screen(page).getByTestId('entry-headline')).toHaveText('今天可以进入内环');
+      await leaveCalendar(page);
+      await page.reload();
+      await expect.poll(() => currentState(page)).toBe('tab.utility');
+      await openPath(page, calendarPath);
+      await expect.poll(() => currentState(page)).toBe('tab.the_four');
+      await loadingGone(page);
+      await expect(cell(page, today).locator('.des')).toHaveText(mark);
+    },
+  );
 });

@@ -5,7 +5,7 @@
 // each names the state, the setting and the element. One file per setting lets the settings run in parallel.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './test';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { currentState, navHook, seedStore, storedProfile } from './fixtures';
 import { inspectScreen, type Finding } from './sweepChecks';
 import { DEMO_DABH, DEMO_LICENCE, loadingGone, screen, vehicleResults } from './violationSteps';
 import { states } from '../../src/navigation/states';
@@ -257,13 +257,7 @@ export const groups: { name: string; signedIn: boolean; visits: Visit[] }[] = [
 ];
 
 async function open(page: Page, state: string, params?: Params): Promise<void> {
-  await page.evaluate(
-    ([n, p]) =>
-      (
-        window as unknown as { __velomarNav: { openState(n: string, p?: object): Promise<void> } }
-      ).__velomarNav.openState(n, p),
-    [state, params] as const,
-  );
+  await navHook(page, 'openState', state, params);
   await expect.poll(() => currentState(page), { message: `opening ${state}` }).toBe(state);
 }
 

@@ -15,6 +15,10 @@ export interface MomentOptions {
   moment: string | undefined;
 }
 
+let journeyClock: () => number = Date.now;
+/** The running journey's `now()`, for the steps and helpers that build expected dates outside its body. */
+export const journeyNow = (): number => journeyClock();
+
 export const test = base.extend<MomentOptions & { seededSandbox: void; now: () => number }, { pair: Pair }>({
   pair: [async ({}, use, workerInfo) => use(pairOf(workerInfo.parallelIndex)), { scope: 'worker' }],
   baseURL: async ({ pair }, use) => use(`${pair.origin}/`),
@@ -23,7 +27,9 @@ export const test = base.extend<MomentOptions & { seededSandbox: void; now: () =
     const started = Date.now();
     const at = moment === undefined ? started : Date.parse(moment);
     if (!Number.isFinite(at)) throw new Error(`the moment ${moment} is not a time`);
-    await use(() => at + (Date.now() - started));
+    journeyClock = () => at + (Date.now() - started);
+    await use(journeyClock);
+    journeyClock = Date.now;
   },
   // Every journey starts as an install whose user has agreed to the privacy summary; the consent journey starts
   // empty instead.

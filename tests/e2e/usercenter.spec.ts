@@ -66,40 +66,44 @@ const browserToday = (page: Page) =>
   });
 
 test.describe('user centre home', () => {
-  test('the demo account: first-visit hint, coins, weather, summary and every card', async ({ page }) => {
-    await signedIn(page, {});
-    await page.locator('#tab-button-usercenter').click();
-    const hint = page.getByTestId('first-visit');
-    await expect(hint).toBeVisible();
-    await expectAccessible(page);
-    await hint.click();
-    await expect(hint).toHaveCount(0);
-    await userCentre(page);
+  test(
+    'the demo account: first-visit hint, coins, weather, summary and every card',
+    { tag: '@date' },
+    async ({ page }) => {
+      await signedIn(page, {});
+      await page.locator('#tab-button-usercenter').click();
+      const hint = page.getByTestId('first-visit');
+      await expect(hint).toBeVisible();
+      await expectAccessible(page);
+      await hint.click();
+      await expect(hint).toHaveCount(0);
+      await userCentre(page);
 
-    const s = screen(page);
-    await expect(s.getByTestId('coin-balance')).not.toBeEmpty();
-    await expect(s.getByTestId('summary')).toContainText('您的账户目前绑定有3辆汽车1个驾驶证');
-    await expect(s.getByTestId('weather-city')).toHaveText('贵阳市');
-    await expect(s.getByTestId('weather-wash')).toHaveText(/^(适宜洗车|不宜洗车)$/);
-    await expect(s.getByTestId('restriction')).toContainText(/今日限行尾号|今日不限行/);
-    // The never-paid car shows no counts; the SMS member does.
-    await expect(vehicleCard(page, '川A8K261').getByTestId('vehicle-unhandled')).toContainText(
-      '未处理违章：？条',
-    );
-    await expect(vehicleCard(page, '川A8K261').getByTestId('vehicle-alert')).toBeAttached();
-    await expect(vehicleCard(page, '贵C5M902').getByTestId('vehicle-unhandled')).toContainText(
-      /未处理违章：\d+条/,
-    );
-    await expect(vehicleCard(page, '贵C5M902').getByTestId('vehicle-alert')).toHaveCount(0);
-    await expect(s.getByTestId('licence-tail')).toHaveText('您尾号为1234的驾驶证');
-    await expect(s.getByTestId('renew-dot')).toHaveCount(0);
-    await expectAccessible(page);
-    await page.screenshot({ path: 'test-results/usercenter-home.png' });
+      const s = screen(page);
+      await expect(s.getByTestId('coin-balance')).not.toBeEmpty();
+      await expect(s.getByTestId('summary')).toContainText('您的账户目前绑定有3辆汽车1个驾驶证');
+      await expect(s.getByTestId('weather-city')).toHaveText('贵阳市');
+      await expect(s.getByTestId('weather-wash')).toHaveText(/^(适宜洗车|不宜洗车)$/);
+      await expect(s.getByTestId('restriction')).toContainText(/今日限行尾号|今日不限行/);
+      // The never-paid car shows no counts; the SMS member does.
+      await expect(vehicleCard(page, '川A8K261').getByTestId('vehicle-unhandled')).toContainText(
+        '未处理违章：？条',
+      );
+      await expect(vehicleCard(page, '川A8K261').getByTestId('vehicle-alert')).toBeAttached();
+      await expect(vehicleCard(page, '贵C5M902').getByTestId('vehicle-unhandled')).toContainText(
+        /未处理违章：\d+条/,
+      );
+      await expect(vehicleCard(page, '贵C5M902').getByTestId('vehicle-alert')).toHaveCount(0);
+      await expect(s.getByTestId('licence-tail')).toHaveText('您尾号为1234的驾驶证');
+      await expect(s.getByTestId('renew-dot')).toHaveCount(0);
+      await expectAccessible(page);
+      await page.screenshot({ path: 'test-results/usercenter-home.png' });
 
-    // The in-force member's unhandled list opens the results of the user-centre tab.
-    await vehicleCard(page, '贵A12345').getByTestId('vehicle-unhandled').click();
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter_illegal_result');
-  });
+      // The in-force member's unhandled list opens the results of the user-centre tab.
+      await vehicleCard(page, '贵A12345').getByTestId('vehicle-unhandled').click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter_illegal_result');
+    },
+  );
 
   test('a finger pulling the user centre down sees "刷新中…" and the profile is asked for again', async ({
     page,
@@ -118,31 +122,33 @@ test.describe('user centre home', () => {
     await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(3);
   });
 
-  test('a vehicle ending today shows "？" in both counts, the alert icon and the renewal popup', async ({
-    page,
-  }) => {
-    await signedIn(page);
-    const today = await browserToday(page);
-    expect(
-      (
-        await page.request.post(`/dev/vehicles/${DEMO}`, { data: { hphm: '贵A12345', end_date: today } })
-      ).ok(),
-    ).toBe(true);
-    await restart(page);
-    await userCentre(page);
-    const card = vehicleCard(page, '贵A12345');
-    await expect(card.getByTestId('vehicle-unhandled')).toContainText('未处理违章：？条');
-    await expect(card.getByTestId('vehicle-unpaid')).toContainText('未交款违章：？条');
-    await expect(card.getByTestId('vehicle-alert')).toBeAttached();
-    // The last vehicle is in force, so the dot stays off even with this one lapsed.
-    await card.getByTestId('vehicle-unpaid').click();
-    const popup = page.locator('ion-alert').filter({ hasText: '请续费后查看违章详情' });
-    await expect(popup).toBeVisible();
-    await expectAccessible(page);
-    await popup.getByRole('button', { name: '续费', exact: true }).click();
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
-    expect(decodeURIComponent(page.url())).toContain('02贵A12345');
-  });
+  test(
+    'a vehicle ending today shows "？" in both counts, the alert icon and the renewal popup',
+    { tag: '@date' },
+    async ({ page }) => {
+      await signedIn(page);
+      const today = await browserToday(page);
+      expect(
+        (
+          await page.request.post(`/dev/vehicles/${DEMO}`, { data: { hphm: '贵A12345', end_date: today } })
+        ).ok(),
+      ).toBe(true);
+      await restart(page);
+      await userCentre(page);
+      const card = vehicleCard(page, '贵A12345');
+      await expect(card.getByTestId('vehicle-unhandled')).toContainText('未处理违章：？条');
+      await expect(card.getByTestId('vehicle-unpaid')).toContainText('未交款违章：？条');
+      await expect(card.getByTestId('vehicle-alert')).toBeAttached();
+      // The last vehicle is in force, so the dot stays off even with this one lapsed.
+      await card.getByTestId('vehicle-unpaid').click();
+      const popup = page.locator('ion-alert').filter({ hasText: '请续费后查看违章详情' });
+      await expect(popup).toBeVisible();
+      await expectAccessible(page);
+      await popup.getByRole('button', { name: '续费', exact: true }).click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+      expect(decodeURIComponent(page.url())).toContain('02贵A12345');
+    },
+  );
 
   test('a 15-character licence with 12 points: its last character, the points line and the exam line', async ({
     page,
@@ -483,61 +489,63 @@ test.describe('what a week of use turns up', () => {
     await expect(screen(page).getByTestId('summary')).toContainText('2辆汽车');
   });
 
-  test('a new vehicle: no "0000-00-00" anywhere, back from the purchase skips the form, and the next add keeps the city', async ({
-    page,
-  }) => {
-    await signedIn(page);
-    await userCentre(page);
-    const posts = postsTo(page, '/api/v1/vehicles');
-    const s = () => screen(page);
-    await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
-    await s().getByTestId('row-city').click();
-    await screen(page).getByText('贵州省', { exact: true }).click();
-    await screen(page).getByText('贵阳', { exact: true }).click();
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
-    await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
+  test(
+    'a new vehicle: no "0000-00-00" anywhere, back from the purchase skips the form, and the next add keeps the city',
+    { tag: '@date' },
+    async ({ page }) => {
+      await signedIn(page);
+      await userCentre(page);
+      const posts = postsTo(page, '/api/v1/vehicles');
+      const s = () => screen(page);
+      await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+      await s().getByTestId('row-city').click();
+      await screen(page).getByText('贵州省', { exact: true }).click();
+      await screen(page).getByText('贵阳', { exact: true }).click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+      await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
 
-    // What is typed is trimmed before it is checked and sent.
-    await s().getByTestId('hphm').locator('input').fill('贵A66H88');
-    await s().getByTestId('fdjh').locator('input').fill('   ');
-    await s().getByTestId('add-vehicle').click();
-    await closePopup(page, '请输入正确的发动机号');
-    expect(posts).toHaveLength(0);
-    await s().getByTestId('hphm').locator('input').fill(' 贵a66h88 ');
-    await s().getByTestId('fdjh').locator('input').fill(' 123456 ');
-    await s().getByTestId('add-vehicle').click();
-    await closePopup(page, '添加成功');
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
-    expect(Object.fromEntries(posts[0])).toMatchObject({ hphm: '贵A66H88', fdjh: '123456' });
+      // What is typed is trimmed before it is checked and sent.
+      await s().getByTestId('hphm').locator('input').fill('贵A66H88');
+      await s().getByTestId('fdjh').locator('input').fill('   ');
+      await s().getByTestId('add-vehicle').click();
+      await closePopup(page, '请输入正确的发动机号');
+      expect(posts).toHaveLength(0);
+      await s().getByTestId('hphm').locator('input').fill(' 贵a66h88 ');
+      await s().getByTestId('fdjh').locator('input').fill(' 123456 ');
+      await s().getByTestId('add-vehicle').click();
+      await closePopup(page, '添加成功');
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+      expect(Object.fromEntries(posts[0])).toMatchObject({ hphm: '贵A66H88', fdjh: '123456' });
 
-    // The form has done its work: back goes to the user centre, not to a form that would add the car again.
-    await tapBack(page, '支付方式');
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-    // The profile was reloaded before the purchase opened: the new card is there at once.
-    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(4);
-    await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(3).click();
-    const card = vehicleCard(page, '贵A66H88');
-    await expect(card).toContainText('保险到期：未设置');
-    await expect(card).toContainText('审车到期：未设置');
-    await expect(card).not.toContainText('0000-00-00');
-    await card.getByTestId('vehicle-left').click();
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
-    await expect(s().getByTestId('insurance')).toHaveText('未设置');
-    await expect(s().getByTestId('inspection')).toHaveText('未设置');
-    await expect(s().getByTestId('status')).toHaveText('暂无记录');
-    await expect(s().getByTestId('status')).not.toHaveCSS('color', 'rgb(198, 40, 40)');
-    await tapBack(page, '车辆信息');
+      // The form has done its work: back goes to the user centre, not to a form that would add the car again.
+      await tapBack(page, '支付方式');
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+      // The profile was reloaded before the purchase opened: the new card is there at once.
+      await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(4);
+      await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(3).click();
+      const card = vehicleCard(page, '贵A66H88');
+      await expect(card).toContainText('保险到期：未设置');
+      await expect(card).toContainText('审车到期：未设置');
+      await expect(card).not.toContainText('0000-00-00');
+      await card.getByTestId('vehicle-left').click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+      await expect(s().getByTestId('insurance')).toHaveText('未设置');
+      await expect(s().getByTestId('inspection')).toHaveText('未设置');
+      await expect(s().getByTestId('status')).toHaveText('暂无记录');
+      await expect(s().getByTestId('status')).not.toHaveCSS('color', 'rgb(198, 40, 40)');
+      await tapBack(page, '车辆信息');
 
-    // Adding another vehicle starts in the city of the last one.
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-    await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
-    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
-    await expect(s().getByTestId('city')).toHaveText('贵阳');
-    await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
-    await expect(s().getByTestId('fdjh').locator('input')).toHaveAttribute('placeholder', '发动机号后6位');
-    await expect(s().getByTestId('fdjh').locator('input')).toHaveValue('');
-  });
+      // Adding another vehicle starts in the city of the last one.
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+      await s().getByTestId('vehicle-add-card').getByRole('button', { name: '添加车辆' }).click();
+      await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-add-vehicle');
+      await expect(s().getByTestId('city')).toHaveText('贵阳');
+      await expect(s().getByTestId('hphm').locator('input')).toHaveValue('贵A');
+      await expect(s().getByTestId('fdjh').locator('input')).toHaveAttribute('placeholder', '发动机号后6位');
+      await expect(s().getByTestId('fdjh').locator('input')).toHaveValue('');
+    },
+  );
 
   test('pasted values too long are refused with the rule, and a new-energy car is bound with its eight characters', async ({
     page,
