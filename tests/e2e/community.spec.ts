@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Browser, type Page, type Request } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { beijingDate, currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';
 import { closePopup, loadingGone, openPath, screen, signOut, tapBack } from './violationSteps';
 
@@ -432,13 +432,15 @@ test('signing out of the app signs out of the community and forgets the communit
 test('offline: the questions, the own questions and an opened question show as kept last, with their age', async ({
   page,
   context,
+  now,
 }) => {
   const OWN = '外地车在贵阳限行吗？';
   const OFFLINE_NOTE = '连不上问答社区，也没有保存过这里的内容，请检查网络连接后再试';
   const line = () => screen(page).getByTestId('freshness');
   // Each screen keeps its own reply with its own time: the clock is set a minute apart for each, early in its
   // minute, so that a reply asked for again (the own questions, on the way back) keeps a time the journey knows.
-  const minute = Math.floor(Date.now() / 60_000) * 60_000;
+  // Ten in the morning of the journey's day, so that no minute of the journey falls on another day.
+  const minute = Date.parse(`${beijingDate(now())}T10:00:00+08:00`);
   const at = (n: number) => page.clock.setSystemTime(new Date(minute + n * 60_000 + 5_000));
   await at(0);
   await signedInAs(page, '13800000001');

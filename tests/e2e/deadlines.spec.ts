@@ -4,18 +4,16 @@
 import { readFile } from 'node:fs/promises';
 import { expect, journeyNow, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { beijingDate, currentState, DAY, seedStore, storedProfile } from './fixtures';
 import { reminders } from './restrictionSteps';
 import { screen } from './violationSteps';
-
-const DAY = 86_400_000;
 
 /**
  * A Beijing date `days` from the journey's now, as the sandbox writes its demo dates and the browser (in Beijing)
  * reads them.
  */
 function cnDay(days: number): string {
-  return new Date(journeyNow() + 8 * 3_600_000 + days * DAY).toISOString().slice(0, 10);
+  return beijingDate(journeyNow() + days * DAY);
 }
 
 function daysFromToday(date: string): number {

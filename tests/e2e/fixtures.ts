@@ -3,6 +3,11 @@ import { expect, type Page } from './test';
 
 export type Stored = Record<string, string>;
 
+export const DAY = 86_400_000;
+
+/** The Beijing date (yyyy-MM-dd) of an instant, as the browser in Beijing reckons it. */
+export const beijingDate = (t: number): string => new Date(t + 8 * 3_600_000).toISOString().slice(0, 10);
+
 /** Writes key-value store entries before any app code runs (on every load of the page). */
 export async function seedStore(page: Page, entries: Stored): Promise<void> {
   await page.addInitScript((e: Stored) => {

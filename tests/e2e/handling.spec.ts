@@ -85,44 +85,48 @@ test.describe('online handling', () => {
     expect(queries).toHaveLength(2);
   });
 
-  test('form faults give their message; "取消" in the terms sends nothing', async ({ page }) => {
-    const deals = postsTo(page, '/api/v1/wfcl');
-    await openHandling(page);
-    await inputOf(page, 'deal-dabh').fill('    ');
-    await screen(page).getByTestId('deal-confirm').click();
-    await closePopup(page, '档案编号不能为空');
-    await expect(inputOf(page, 'deal-dabh')).toHaveValue('');
+  test(
+    'form faults give their message; "取消" in the terms sends nothing',
+    { tag: '@date' },
+    async ({ page }) => {
+      const deals = postsTo(page, '/api/v1/wfcl');
+      await openHandling(page);
+      await inputOf(page, 'deal-dabh').fill('    ');
+      await screen(page).getByTestId('deal-confirm').click();
+      await closePopup(page, '档案编号不能为空');
+      await expect(inputOf(page, 'deal-dabh')).toHaveValue('');
 
-    await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
-    await screen(page).getByTestId('deal-confirm').click();
-    await closePopup(page, '初始领证日期不能为空');
+      await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
+      await screen(page).getByTestId('deal-confirm').click();
+      await closePopup(page, '初始领证日期不能为空');
 
-    await pickDate(page, DEMO_FIRST_DATE);
-    await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
-    // Cancelling the picker keeps the earlier day; days after today cannot be picked.
-    await inputOf(page, 'deal-date').click();
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
-    await expect(picker(page)).toHaveJSProperty('max', today);
-    // The picker is built before it is shown; the key is pressed once it is on screen.
-    await expect(picker(page)).toBeVisible();
-    await expectAccessible(page);
-    await page.keyboard.press('Escape');
-    await expect(picker(page)).toHaveCount(0);
-    await pickDate(page, '2011-01-01', '取消');
-    await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
+      await pickDate(page, DEMO_FIRST_DATE);
+      await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
+      // Cancelling the picker keeps the earlier day; days after today cannot be picked.
+      await inputOf(page, 'deal-date').click();
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      await expect(picker(page)).toHaveJSProperty('max', today);
+      // The picker is built before it is shown; the key is pressed once it is on screen.
+      await expect(picker(page)).toBeVisible();
+      await expectAccessible(page);
+      await page.keyboard.press('Escape');
+      await expect(picker(page)).toHaveCount(0);
+      await pickDate(page, '2011-01-01', '取消');
+      await expect(inputOf(page, 'deal-date')).toHaveValue(DEMO_FIRST_DATE);
 
-    // A double tap opens the terms once.
-    await screen(page).getByTestId('deal-confirm').dblclick();
-    await expect(terms(page)).toHaveCount(1);
-    await terms(page).getByTestId('terms-cancel').click();
-    await expect(terms(page)).toHaveCount(0);
-    expect(await currentState(page)).toBe('tab.illegal_deal');
-    await expect(inputOf(page, 'deal-dabh')).toHaveValue(DEMO_DABH);
-    expect(deals).toHaveLength(0);
-  });
+      // A double tap opens the terms once.
+      await screen(page).getByTestId('deal-confirm').dblclick();
+      await expect(terms(page)).toHaveCount(1);
+      await terms(page).getByTestId('terms-cancel').click();
+      await expect(terms(page)).toHaveCount(0);
+      expect(await currentState(page)).toBe('tab.illegal_deal');
+      await expect(inputOf(page, 'deal-dabh')).toHaveValue(DEMO_DABH);
+      expect(deals).toHaveLength(0);
+    },
+  );
 
   test('a refused handling shows the server message and keeps the form', async ({ page }) => {
     await openHandling(page);

@@ -149,25 +149,29 @@ test('the message badge follows the unread count on the server', async ({ page, 
   await expect(badge).toHaveCount(0);
 });
 
-test('the rating prompt is shown once, for a membership older than 30 days', async ({ page }) => {
-  await seedStore(page, { notFirstUseApp: 'true' });
-  await page.goto('/');
-  await expect.poll(() => currentState(page)).toBe('login');
-  await page.locator('.choice-phone').click();
-  await page.getByRole('textbox', { name: '手机号', exact: true }).fill(DEMO);
-  await page.getByRole('textbox', { name: '密码', exact: true }).fill('velomar123');
-  await page.locator('.submit:visible').click();
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
-  const prompt = page.locator('ion-alert').filter({ hasText: '用了这么久，给个好评吧' });
-  await expect(prompt).toBeVisible();
-  await expectAccessible(page);
-  await expect(prompt.locator('.alert-title')).toHaveText('提示');
-  expect(await page.evaluate(() => localStorage.getItem('isComment'))).toBe('true');
-  await prompt.getByRole('button', { name: '残忍拒绝' }).click();
+test(
+  'the rating prompt is shown once, for a membership older than 30 days',
+  { tag: '@date' },
+  async ({ page }) => {
+    await seedStore(page, { notFirstUseApp: 'true' });
+    await page.goto('/');
+    await expect.poll(() => currentState(page)).toBe('login');
+    await page.locator('.choice-phone').click();
+    await page.getByRole('textbox', { name: '手机号', exact: true }).fill(DEMO);
+    await page.getByRole('textbox', { name: '密码', exact: true }).fill('velomar123');
+    await page.locator('.submit:visible').click();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    const prompt = page.locator('ion-alert').filter({ hasText: '用了这么久，给个好评吧' });
+    await expect(prompt).toBeVisible();
+    await expectAccessible(page);
+    await expect(prompt.locator('.alert-title')).toHaveText('提示');
+    expect(await page.evaluate(() => localStorage.getItem('isComment'))).toBe('true');
+    await prompt.getByRole('button', { name: '残忍拒绝' }).click();
 
-  const checked = page.waitForResponse((r) => r.url().includes('api/v1/verifySession'));
-  await page.reload();
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
-  await checked;
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-});
+    const checked = page.waitForResponse((r) => r.url().includes('api/v1/verifySession'));
+    await page.reload();
+    await expect.poll(() => currentState(page)).toBe('tab.utility');
+    await checked;
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  },
+);

@@ -3,9 +3,9 @@
 // back, and shows another account none of them.
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { currentState, DAY, seedStore, storedProfile } from './fixtures';
 import { showPage } from './messageSteps';
-import { cell, DAY, nextWorkingDay, sql } from './restrictionSteps';
+import { cell, nextWorkingDay, sql } from './restrictionSteps';
 import { pullToRefresh } from './touch';
 import { closePopup, openPath, screen, signOut, tapBack } from './violationSteps';
 

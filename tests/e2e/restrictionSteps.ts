@@ -1,6 +1,7 @@
 // Steps shared by the restriction journeys: the simulated device's database and reminders, and the days off.
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, type Page } from './test';
+import { beijingDate, DAY } from './fixtures';
 import { screen } from './violationSteps';
 
 export interface Reminder {
@@ -56,11 +57,6 @@ export async function expectCells(page: Page, dates: string[], texts: string[]):
   for (let i = 0; i < dates.length; i++)
     await expect(cell(page, dates[i]).locator('.des')).toHaveText(texts[i]);
 }
-
-export const DAY = 86_400_000;
-
-/** The Beijing date (yyyy-MM-dd) of an instant, as the browser in Beijing reckons it. */
-export const beijingDate = (t: number) => new Date(t + 8 * 3_600_000).toISOString().slice(0, 10);
 
 /** The days off of the public calendars the sandbox serves, by date (make-up working days are not days off). */
 export function daysOff(): Map<string, string> {

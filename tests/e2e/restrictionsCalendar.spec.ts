@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
-import { beijingDate, cell, DAY, daysOff, expectCells, reminders, sql } from './restrictionSteps';
+import { beijingDate, currentState, DAY, seedStore, storedProfile } from './fixtures';
+import { cell, daysOff, expectCells, reminders, sql } from './restrictionSteps';
 import { closePopup, loadingGone, openPath, screen, signedIn, tapBack } from './violationSteps';
 
 // A Wednesday; the window of December 2026 runs from 22 November to 16 January, with New Year's Day in it.
