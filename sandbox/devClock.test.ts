@@ -20,15 +20,16 @@ const endOfFirstVehicle = async () =>
 describe('a reset given a moment', () => {
   it('seeds relative to that moment, keeps it for plain resets and for moving the clock, until told otherwise', async () => {
     const realEnd = await endOfFirstVehicle();
-    const eve = '2027-09-30T23:59:30+08:00';
-    expect((await t.call('POST', '/dev/reset', { now: eve })).status).toBe(200);
-    expect(await today()).toBe('2027-09-30');
+    // Far enough from now whatever day the test runs.
+    const moment = Date.now() + 400 * 86_400_000;
+    expect((await t.call('POST', '/dev/reset', { now: new Date(moment).toISOString() })).status).toBe(200);
+    expect(await today()).toBe(cnDate(moment));
     const end = await endOfFirstVehicle();
     expect(end).not.toBe(realEnd);
 
     await t.call('POST', '/dev/clock', { offsetMs: 0 });
     await t.call('POST', '/dev/reset', {});
-    expect(await today()).toBe('2027-09-30');
+    expect(await today()).toBe(cnDate(moment));
     expect(await endOfFirstVehicle()).toBe(end);
 
     await t.call('POST', '/dev/reset', { now: null });
@@ -37,9 +38,10 @@ describe('a reset given a moment', () => {
   });
 
   it('refuses a moment that is not a time and keeps the clock', async () => {
-    await t.call('POST', '/dev/reset', { now: Date.parse('2028-02-29T12:00:00+08:00') });
-    expect(await today()).toBe('2028-02-29');
+    const moment = Date.now() - 400 * 86_400_000;
+    await t.call('POST', '/dev/reset', { now: moment });
+    expect(await today()).toBe(cnDate(moment));
     expect((await t.call('POST', '/dev/reset', { now: 'tomorrow' })).status).toBe(400);
-    expect(await today()).toBe('2028-02-29');
+    expect(await today()).toBe(cnDate(moment));
   });
 });
