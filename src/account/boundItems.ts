@@ -3,6 +3,7 @@
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import type { BoundLicence, BoundVehicle } from '../core/profile';
+import { showToast } from '../core/popupService';
 import { runRequest } from '../core/request';
 import { http_error } from '../core/strings';
 import * as accountApi from '../server/accountApi';
@@ -27,6 +28,38 @@ export async function ADDGetUser(then: () => void): Promise<void> {
   if (outcome.kind !== 'ok') return;
   replaceProfile(outcome.body, { announce: true, reschedule: true, store: true });
   then();
+}
+
+/** A bound vehicle or licence, as a deletion names it. */
+export type BoundItem =
+  { kind: 'vehicle'; hpzl: string; hphm: string } | { kind: 'licence'; license: string };
+
+/**
+ * Deletes the item for the account of `phone`, which need not be signed in any more (a deletion carried out as its
+ * account signs out); the profile is reloaded only while that account is the one signed in. "refused" is final
+ * (the item has been paid for) and shown here; "failed" is left to the caller to tell, as it alone knows whether
+ * the deletion will be tried again.
+ */
+export async function deleteBoundItem(
+  item: BoundItem,
+  phone: string,
+): Promise<'done' | 'refused' | 'failed'> {
+  const vehicle = item.kind === 'vehicle';
+  const outcome = await runRequest(
+    () =>
+      item.kind === 'vehicle'
+        ? deleteVehicle({ phone, hpzl: item.hpzl, hphm: item.hphm })
+        : deleteLicence({ phone, license: item.license }),
+    { failure: 'silent' },
+  );
+  if (outcome.kind === 'refused') {
+    showToast(vehicle ? paid_vehicle_text : paid_licence_text);
+    return 'refused';
+  }
+  if (outcome.kind !== 'ok') return 'failed';
+  if (phone === currentPhone()) await UCGetUser();
+  bus.broadcast(AppEvent.itemDeleted, vehicle ? item.hphm : item.license);
+  return 'done';
 }
 
 export async function ACDeleteVehicle(vehicle: Pick<BoundVehicle, 'hpzl' | 'hphm'>): Promise<boolean> {

@@ -16,6 +16,7 @@ import { installCommunitySignIn } from '../community/session';
 import { onSignOut, setLoginScreen } from '../account/session';
 import { lastResults } from '../core/lastResults';
 import { onStorageFull } from '../core/storage';
+import { afterStart } from '../core/whenIdle';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -60,6 +61,11 @@ installDeadlineReminders();
 installAppBadge();
 // The community account follows the app's sign-in.
 installCommunitySignIn();
+// Deletions a reload or a crash cut off inside their undo time go out once start-up is over.
+void afterStart()
+  .then(() => import('../usercenter/garage'))
+  .then((m) => m.carryOutLeftDeletions())
+  .catch(() => undefined);
 // The results kept for an account leave the device with it.
 onSignOut('lastResults', (ctx) => lastResults.forget(ctx.phone), { guests: true });
 

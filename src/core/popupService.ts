@@ -27,6 +27,8 @@ const queue: PopupOptions[] = [];
 let running = false;
 // The options of the popup on show (or being built), and its alert once it exists.
 let current: { opts: PopupOptions; alert: HTMLIonAlertElement | null; closed: boolean } | null = null;
+// Waiting for the queue to empty: what must not run its course behind a popup (the undo offer's time).
+let clearWaiters: (() => void)[] = [];
 
 /** Takes back a popup: it leaves the queue, or closes without any of its buttons when already shown. */
 export interface PopupHandle {
@@ -38,6 +40,9 @@ async function next(): Promise<void> {
   if (!opts) {
     running = false;
     current = null;
+    const waiters = clearWaiters;
+    clearWaiters = [];
+    for (const resolve of waiters) resolve();
     return;
   }
   running = true;
@@ -114,6 +119,11 @@ export const popupService = {
     queue.push(own);
     if (!running) void next();
     return { close: () => close(own) };
+  },
+  /** Resolves once no popup is on show or waiting. */
+  whenClear(): Promise<void> {
+    if (!running) return Promise.resolve();
+    return new Promise((resolve) => clearWaiters.push(resolve));
   },
   /** How many option sets wait behind the open popup. */
   pending(): number {

@@ -24,6 +24,8 @@ export const local_ksts = 'local_ksts';
 export const local_whxx = 'local_whxx_info';
 export const local_last_loc = 'last_loc_res';
 export const set_question_id = 'set_question_id';
+/** Deletions of bound items still inside their undo time, or not yet taken by the server. */
+export const local_pending_deletes = 'pendingDeletes';
 
 /** Session-store keys. */
 export const session = {

@@ -153,6 +153,9 @@ export const messages = {
   pay_failed: '支付未成功，请稍后重试',
   pay_page_closed: '支付页面已关闭，本次未完成支付',
   qr_not_paid: '暂未收到代付款项，会员有效期未变',
+  undo_too_late: '已删除，无法撤销',
+  undo_unavailable: '手机存储空间已满，本次删除无法撤销',
+  pending_deletes_damaged: '上次未完成的删除记录已损坏，请查看车辆和驾驶证是否已删除',
 } as const;
 
 export type MessageKey = keyof typeof messages;
@@ -161,3 +164,14 @@ export type MessageKey = keyof typeof messages;
 export function msg(key: MessageKey | string): string {
   return (messages as Record<string, string>)[key] ?? key;
 }
+
+/** A deletion whose request failed: it stays to be sent again at the next start. */
+export const not_deleted_retry = (name: string): string =>
+  `${name} 尚未删除：请求失败，下次打开应用时将再次删除`;
+
+/** A deletion whose request failed and that could not be kept to be tried again. */
+export const not_deleted = (name: string): string => `${name} 尚未删除：请求失败，请稍后重新删除`;
+
+/** A deletion left from an earlier run whose account is no longer the one signed in. */
+export const not_deleted_signed_out = (name: string): string =>
+  `${name} 未能删除：删除时登录的账号已退出，请登录该账号后重新删除`;

@@ -1,4 +1,4 @@
-// The user centre's shared routines: the profile reloads, account and vehicle saves, deleting bound items, the
+// The user centre's shared routines: the profile reloads, account and vehicle saves, the
 // violation lists of a card and the customer-service chat.
 import { appState, type CityRecord } from '../core/appState';
 import { bus } from '../core/bus';
@@ -20,7 +20,7 @@ import type { StateName } from '../navigation/states';
 /** The city of the last vehicle added in this run: the next add starts there. */
 export const lastAddCity: { value: CityRecord | null } = { value: null };
 
-export { ACDeleteLicense, ACDeleteVehicle, ADDGetUser } from '../account/boundItems';
+export { ADDGetUser } from '../account/boundItems';
 import { UCGetUser } from '../account/boundItems';
 
 export interface AccountEdit {

@@ -1,7 +1,8 @@
 // An action that waits before it runs, so that a slip can be taken back: it runs once its time has passed, or at
-// once when the screen that started it is left; an undo before then means it never runs.
+// once when the screen that started it is left; an undo before then means it never runs. Its time starts only when
+// the undo is on show, so that the offer and the deadline are one timer and can never disagree.
 
-/** How long "撤销" is offered after "删除". */
+/** How long "撤销" is offered, from the moment it is on show. */
 export const undo_ms = 4000;
 
 export interface Timers {
@@ -9,12 +10,14 @@ export interface Timers {
   clear(handle: unknown): void;
 }
 
-const realTimers: Timers = {
+export const realTimers: Timers = {
   set: (fn, ms) => setTimeout(fn, ms),
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export interface Undoable {
+  /** Starts the time; later calls change nothing. */
+  start(): void;
   /** Takes the action back; false when it has already run. */
   undo(): boolean;
   /** Runs the action now, unless it has run or been undone. */
@@ -25,17 +28,24 @@ export interface Undoable {
 
 export function undoable(run: () => void, ms: number = undo_ms, timers: Timers = realTimers): Undoable {
   let state: 'waiting' | 'ran' | 'undone' = 'waiting';
+  let handle: unknown = null;
+  const stop = () => {
+    if (handle !== null) timers.clear(handle);
+    handle = null;
+  };
   const fire = () => {
     if (state !== 'waiting') return;
     state = 'ran';
-    timers.clear(handle);
+    stop();
     run();
   };
-  const handle = timers.set(fire, ms);
   return {
+    start() {
+      if (state === 'waiting' && handle === null) handle = timers.set(fire, ms);
+    },
     undo() {
       if (state === 'ran') return false;
-      if (state === 'waiting') timers.clear(handle);
+      stop();
       state = 'undone';
       return true;
     },
