@@ -57,6 +57,15 @@ async function userCentre(page: Page, vehicles = 3): Promise<void> {
 const vehicleCard = (page: Page, plate: string) =>
   screen(page).getByTestId('vehicle-card').filter({ hasText: plate });
 
+/** From the user centre, the detail screen of the second vehicle. */
+async function openVehicle(page: Page, plate: string): Promise<void> {
+  await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(1).click();
+  await vehicleCard(page, plate).getByTestId('vehicle-left').click();
+  await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+}
+
+type NavHooks = { __velomarNav?: { showToast(text: string): void } };
+
 /** Today in the browser's own time zone, as the app reckons it. */
 const browserToday = (page: Page) =>
   page.evaluate(() => {
@@ -487,6 +496,77 @@ test.describe('what a week of use turns up', () => {
     await loadingGone(page);
     await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(2);
     await expect(screen(page).getByTestId('summary')).toContainText('2辆汽车');
+  });
+
+  test('a popup that opens with "删除" holds the undo back: "撤销" is offered its whole time once on show, and a tap after it says the vehicle is gone', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signedIn(page);
+    await userCentre(page);
+    const deletes = postsTo(page, '/api/v1/vehicles');
+    await openVehicle(page, '川A8K261');
+    await page.waitForFunction(() => !!(window as unknown as NavHooks).__velomarNav);
+    // Another message arrives just as "删除" is tapped.
+    await page.evaluate(() => {
+      (window as unknown as NavHooks).__velomarNav!.showToast('您有一条新消息');
+      document
+        .querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) [data-testid="delete-vehicle"]')!
+        .click();
+    });
+    const toast = page.locator('ion-toast').filter({ hasText: '已删除 川A8K261' });
+    // The user reads the message for a while before closing it.
+    await page.clock.runFor(3000);
+    await closePopup(page, '您有一条新消息');
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(toast).toBeVisible();
+    expect(deletes).toHaveLength(0);
+
+    // A tap that lands just as the time is up, on the toast as it starts to leave.
+    await page.evaluate(() => {
+      const toast = document.querySelector('ion-toast.undo-toast')!;
+      toast.addEventListener(
+        'ionToastWillDismiss',
+        () =>
+          [...(toast.shadowRoot?.querySelectorAll('button') ?? [])]
+            .find((b) => b.textContent?.includes('撤销'))
+            ?.click(),
+        { once: true },
+      );
+    });
+    await page.clock.runFor(1000);
+    await closePopup(page, '已删除，无法撤销');
+    await expect
+      .poll(() => deletes.map((p) => [p.get('hphm'), p.get('action')]))
+      .toEqual([['川A8K261', 'delete']]);
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(2);
+    expect(deletes).toHaveLength(1);
+  });
+
+  test('a reload inside the undo time: the next start carries the deletion out once, and the vehicle stays gone', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await userCentre(page);
+    const deletes = postsTo(page, '/api/v1/vehicles');
+    await openVehicle(page, '川A8K261');
+    await screen(page).getByTestId('delete-vehicle').click();
+    await expect(page.locator('ion-toast').filter({ hasText: '已删除 川A8K261' })).toBeVisible();
+    expect(deletes).toHaveLength(0);
+    await restart(page);
+    await expect
+      .poll(() => deletes.map((p) => [p.get('hphm'), p.get('action')]))
+      .toEqual([['川A8K261', 'delete']]);
+    await userCentre(page, 2);
+    await expect(screen(page).getByTestId('summary')).toContainText('2辆汽车');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingDeletes'))).toBeNull();
+
+    // Another start has nothing left to send.
+    await restart(page);
+    await userCentre(page, 2);
+    expect(deletes).toHaveLength(1);
   });
 
   test(
