@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../core/profile';
-import { communityReplies, licenceCards, renewalDot, summary, vehicleCards, type Counts } from './cards';
+import { communityReplies, licenceCards, renewalDot, summary, vehicleCards } from './cards';
+import { driverView } from './driverView';
 
 const now = new Date(2026, 11, 22, 10, 0);
-const noCounts: Counts = { jkjl: {}, wfjk: {}, jszwfjk: {} };
+const noDate = { date: '', status: null };
+const vCards = (u: UserProfile | null) => vehicleCards(u, driverView(u, now), now);
+const lCards = (u: UserProfile | null) => licenceCards(u, driverView(u, now), now);
 
 function profile(p: Partial<UserProfile>): UserProfile {
   return {
@@ -35,32 +38,31 @@ describe('vehicle cards', () => {
     ['ending today', '2026-01-01', '2026-12-22', '？', '？'],
     ['never subscribed', '0000-00-00', '0000-00-00', '？', '？'],
   ])('%s: counts %s and %s', (_, start, end, unhandled, unpaid) => {
-    const [card] = vehicleCards(
-      profile({ bdhphm: [vec(start, end)] }),
-      {
-        ...noCounts,
-        jkjl: { 贵A12345: 3 },
-        wfjk: { 贵A12345: 1 },
-      },
-      now,
-    );
+    const user = profile({
+      bdhphm: [vec(start, end)],
+      jkjl: [1, 2, 3].map(() => ({ hphm: '贵A12345' })),
+      wfjk: [{ hphm: '贵A12345' }],
+    } as Partial<UserProfile>);
+    const [card] = vCards(user);
     expect([card.unhandled, card.unpaid]).toEqual([unhandled, unpaid]);
   });
 
   it('a plate without counts shows 0, and its dates come from the matching information', () => {
-    const [card] = vehicleCards(
+    const [card] = vCards(
       profile({
         bdhphm: [vec('2026-01-01', '2027-01-01', { insurance_date: '0000-00-00' })],
         clxx: [{ hphm: '贵A12345', hpzl: '02', bxzzrq: '2027-03-01 00:00:00', yxqz: '2027-05-01 00:00:00' }],
       }),
-      noCounts,
-      now,
     );
-    expect([card.unhandled, card.insurance, card.inspection]).toEqual(['0', '2027-03-01', '2027-05-01']);
+    expect([card.unhandled, card.insurance.date, card.inspection.date]).toEqual([
+      '0',
+      '2027-03-01',
+      '2027-05-01',
+    ]);
   });
 
   it('the vehicle’s own insurance date wins; without information the dates are empty', () => {
-    const [own, bare] = vehicleCards(
+    const [own, bare] = vCards(
       profile({
         bdhphm: [
           vec('2026-01-01', '2027-01-01', { insurance_date: '2027-02-02' }),
@@ -68,11 +70,9 @@ describe('vehicle cards', () => {
         ],
         clxx: [{ hphm: '贵A12345', hpzl: '02', bxzzrq: '2027-03-01' }],
       }),
-      noCounts,
-      now,
     );
-    expect(own.insurance).toBe('2027-02-02');
-    expect([bare.info, bare.insurance, bare.inspection]).toEqual([null, '', '']);
+    expect(own.insurance.date).toBe('2027-02-02');
+    expect([bare.info, bare.insurance.date, bare.inspection.date]).toEqual([null, '', '']);
   });
 });
 
@@ -85,24 +85,18 @@ describe('"0000-00-00" on a card means no date', () => {
       [{ hphm: '贵A12345', hpzl: '02', bxzzrq: '0000-00-00 00:00:00', yxqz: '0000-00-00' }],
     ],
   ])('%s', (_, own, clxx) => {
-    const [card] = vehicleCards(
-      profile({ bdhphm: [vec('0000-00-00', '0000-00-00', own)], clxx }),
-      noCounts,
-      now,
-    );
-    expect([card.insurance, card.inspection]).toEqual(['', '']);
+    const [card] = vCards(profile({ bdhphm: [vec('0000-00-00', '0000-00-00', own)], clxx }));
+    expect([card.insurance, card.inspection]).toEqual([noDate, noDate]);
   });
 
   it('a licence whose clearing and renewal dates are not set', () => {
-    const [card] = licenceCards(
+    const [card] = lCards(
       profile({
         bdjszhm: [{ license: '520102198605121234', start_date: '2026-01-01', end_date: '2027-01-01' }],
         jszxx: [{ sfzmhm: '520102198605121234', ljjf: 0, qfrq: '0000-00-00', syrq: '0000-00-00 00:00:00' }],
       }),
-      noCounts,
-      now,
     );
-    expect([card.clearing, card.renewal]).toEqual(['', '']);
+    expect([card.clearing, card.renewal]).toEqual([noDate, noDate]);
   });
 });
 
@@ -120,11 +114,7 @@ describe('licence cards', () => {
     ['18 characters', '520102198605121234', 3, '1234', ['您的驾驶证已扣3分'], false],
     ['12 points', '520102198605121234', '12', '1234', ['您的驾驶证已扣12分', '请准备考试吧'], false],
   ])('%s', (_, number, ljjf, tail, lines, congratulate) => {
-    const [card] = licenceCards(
-      profile({ bdjszhm: [lic(number)], jszxx: [info(number, ljjf)] }),
-      noCounts,
-      now,
-    );
+    const [card] = lCards(profile({ bdjszhm: [lic(number)], jszxx: [info(number, ljjf)] }));
     expect([card.tail, card.lines, card.congratulate, card.points]).toEqual([
       tail,
       lines,
@@ -135,21 +125,19 @@ describe('licence cards', () => {
 
   it('not in force: "？" and the renewal line; without information: "暂无记录"', () => {
     const n = '520102198605121234';
-    const [lapsed] = licenceCards(
-      profile({ bdjszhm: [lic(n, '2026-12-22')], jszxx: [info(n, 3)] }),
-      noCounts,
-      now,
-    );
+    const [lapsed] = lCards(profile({ bdjszhm: [lic(n, '2026-12-22')], jszxx: [info(n, 3)] }));
     expect([lapsed.points, lapsed.lines]).toEqual(['？', ['请续费查询驾驶证违章']]);
-    const [bare] = licenceCards(profile({ bdjszhm: [lic(n)] }), noCounts, now);
-    expect([bare.lines, bare.clearing, bare.unpaid]).toEqual([['暂无记录'], '', null]);
+    const [bare] = lCards(profile({ bdjszhm: [lic(n)] }));
+    expect([bare.lines, bare.clearing, bare.unpaid]).toEqual([['暂无记录'], noDate, null]);
   });
 
   it('the unpaid count shows only when the map has the licence', () => {
     const n = '520102198605121234';
     const user = profile({ bdjszhm: [lic(n)], jszxx: [info(n, 3)] });
-    expect(licenceCards(user, { ...noCounts, jszwfjk: { [n]: 2 } }, now)[0].unpaid).toBe(2);
-    expect(licenceCards(user, noCounts, now)[0].unpaid).toBeNull();
+    expect(
+      lCards({ ...user, wfjk: [{ jszh: n }, { hphm: '贵Z00000', jszh: n }] } as UserProfile)[0].unpaid,
+    ).toBe(2);
+    expect(lCards(user)[0].unpaid).toBeNull();
   });
 });
 
@@ -180,8 +168,8 @@ describe('summary, red dot and community replies', () => {
 
   it('a profile with missing lists draws empty parts', () => {
     const broken = { yhjbxx: [{}] } as unknown as UserProfile;
-    expect(vehicleCards(broken, noCounts, now)).toEqual([]);
-    expect(licenceCards(broken, noCounts, now)).toEqual([]);
+    expect(vCards(broken)).toEqual([]);
+    expect(lCards(broken)).toEqual([]);
     expect(summary(broken)).toBe('您的账户未绑定车辆或驾驶证，请添加信息后查看');
     expect(renewalDot(null, now)).toBe(false);
   });

@@ -1,21 +1,21 @@
 // The vehicle and licence cards of the user centre, built from the profile and the count maps as they stand.
 import {
-  dayOf,
   UCIfUser,
   type BoundLicence,
   type BoundVehicle,
   type LicenceData,
   type UserProfile,
   type VehicleData,
-  no_date,
 } from '../core/profile';
+import { vehicleInfoOf } from './deadlines';
+import { datedFact, vehicleDates, type DatedFact, type DriverView } from './driverView';
 
 export interface VehicleCard {
   item: BoundVehicle;
   info: VehicleData | null;
   inForce: boolean;
-  insurance: string;
-  inspection: string;
+  insurance: DatedFact;
+  inspection: DatedFact;
   /** "？" when not in force. */
   unhandled: string;
   unpaid: string;
@@ -33,45 +33,30 @@ export interface LicenceCard {
   points: string;
   /** Count of handled but unpaid violations, null when the map has none for the licence. */
   unpaid: number | null;
-  clearing: string;
-  renewal: string;
-}
-
-export interface Counts {
-  jkjl: Record<string, number>;
-  wfjk: Record<string, number>;
-  jszwfjk: Record<string, number>;
+  clearing: DatedFact;
+  renewal: DatedFact;
 }
 
 function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as T[]) : [];
 }
 
-// No date ("0000-00-00") reads as none, never as a day.
-const first10 = dayOf;
-
 function count(map: Record<string, number>, key: string): number {
   return Object.hasOwn(map, key) ? map[key] : 0;
 }
 
-export function vehicleCards(
-  user: UserProfile | null,
-  counts: Counts,
-  now: Date = new Date(),
-): VehicleCard[] {
-  const clxx = list<VehicleData>(user?.clxx);
+export function vehicleCards(user: UserProfile | null, view: DriverView, now: Date): VehicleCard[] {
   return list<BoundVehicle>(user?.bdhphm).map((item) => {
-    const info = clxx.find((c) => c.hphm === item.hphm) ?? null;
     const inForce = UCIfUser(item, now);
-    const own = typeof item.insurance_date === 'string' ? item.insurance_date : '';
+    const dates = vehicleDates(item, user, now);
     return {
       item,
-      info,
+      info: vehicleInfoOf(user, item),
       inForce,
-      insurance: own === no_date && info ? first10(info.bxzzrq) : first10(own),
-      inspection: info ? first10(info.yxqz) : '',
-      unhandled: inForce ? String(count(counts.jkjl, item.hphm)) : '？',
-      unpaid: inForce ? String(count(counts.wfjk, item.hphm)) : '？',
+      insurance: dates.insurance,
+      inspection: dates.inspection,
+      unhandled: inForce ? String(count(view.unhandled, item.hphm)) : '？',
+      unpaid: inForce ? String(count(view.unpaid, item.hphm)) : '？',
     };
   });
 }
@@ -81,11 +66,7 @@ function points(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-export function licenceCards(
-  user: UserProfile | null,
-  counts: Counts,
-  now: Date = new Date(),
-): LicenceCard[] {
+export function licenceCards(user: UserProfile | null, view: DriverView, now: Date): LicenceCard[] {
   const jszxx = list<LicenceData>(user?.jszxx);
   return list<BoundLicence>(user?.bdjszhm).map((item) => {
     const number = typeof item.license === 'string' ? item.license : '';
@@ -100,7 +81,7 @@ export function licenceCards(
       lines.push(`您的驾驶证已扣${ljjf}分`);
       if (ljjf >= 12) lines.push('请准备考试吧');
     }
-    const unpaid = Object.hasOwn(counts.jszwfjk, number) ? counts.jszwfjk[number] : null;
+    const unpaid = Object.hasOwn(view.licenceUnpaid, number) ? view.licenceUnpaid[number] : null;
     return {
       item,
       info,
@@ -110,8 +91,8 @@ export function licenceCards(
       lines,
       points: inForce ? String(info ? ljjf : '') : '？',
       unpaid: inForce && info ? unpaid : null,
-      clearing: first10(info?.qfrq),
-      renewal: first10(info?.syrq),
+      clearing: datedFact(info?.qfrq, now),
+      renewal: datedFact(info?.syrq, now),
     };
   });
 }

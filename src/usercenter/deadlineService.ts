@@ -11,7 +11,8 @@ import type { Outcome } from '../server/client';
 import * as accountApi from '../server/accountApi';
 import * as paymentsApi from '../server/paymentsApi';
 import * as violationsApi from '../server/violationsApi';
-import { deadlinesOf, dueWithin, type DeadlineList, type UnpaidFines } from './deadlines';
+import { deadlinesOf, type UnpaidFines } from './deadlines';
+import { driverView, type DriverView } from './driverView';
 import {
   deadlineNotices,
   readSettings,
@@ -30,14 +31,9 @@ function phoneOf(user: UserProfile | null): string {
   return typeof phone === 'string' ? phone : '';
 }
 
-export function currentDeadlines(now: Date = new Date()): DeadlineList {
-  return deadlinesOf(appState.isLogined ? appState.user : null, now);
-}
-
-/** The count on the screen's entries: deadlines from today to 30 days ahead; none while the clock is behind. */
-export function dueSoonCount(now: Date = new Date()): number | null {
-  const list = currentDeadlines(now);
-  return list.clockBehind ? null : dueWithin(list, 30);
+/** The signed-in driver's view; a guest's is empty. */
+export function currentView(now: Date = new Date()): DriverView {
+  return driverView(appState.isLogined ? appState.user : null, now);
 }
 
 type StoredSettings = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultUserGenerator, type UserProfile } from '../core/profile';
-import { dayNumber, daysLeftText, deadlinesOf, dueWithin, pointsOf, type Deadline } from './deadlines';
+import { dayNumber, daysLeftText, deadlinesOf, dueCount, pointsOf, type Deadline } from './deadlines';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);
 
@@ -139,7 +139,8 @@ describe('the deadline list of a profile', () => {
     ]);
     expect(list.dated.find((d) => d.kind === 'points')!.note).toBe('本周期已记3分，2027-12-11清零');
     expect(list.unset).toEqual([]);
-    expect(dueWithin(list)).toBe(2);
+    // The lapsed inspection counts with the two within 30 days.
+    expect(dueCount(list)).toBe(3);
   });
 
   it.each([
@@ -200,7 +201,7 @@ describe('the deadline list of a profile', () => {
     expect(deadlinesOf(user, now)).toEqual({ dated: [], unset: [], fines: [], clockBehind: false });
   });
 
-  it('sums the unpaid fines per vehicle, and those of the licence that no bound vehicle has', () => {
+  it('sums the unpaid fines per vehicle, and those of the licence that no bound vehicle has, which knows the rest', () => {
     const list = deadlinesOf(
       profile({
         bdhphm: [car(), car({ hphm: '贵C5M902' })],
@@ -215,9 +216,9 @@ describe('the deadline list of a profile', () => {
       }),
       now,
     );
-    expect(list.fines.map((f) => [f.owner.label, f.count, f.sum])).toEqual([
-      ['贵A12345', 3, 350.5],
-      ['驾驶证尾号1234', 1, 100],
+    expect(list.fines.map((f) => [f.owner.label, f.count, f.sum, f.elsewhere])).toEqual([
+      ['贵A12345', 3, 350.5, []],
+      ['驾驶证尾号1234', 1, 100, [{ hphm: '贵A12345', count: 1 }]],
     ]);
   });
 

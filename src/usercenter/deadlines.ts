@@ -1,7 +1,6 @@
 // Every deadline of the signed-in user's vehicles and licences, from the profile and today's date: one list that
 // the deadline screen, its counts, the reminders and the calendar file all read.
 import {
-  no_date,
   validOfItem,
   type BoundLicence,
   type BoundVehicle,
@@ -64,7 +63,10 @@ export interface UnsetDate {
 export interface UnpaidFines {
   key: string;
   owner: Owner;
+  /** The fines listed in this group. */
   count: number;
+  /** For a licence: its fines listed under its bound vehicles instead, per plate in profile order. */
+  elsewhere: { hphm: string; count: number }[];
   /** Sum of the fines in yuan; fines whose amount cannot be read are counted but not added. */
   sum: number;
   records: ViolationRecord[];
@@ -109,6 +111,31 @@ export function localDayNumber(now: Date): number {
   return Math.round(Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) / DAY);
 }
 
+/**
+ * The one rule for a date's status on every screen: lapsed before its day, due today on it, soon up to 30 days
+ * ahead. The day itself is still the last valid one, but the date shows red from its first moment, as a passed one.
+ */
+export type DateStatus = 'past' | 'today' | 'soon' | 'later';
+
+export const soonDays = 30;
+
+export function statusOfDays(daysLeft: number): DateStatus {
+  if (daysLeft < 0) return 'past';
+  if (daysLeft === 0) return 'today';
+  return daysLeft <= soonDays ? 'soon' : 'later';
+}
+
+/** The status of a date the server sent or the user picked; null when it is no date ("0000-00-00", empty). */
+export function dateStatus(value: unknown, now: Date): DateStatus | null {
+  const day = dayNumber(value);
+  return day === null ? null : statusOfDays(day - localDayNumber(now));
+}
+
+/** Shown red and marked: lapsed, or lapsing today. */
+export function isDue(status: DateStatus | null): status is 'past' | 'today' {
+  return status === 'past' || status === 'today';
+}
+
 /** "还有12天", "今天到期" or "已过期3天". */
 export function daysLeftText(days: number): string {
   if (days > 0) return `还有${days}天`;
@@ -142,8 +169,27 @@ function licenceLabel(license: string): string {
   return `驾驶证尾号${license.slice(-4)}`;
 }
 
-function isNoDate(v: unknown): boolean {
-  return v === undefined || v === null || text(v).trim() === '' || text(v).startsWith(no_date);
+/** The authority's record of a vehicle: the same plate, and the same plate type where the record names one. */
+export function vehicleInfoOf(
+  user: UserProfile | null,
+  v: Pick<BoundVehicle, 'hphm' | 'hpzl'>,
+): VehicleData | null {
+  const hphm = text(v.hphm);
+  const hpzl = text(v.hpzl);
+  const found = list<VehicleData>(user?.clxx).filter(
+    (d) => text(d.hphm) === hphm && (!d.hpzl || text(d.hpzl) === hpzl),
+  );
+  return found[found.length - 1] ?? null;
+}
+
+/** The insurance end of a vehicle: the date the user entered wins; without it the authority's. */
+export function insuranceOf(v: Pick<BoundVehicle, 'insurance_date'>, info: VehicleData | null): unknown {
+  return dayNumber(v.insurance_date) === null ? info?.bxzzrq : v.insurance_date;
+}
+
+/** The day of a date as the screens show it, or '' for no date ("0000-00-00", empty, unreadable). */
+export function shownDay(value: unknown): string {
+  return dayNumber(value) === null ? '' : text(value).trim().slice(0, 10);
 }
 
 export function deadlinesOf(user: UserProfile | null, now: Date): DeadlineList {
@@ -151,7 +197,6 @@ export function deadlinesOf(user: UserProfile | null, now: Date): DeadlineList {
   if (!user) return out;
   const today = localDayNumber(now);
   const vehicles = list<BoundVehicle>(user.bdhphm);
-  const vehicleData = list<VehicleData>(user.clxx);
   const licences = list<BoundLicence>(user.bdjszhm);
   const licenceData = list<LicenceData>(user.jszxx);
 
@@ -168,7 +213,7 @@ export function deadlinesOf(user: UserProfile | null, now: Date): DeadlineList {
       out.unset.push({ key, kind, owner, editable });
       return;
     }
-    const date = text(value).trim().slice(0, 10);
+    const date = shownDay(value);
     out.dated.push({ key, kind, owner, date, daysLeft: day - today, ...extra(date) });
   };
 
@@ -179,9 +224,8 @@ export function deadlinesOf(user: UserProfile | null, now: Date): DeadlineList {
     if (!hphm || vehicleKeys.has(hpzl + hphm)) continue;
     vehicleKeys.add(hpzl + hphm);
     const owner: Owner = { type: 'vehicle', hphm, hpzl, label: hphm };
-    const info = vehicleData.find((d) => text(d.hphm) === hphm && (!d.hpzl || text(d.hpzl) === hpzl)) ?? null;
-    // The date the user entered wins; without it the authority's.
-    add('insurance', owner, isNoDate(v.insurance_date) ? info?.bxzzrq : v.insurance_date, true);
+    const info = vehicleInfoOf(user, v);
+    add('insurance', owner, insuranceOf(v, info), true);
     add('inspection', owner, info?.yxqz, false);
     membership(v, owner);
   }
@@ -224,44 +268,63 @@ export function deadlinesOf(user: UserProfile | null, now: Date): DeadlineList {
   return out;
 }
 
-/** Handled but unpaid fines per bound vehicle, and the rest per bound licence; each record counted once. */
+/**
+ * Handled but unpaid fines per bound vehicle, and the rest per bound licence; each record listed once. A licence
+ * also knows which of its fines are listed under a vehicle, so that every screen can give its full count.
+ */
 function unpaidFines(user: UserProfile, vehicles: BoundVehicle[], licences: BoundLicence[]): UnpaidFines[] {
   const records = list<ViolationRecord>(user.wfjk);
   const groups = new Map<string, UnpaidFines>();
+  const group = (id: string, key: string, owner: Owner): void => {
+    if (!groups.has(id)) groups.set(id, { key, owner, count: 0, elsewhere: [], sum: 0, records: [] });
+  };
   for (const v of vehicles) {
-    const owner: Owner = { type: 'vehicle', hphm: text(v.hphm), hpzl: text(v.hpzl), label: text(v.hphm) };
-    if (owner.hphm && !groups.has(`vehicle:${owner.hphm}`))
-      groups.set(`vehicle:${owner.hphm}`, {
-        key: `fines:${owner.hphm}`,
-        owner,
-        count: 0,
-        sum: 0,
-        records: [],
-      });
+    const hphm = text(v.hphm);
+    if (hphm)
+      group(`vehicle:${hphm}`, `fines:${hphm}`, { type: 'vehicle', hphm, hpzl: text(v.hpzl), label: hphm });
   }
   for (const l of licences) {
     const license = text(l.license);
-    if (license && !groups.has(`licence:${license}`))
-      groups.set(`licence:${license}`, {
-        key: `fines:${license}`,
-        owner: { type: 'licence', license, label: licenceLabel(license) },
-        count: 0,
-        sum: 0,
-        records: [],
+    if (license)
+      group(`licence:${license}`, `fines:${license}`, {
+        type: 'licence',
+        license,
+        label: licenceLabel(license),
       });
   }
   for (const r of records) {
-    const g = groups.get(`vehicle:${text(r.hphm)}`) ?? groups.get(`licence:${text(r.jszh)}`);
+    const onVehicle = groups.get(`vehicle:${text(r.hphm)}`);
+    const onLicence = groups.get(`licence:${text(r.jszh)}`);
+    const g = onVehicle ?? onLicence;
     if (!g) continue;
     g.count += 1;
     g.records.push(r);
     const fine = yuanOf(r.fkje);
     if (fine !== null) g.sum = Math.round((g.sum + fine) * 100) / 100;
+    if (onVehicle && onLicence) {
+      const hphm = text(r.hphm);
+      const seen = onLicence.elsewhere.find((e) => e.hphm === hphm);
+      if (seen) seen.count += 1;
+      else onLicence.elsewhere.push({ hphm, count: 1 });
+    }
   }
-  return [...groups.values()].filter((g) => g.count > 0);
+  return [...groups.values()].filter((g) => g.count > 0 || g.elsewhere.length > 0);
 }
 
-/** Deadlines from today up to `days` ahead; for the count on the user centre's entry. */
-export function dueWithin(list: DeadlineList, days = 30): number {
-  return list.dated.filter((d) => d.daysLeft >= 0 && d.daysLeft <= days).length;
+/** All unpaid fines booked on a licence: its own group and those listed under its vehicles. */
+export function finesTotal(g: UnpaidFines): number {
+  return g.count + g.elsewhere.reduce((n, e) => n + e.count, 0);
+}
+
+/** Where a licence's other fines are listed, e.g. "另有2条列在贵A12345、川A8K261下"; "" when none are. */
+export function elsewhereNote(g: UnpaidFines): string {
+  if (g.elsewhere.length === 0) return '';
+  const plates = g.elsewhere.map((e) => e.hphm).join('、');
+  const n = finesTotal(g) - g.count;
+  return g.count > 0 ? `另有${n}条列在${plates}下` : `${n}条均列在${plates}下`;
+}
+
+/** Deadlines that have lapsed, lapse today or within 30 days: the count on the hub and the user centre. */
+export function dueCount(list: DeadlineList): number {
+  return list.dated.filter((d) => statusOfDays(d.daysLeft) !== 'later').length;
 }

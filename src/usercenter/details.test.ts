@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BoundVehicle, UserProfile } from '../core/profile';
-import { isPast, licenceFacts, vehicleFacts } from './details';
+import { licenceFacts, membershipMark, vehicleFacts } from './details';
 
 const user = (p: Partial<UserProfile>) =>
   ({ yhjbxx: [], clxx: [], jszxx: [], ...p }) as unknown as UserProfile;
@@ -12,12 +12,21 @@ const vehicle = (hphm: string, insurance_date: string): BoundVehicle => ({
   end_date: '0000-00-00',
 });
 
+const now = new Date(2026, 11, 22, 10, 0);
+
 describe('vehicle facts', () => {
   const clxx = [{ hphm: '贵A12345', hpzl: '02', bxzzrq: '2027-01-25 00:00:00', yxqz: '2027-01-12', zt: 'A' }];
   it.each([
     ['a local plate takes the official date', vehicle('贵A12345', '0000-00-00'), clxx, '2027-01-25', true],
     ['a local plate keeps its own date', vehicle('贵A12345', '2027-03-01'), clxx, '2027-03-01', true],
-    ['a local plate without information has none', vehicle('贵A12345', '2027-03-01'), [], '', true],
+    // The date the user entered is the one the card and the deadline screen show too.
+    [
+      'a local plate without information keeps its own date',
+      vehicle('贵A12345', '2027-03-01'),
+      [],
+      '2027-03-01',
+      true,
+    ],
     ['an out-of-town plate keeps its own date', vehicle('川A8K261', '2027-02-01'), [], '2027-02-01', false],
     ['an out-of-town plate without a date has none', vehicle('川A8K261', '0000-00-00'), [], '', false],
     [
@@ -28,7 +37,7 @@ describe('vehicle facts', () => {
       true,
     ],
   ])('%s', (_, v, list, insurance, local) => {
-    const facts = vehicleFacts(v, user({ clxx: list }));
+    const facts = vehicleFacts(v, user({ clxx: list }), now);
     expect([facts.insurance, facts.local]).toEqual([insurance, local]);
   });
 
@@ -42,12 +51,13 @@ describe('vehicle facts', () => {
           { hphm: '贵A12345', hpzl: '02', zt: 'G', yxqz: '2028-02-02 10:00' },
         ],
       }),
+      now,
     );
     expect([facts.zt, facts.inspection]).toEqual(['G', '2028-02-02']);
   });
 
   it('survives a profile without lists', () => {
-    expect(vehicleFacts(vehicle('贵A1', '0000-00-00'), null).insurance).toBe('');
+    expect(vehicleFacts(vehicle('贵A1', '0000-00-00'), null, now).insurance).toBe('');
     expect(licenceFacts('x', { yhjbxx: [{}] } as unknown as UserProfile).points).toBe('');
   });
 });
@@ -75,12 +85,14 @@ describe('licence facts', () => {
   });
 });
 
-describe('isPast', () => {
-  const now = new Date(2026, 11, 22, 10, 0);
+describe('the mark of a membership out of force', () => {
   it.each([
-    ['2026-12-22', true],
-    ['2026-12-21', true],
-    ['2026-12-23', false],
-    ['', false],
-  ])('%j → %s', (date, past) => expect(isPast(date, now)).toBe(past));
+    ['running', '2026-12-23', null],
+    ['ending today, already out of force', '2026-12-22', 'today'],
+    ['ended', '2026-12-21', 'past'],
+    ['an end that cannot be read', 'unknown', 'past'],
+    ['open-ended by SMS', '0000-00-00', null],
+  ])('%s', (_, end_date, mark) =>
+    expect(membershipMark({ start_date: '2026-01-01', end_date }, now)).toBe(mark),
+  );
 });

@@ -1,19 +1,20 @@
 // What the vehicle and licence detail screens show, taken from the profile's official records.
 import {
   dayOf,
-  localMidnight,
-  no_date,
+  validOfItem,
   type BoundVehicle,
+  type SubscribedItem,
   type UserProfile,
-  type VehicleData,
   type LicenceData,
 } from '../core/profile';
 import { convertLicenceZt, convertVehicleZt } from '../core/codes';
+import { dateStatus, vehicleInfoOf } from './deadlines';
+import { vehicleDates } from './driverView';
 
-/** Past once the current time is later than 00:00 local time of the date. */
-export function isPast(date: string, now: Date = new Date()): boolean {
-  const day = localMidnight(date);
-  return !!day && now.getTime() > day.getTime();
+/** The mark beside a membership out of force: it ended today or before. */
+export function membershipMark(item: SubscribedItem, now: Date): 'past' | 'today' | null {
+  if (validOfItem(item, now) !== 'outoftime') return null;
+  return dateStatus(item.end_date, now) === 'today' ? 'today' : 'past';
 }
 
 // No date ("0000-00-00") reads as none, never as a day.
@@ -28,21 +29,16 @@ export interface VehicleFacts {
   local: boolean;
 }
 
-export function vehicleFacts(vehicle: BoundVehicle, user: UserProfile | null): VehicleFacts {
-  const facts: VehicleFacts = { insurance: '', status: '', zt: '', inspection: '', local: false };
-  const own = typeof vehicle.insurance_date === 'string' ? vehicle.insurance_date : no_date;
-  const clxx: VehicleData[] = Array.isArray(user?.clxx) ? user.clxx : [];
-  for (const info of clxx) {
-    if (!info || info.hpzl !== vehicle.hpzl || info.hphm !== vehicle.hphm) continue;
-    facts.insurance = own !== no_date && own !== '' ? own : first10(info.bxzzrq);
-    facts.status = convertVehicleZt(info.zt);
-    facts.zt = typeof info.zt === 'string' ? info.zt : '';
-    facts.inspection = first10(info.yxqz);
-  }
-  facts.local = String(vehicle.hphm ?? '').includes('贵');
-  // Out-of-town cars have no official record here; their own date is all there is.
-  if (!facts.local && own !== no_date && own !== '') facts.insurance = own;
-  return facts;
+export function vehicleFacts(vehicle: BoundVehicle, user: UserProfile | null, now: Date): VehicleFacts {
+  const dates = vehicleDates(vehicle, user, now);
+  const info = vehicleInfoOf(user, vehicle);
+  return {
+    insurance: dates.insurance.date,
+    status: info ? convertVehicleZt(info.zt) : '',
+    zt: typeof info?.zt === 'string' ? info.zt : '',
+    inspection: dates.inspection.date,
+    local: String(vehicle.hphm ?? '').includes('贵'),
+  };
 }
 
 export interface LicenceFacts {

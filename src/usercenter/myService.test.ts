@@ -5,11 +5,10 @@ vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showTo
 import { configureServer } from '../server/http';
 import { http_error } from '../core/strings';
 import { onAfterLogin } from '../account/session';
-import type { ViolationRecord } from '../core/codes';
 import { appState, resetAppState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { countBy, MyService } from './myService';
+import { MyService } from './myService';
 import { popupService } from '../core/popupService';
 import { defaultUserGenerator } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore } from '../core/storage';
@@ -34,45 +33,6 @@ beforeEach(() => {
   vi.mocked(popupService.show).mockClear();
 });
 afterEach(() => vi.unstubAllGlobals());
-
-const rec = (fields: Partial<ViolationRecord>) => fields as ViolationRecord;
-
-describe('recounts', () => {
-  it.each<[string, ViolationRecord[] | undefined, 'hphm' | 'jszh', Record<string, number>]>([
-    ['no list', undefined, 'hphm', {}],
-    [
-      'by plate',
-      [rec({ hphm: '贵A1' }), rec({ hphm: '贵A2' }), rec({ hphm: '贵A1' })],
-      'hphm',
-      { 贵A1: 2, 贵A2: 1 },
-    ],
-    [
-      'records without the key are skipped',
-      [rec({ hphm: '' }), rec({ jszh: '5201' }), rec({ hphm: '贵B' })],
-      'hphm',
-      { 贵B: 1 },
-    ],
-    ['by licence', [rec({ jszh: '5201' }), rec({ hphm: '贵A1', jszh: '5201' })], 'jszh', { '5201': 2 }],
-  ])('%s', (_n, list, key, expected) => {
-    expect(countBy(list, key)).toEqual(expected);
-  });
-
-  it('a recount without a user leaves empty maps, replacing the old ones', () => {
-    const u = defaultUserGenerator.defaultUserInfo();
-    u.jkjl = [rec({ hphm: '贵A1' })];
-    u.wfjk = [rec({ hphm: '贵A1', jszh: '5201' })];
-    appState.user = u;
-    MyService.Calculation();
-    expect([MyService.jkjl_obj(), MyService.wfjk_obj(), MyService.jszwfjk_obj()]).toEqual([
-      { 贵A1: 1 },
-      { 贵A1: 1 },
-      { '5201': 1 },
-    ]);
-    appState.user = null;
-    MyService.Calculation();
-    expect([MyService.jkjl_obj(), MyService.wfjk_obj(), MyService.jszwfjk_obj()]).toEqual([{}, {}, {}]);
-  });
-});
 
 describe('weather', () => {
   it.each<[string, { city: string } | null, string]>([

@@ -1,10 +1,9 @@
-// Background refresh of what the user centre shows: the profile on request, weather, community notices and the
-// violation counts per vehicle and licence.
+// Background refresh of what the user centre shows: the profile on request, weather and community notices. The
+// violation counts per vehicle and licence are the driver's view of the profile (driverView.ts).
 import { currentPhone, replaceProfile } from '../account/session';
 import * as accountApi from '../server/accountApi';
 import * as usercenterApi from '../server/usercenterApi';
 import { http_error } from '../core/strings';
-import type { ViolationRecord } from '../core/records';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -12,21 +11,6 @@ import { popupService } from '../core/popupService';
 import { isOffline } from '../core/lastResults';
 import { afterStart } from '../core/whenIdle';
 import { keepWeather, weatherCity, weatherUnreachable } from './weatherBlock';
-
-let jkjl: Record<string, number> = {};
-let wfjk: Record<string, number> = {};
-let jszwfjk: Record<string, number> = {};
-
-/** Records per key field, in list order; records without the key are not counted. */
-export function countBy(list: ViolationRecord[] | undefined, key: 'hphm' | 'jszh'): Record<string, number> {
-  const map: Record<string, number> = {};
-  if (!Array.isArray(list)) return map;
-  for (const r of list) {
-    const k = r?.[key];
-    if (typeof k === 'string' && k !== '') map[k] = (map[k] ?? 0) + 1;
-  }
-  return map;
-}
 
 let asksPending = false;
 
@@ -54,12 +38,9 @@ export const MyService = {
     if (r.kind !== 'ok') return;
     replaceProfile(r.body, { signedIn: true, reschedule: true, store: true });
   },
-  /** Weather first and community notices only start requests; the recounts are immediate. */
+  /** Weather first and community notices only start requests. */
   Calculation(): void {
     askWeatherAndNotices();
-    MyService.Getmynoillegal();
-    MyService.Getmyalreadyillegal();
-    MyService.Getmyjszwfjk();
   },
   Weather(): void {
     const city = weatherCity(appState.loc);
@@ -77,16 +58,4 @@ export const MyService = {
       .then(({ Memos }) => Memos.GetQorbanRemind_page())
       .catch(() => undefined);
   },
-  Getmynoillegal(): void {
-    jkjl = countBy(appState.user?.jkjl, 'hphm');
-  },
-  Getmyalreadyillegal(): void {
-    wfjk = countBy(appState.user?.wfjk, 'hphm');
-  },
-  Getmyjszwfjk(): void {
-    jszwfjk = countBy(appState.user?.wfjk, 'jszh');
-  },
-  jkjl_obj: () => jkjl,
-  wfjk_obj: () => wfjk,
-  jszwfjk_obj: () => jszwfjk,
 };
