@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardDefs, cardFor, fieldText } from './cards';
+import { cardDefs, cardFor, deadlineMark, fieldText } from './cards';
 import type { MessageRecord } from './messageRecord';
 
 const m = (type: unknown, option: unknown = {}): MessageRecord =>
@@ -42,5 +42,24 @@ describe('field text', () => {
     [{ qfrq: '2027-06-01' }, 'qfrq', '2027-06-01'],
   ])('%j . %s → %j', (option, field, expected) => {
     expect(fieldText(m('VEH-STATE', option), field)).toBe(expected);
+  });
+});
+
+describe('the mark of a deadline line', () => {
+  const today = new Date(2027, 2, 1, 10);
+  const line = (type: string, field: string) =>
+    cardDefs.find((c) => c.type === type)!.lines.find((l) => l.field === field)!;
+  it.each([
+    ['VEH-INSUR', 'insurance_date', '2027-02-24', 'past'],
+    ['VEH-INSUR', 'insurance_date', '2027-03-01 00:00:00', 'today'],
+    ['VEH-INSUR', 'insurance_date', '2027-03-20', null],
+    ['VEH-INSUR', 'insurance_date', '0000-00-00', null],
+    ['LIC-CERTI', 'syrq', '2026-12-01', 'past'],
+    ['VEH-CERTI', 'end_date', '2027-03-01', 'today'],
+    ['LIC-SCORE', 'qfrq', '2027-02-28', 'past'],
+    // A date that does not lapse is never marked.
+    ['VEH-CERTI', 'start_date', '2026-12-01', null],
+  ])('%s %s %s → %s', (type, field, date, mark) => {
+    expect(deadlineMark(m(type, { [field]: date }), line(type, field), today)).toBe(mark);
   });
 });

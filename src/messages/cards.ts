@@ -2,6 +2,7 @@
 // and its tool bar. A card draws only for its own type, exactly as written.
 import type { MessageRecord } from './messageRecord';
 import { no_date } from '../core/profile';
+import { dateStatus, isDue } from '../usercenter/deadlines';
 
 export type MessagePage = 'news' | 'notices';
 
@@ -13,6 +14,8 @@ export interface CardLine {
   rich?: boolean;
   /** Amounts drawn in red. */
   amount?: boolean;
+  /** A date that lapses: marked once it has lapsed or lapses today, as on every other screen. */
+  deadline?: boolean;
 }
 
 export type CardTool = 'consult' | 'violation' | 'vehicle' | 'licence' | 'none';
@@ -73,7 +76,7 @@ export const cardDefs: readonly CardDef[] = [
     component: 'remindliccheck',
     type: 'LIC-CERTI',
     page: 'notices',
-    lines: [l('驾驶证号：', 'sfzmhm'), l('档案编号：', 'dabh'), l('审验到期：', 'syrq')],
+    lines: [l('驾驶证号：', 'sfzmhm'), l('档案编号：', 'dabh'), l('审验到期：', 'syrq', { deadline: true })],
     tool: 'consult',
   },
   {
@@ -101,7 +104,7 @@ export const cardDefs: readonly CardDef[] = [
       l('驾驶证号：', 'sfzmhm'),
       l('档案编号：', 'dabh'),
       l('累积记分：', 'ljjf'),
-      l('清分日期：', 'qfrq'),
+      l('清分日期：', 'qfrq', { deadline: true }),
     ],
     tool: 'consult',
   },
@@ -109,14 +112,23 @@ export const cardDefs: readonly CardDef[] = [
     component: 'remindlicclearscore',
     type: 'LIC-CLEAR',
     page: 'notices',
-    lines: [l('', 'desc'), l('驾驶证号：', 'sfzmhm'), l('档案编号：', 'dabh'), l('清分日期：', 'qfrq')],
+    lines: [
+      l('', 'desc'),
+      l('驾驶证号：', 'sfzmhm'),
+      l('档案编号：', 'dabh'),
+      l('清分日期：', 'qfrq', { deadline: true }),
+    ],
     tool: 'consult',
   },
   {
     component: 'remindvecinsurence',
     type: 'VEH-INSUR',
     page: 'notices',
-    lines: [l('号牌号码：', 'hphm'), l('号牌种类：', 'hpzl'), l('保险到期时间：', 'insurance_date')],
+    lines: [
+      l('号牌号码：', 'hphm'),
+      l('号牌种类：', 'hpzl'),
+      l('保险到期时间：', 'insurance_date', { deadline: true }),
+    ],
     tool: 'consult',
   },
   {
@@ -127,7 +139,7 @@ export const cardDefs: readonly CardDef[] = [
       l('号牌号码：', 'hphm'),
       l('初次登记日期：', 'ccdjrq'),
       l('审车开始日期：', 'start_date'),
-      l('审车截至日期：', 'end_date'),
+      l('审车截至日期：', 'end_date', { deadline: true }),
       l('温馨提示：', 'lfdesc'),
     ],
     tool: 'consult',
@@ -174,6 +186,13 @@ export function cardFor(page: MessagePage, m: MessageRecord | null | undefined):
   const type = m?.type;
   if (typeof type !== 'string') return null;
   return cardDefs.find((c) => c.page === page && c.type === type) ?? null;
+}
+
+/** The mark of a deadline line: by the date status of the driver's view, for the day the page is shown. */
+export function deadlineMark(m: MessageRecord, line: CardLine, now: Date): 'past' | 'today' | null {
+  if (!line.deadline) return null;
+  const status = dateStatus(fieldText(m, line.field), now);
+  return isDue(status) ? status : null;
 }
 
 /** A field of the entry's `option` as text: "" when the option or the field is missing. */
