@@ -27,6 +27,11 @@ async function start(page: Page, stored: Record<string, string>): Promise<void> 
 }
 
 const rows = (page: Page) => screen(page).getByTestId('deadline');
+/** The unpaid fines of one plate or licence; a licence's row also names the plates its other fines are under. */
+const finesOf = (page: Page, label: string) =>
+  screen(page)
+    .getByTestId('deadline-fines')
+    .filter({ has: page.locator('strong').getByText(label, { exact: true }) });
 
 test(
   'the demo account sees its deadlines in order, turns a reminder on and takes the calendar file',
@@ -35,8 +40,8 @@ test(
     await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
     await page.locator('#tab-button-usercenter').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter');
-    // Within 30 days: the inspection and the insurance of 贵A12345 (the passed ones are not "within").
-    await expect(screen(page).getByTestId('deadlines-count')).toHaveText('2项30天内到期');
+    // Lapsed: the inspection and the insurance of 贵C5M902; within 30 days: those of 贵A12345.
+    await expect(screen(page).getByTestId('deadlines-count')).toHaveText('4项已过期或30天内到期');
     await screen(page).getByTestId('deadlines-entry').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
     // The screen reloads the profile; the demo account has three cars and a licence.
@@ -70,7 +75,7 @@ test(
     );
     await expect(screen(page).getByTestId('late-fee-rule')).toBeVisible();
     // The late fee as the server's fine quote reports it, never more than the fine.
-    const fines = screen(page).getByTestId('deadline-fines').filter({ hasText: '贵A12345' });
+    const fines = finesOf(page, '贵A12345');
     await expect(fines).toContainText('1条，罚款共150元');
     await fines.getByTestId('late-fee-quote').click();
     await expect(fines.getByTestId('late-fee')).toHaveText(/^按今日核算，滞纳金共\d+(\.\d+)?元$/);
@@ -226,17 +231,102 @@ test('each deadline leads to where the driver acts on it', { tag: '@date' }, asy
     await expect.poll(() => currentState(page)).toBe(state);
     await back();
   }
-  await screen(page)
-    .getByTestId('deadline-fines')
-    .filter({ hasText: '贵A12345' })
-    .locator('button.main')
-    .click();
+  await finesOf(page, '贵A12345').locator('button.main').click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter_illegal_result');
   await back();
-  await screen(page)
-    .getByTestId('deadline-fines')
-    .filter({ hasText: '驾驶证尾号1234' })
-    .locator('button.main')
-    .click();
+  await finesOf(page, '驾驶证尾号1234').locator('button.main').click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter_licence_illegal_result');
 });
+
+test(
+  'every screen gives the same figures of one driver: what has lapsed, what lapses today, the unpaid fines',
+  { tag: '@date' },
+  async ({ page, now }) => {
+    // The page's clock stays at the journey's moment, so that no screen is read on the next day.
+    const at = now();
+    await page.clock.setFixedTime(at);
+    const day = (days: number) => beijingDate(at + days * DAY);
+    // 川A8K261's membership ends today; the seed has 贵C5M902's insurance lapsed 5 days ago and its inspection
+    // 20 days ago, 贵A12345's inspection and insurance within 30 days, and the licence's three unpaid fines: one
+    // under 贵A12345, one under 川A8K261, one on a car of no one here.
+    const ended = await page.request.post('/dev/vehicles/13800000001', {
+      data: { hphm: '川A8K261', start_date: day(-300), end_date: day(0) },
+    });
+    expect(ended.ok()).toBe(true);
+    const figures = { due: '5项已过期或30天内到期', licenceFines: 3 };
+
+    await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
+    await expect(screen(page).getByTestId('deadlines-count')).toHaveText(figures.due);
+
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('deadlines-count')).toHaveText(figures.due);
+    // The cards were built from the kept profile; entering again builds them from the server's.
+    const cards = screen(page).getByTestId('vehicle-card');
+    await expect
+      .poll(async () => {
+        if ((await cards.count()) === 3) return true;
+        await page.locator('#tab-button-utility').click();
+        await page.locator('#tab-button-usercenter').click();
+        return false;
+      })
+      .toBe(true);
+    const lapsedCar = cards.filter({ hasText: '贵C5M902' });
+    await expect(lapsedCar.getByTestId('vehicle-insurance')).toHaveText(`保险到期：${day(-5)}已过期`);
+    await expect(lapsedCar.getByTestId('vehicle-inspection')).toHaveText(`审车到期：${day(-20)}已过期`);
+    await expect(cards.filter({ hasText: '贵A12345' }).getByTestId('past-mark')).toHaveCount(0);
+    const licenceCard = screen(page).getByTestId('licence-card');
+    await expect(licenceCard.getByTestId('licence-unpaid')).toHaveText(
+      `您有${figures.licenceFines}条未交款违章`,
+    );
+
+    // The vehicle details mark the same dates, and the membership ending today as due today.
+    await lapsedCar.getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(screen(page).getByTestId('row-insurance')).toContainText(`${day(-5)}已过期`);
+    await expect(screen(page).getByTestId('row-inspection')).toContainText(`${day(-20)}已过期`);
+    await screen(page).locator('.app-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await cards.filter({ hasText: '川A8K261' }).getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await expect(screen(page).getByTestId('row-vip')).toContainText(`${day(0)}今天到期`);
+    await expect(screen(page).getByTestId('row-insurance').getByTestId('past-mark')).toHaveCount(0);
+    await screen(page).locator('.app-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+
+    // The licence detail: its renewal lies ahead and carries no mark.
+    await licenceCard.getByTestId('licence-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-license-detail');
+    await expect(screen(page).getByTestId('licence-renewal')).toHaveText('2028-07-15');
+    await expect(screen(page).getByTestId('licence-clearing')).toHaveText(day(350));
+    await expect(screen(page).getByTestId('past-mark')).toHaveCount(0);
+    await screen(page).locator('.app-back').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+
+    // The deadline screen: the same five, and the licence's three fines, two of them under its vehicles.
+    await screen(page).getByTestId('deadlines-entry').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
+    await expect(rows(page)).toHaveCount(11);
+    const row = (title: string, owner: string) =>
+      rows(page)
+        .filter({ has: page.getByTestId('deadline-title').getByText(title, { exact: true }) })
+        .filter({ hasText: owner });
+    await expect(row('会员到期', '川A8K261').getByTestId('deadline-left')).toHaveText('今天到期');
+    await expect(row('保险到期', '贵C5M902').getByTestId('deadline-left')).toHaveText('已过期5天');
+    await expect(row('审车到期', '贵C5M902').getByTestId('deadline-left')).toHaveText('已过期20天');
+    await expect(
+      rows(page)
+        .getByTestId('deadline-left')
+        .filter({ hasText: /^(今天到期|已过期\d+天)$/ }),
+    ).toHaveCount(3);
+    const within = rows(page)
+      .getByTestId('deadline-left')
+      .filter({ hasText: /^还有([1-9]|[12]\d|30)天$/ });
+    await expect(within).toHaveCount(2);
+    for (const label of ['贵A12345', '川A8K261', '驾驶证尾号1234'])
+      await expect(finesOf(page, label)).toContainText('1条，罚款共');
+    const licenceFines = finesOf(page, '驾驶证尾号1234');
+    await expect(licenceFines.getByTestId('fines-elsewhere')).toHaveText('另有2条列在贵A12345、川A8K261下');
+    await expectAccessible(page);
+  },
+);
