@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState } from './fixtures';
+import { beijingDate, currentState } from './fixtures';
 import {
   addNotice,
   cards,
@@ -141,6 +141,21 @@ const noticeCards: [string, [string, string][]][] = [
   ['MON-WARN', []],
 ];
 
+// The dates that lapse: the card marks them once lapsed or lapsing today, as every screen does.
+const deadlineFields = new Set([
+  'VEH-INSUR insurance_date',
+  'LIC-CERTI syrq',
+  'VEH-CERTI end_date',
+  'LIC-SCORE qfrq',
+  'LIC-CLEAR qfrq',
+]);
+
+function markOf(type: string, field: string, value: string, today: string): string {
+  if (!deadlineFields.has(`${type} ${field}`) || !/^\d{4}-\d{2}-\d{2}/.test(value)) return '';
+  const day = value.slice(0, 10);
+  return day < today ? '已过期' : day === today ? '今天到期' : '';
+}
+
 const card = (page: Page, type: string) => list(page, 'notices').locator(`[data-type="${type}"]`);
 
 async function allNotices(page: Page): Promise<Entry[]> {
@@ -164,7 +179,7 @@ async function allNotices(page: Page): Promise<Entry[]> {
 test(
   'every notice type draws its labels and values; a lower-case type and a news type draw nothing',
   { tag: '@date' },
-  async ({ page }) => {
+  async ({ page, now }) => {
     await signedInAs(page);
     await addNotice(page, DEMO_PHONE, { type: 'veh-illegal', content: '小写类型', read: true });
     await addNotice(page, DEMO_PHONE, { type: 'VIO-ADDRE', content: '新闻类型放在消息里', read: true });
@@ -182,8 +197,12 @@ test(
       await expect(first.locator('.remind-headline'), type).toHaveText(e!.content);
       const option = e!.option as Record<string, unknown>;
       const drawn = first.locator('.remind-line:not(.remind-rich)');
+      const today = beijingDate(now());
       await expect(drawn, type).toHaveText(
-        lines.map(([label, field]) => `${label}${String(option[field] ?? '')}`),
+        lines.map(([label, field]) => {
+          const value = String(option[field] ?? '');
+          return `${label}${value}${markOf(type, field, value, today)}`;
+        }),
       );
     }
     await expect(card(page, 'MON-WARN').first().locator('.remind-rich b').first()).toBeVisible();
