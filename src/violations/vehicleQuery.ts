@@ -3,11 +3,10 @@
 import { cityRule, type CityRecord } from '../account/cityService';
 import { sessionStore, session } from '../core/storage';
 import type { Outcome } from '../server/client';
-import * as violationsApi from '../server/violationsApi';
 import type { VehicleIllegal } from '../server/violationsApi';
 import { hpzlCodes } from '../core/codes';
 import { violationHolders } from '../core/violationHolders';
-import { handedOverOffline, lastVehicleResult, rememberVehicleResult } from './vehicleResults';
+import { askVehicle, handedOverOffline, lastVehicleResult, rememberVehicleResult } from './vehicleResults';
 
 /** The query form; it is also what the results screen reads back from the session store. */
 export interface VehicleQuery {
@@ -92,15 +91,7 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
 /** Sends a checked query for the city; plate and engine number go upper-cased, the form keeps what was typed. */
 export async function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome<VehicleIllegal>> {
   form.city_id = city.city_id;
-  const outcome = await violationsApi.requestAllVecIllegal({
-    phone: form.phone,
-    hpzl: form.hpzl,
-    hphm: form.hphm.toUpperCase(),
-    fdjh: form.fdjh.toUpperCase(),
-    cjh: form.cjh,
-    zsbh: form.zsbh,
-    city_id: form.city_id,
-  });
+  const outcome = await askVehicle(form, form.phone);
   if (outcome.kind === 'ok') rememberVehicleResult(form, outcome.body);
   return outcome;
 }

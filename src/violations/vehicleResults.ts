@@ -42,17 +42,28 @@ export function cityButtonCaption(vehicle: ResultVehicle | null): string | null 
   return city ? city.city_name : null;
 }
 
-/** The vehicle queried again for the signed-in user, with its identifiers as stored. */
-export function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
+/**
+ * The vehicle query as the server reads it: plate and engine number upper-cased, whatever was typed. A query and
+ * every later refresh of its results ask with these, since the server matches plates exactly.
+ */
+export function askVehicle(
+  vehicle: Pick<ResultVehicle, 'hpzl' | 'hphm' | 'fdjh' | 'cjh' | 'zsbh' | 'city_id'>,
+  phone: string,
+): Promise<Outcome<VehicleIllegal>> {
   return violationsApi.requestAllVecIllegal({
-    phone: currentPhone(),
+    phone,
     hpzl: vehicle.hpzl,
-    hphm: vehicle.hphm,
-    fdjh: vehicle.fdjh,
+    hphm: (vehicle.hphm ?? '').toUpperCase(),
+    fdjh: (vehicle.fdjh ?? '').toUpperCase(),
     cjh: vehicle.cjh,
     zsbh: vehicle.zsbh,
     city_id: vehicle.city_id,
   });
+}
+
+/** The vehicle queried again for the signed-in user. */
+function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
+  return askVehicle(vehicle, currentPhone());
 }
 
 /** A reply this young was fetched for the screen that shows it: asking again at once would only repeat it. */

@@ -23,9 +23,9 @@ const PLACE = '遵义路';
 
 const undealtCard = (page: Page) => screen(page).locator('.card-undeal').filter({ hasText: PLACE });
 
-async function openHandling(page: Page): Promise<void> {
+async function openHandling(page: Page, plate?: string): Promise<void> {
   await signedIn(page, keptGuiyang);
-  await openedVehicleResults(page);
+  await openedVehicleResults(page, plate);
   await undealtCard(page).getByText('立即处理').click();
   await expect.poll(() => currentState(page)).toBe('tab.illegal_deal');
   await expectAccessible(page);
@@ -33,6 +33,16 @@ async function openHandling(page: Page): Promise<void> {
 }
 
 const terms = (page: Page) => page.locator('ion-modal').filter({ hasText: '自主处理违章条款' });
+
+async function handle(page: Page): Promise<void> {
+  await inputOf(page, 'deal-dabh').fill(DEMO_DABH);
+  await pickDate(page, DEMO_FIRST_DATE);
+  await screen(page).getByTestId('deal-confirm').click();
+  await terms(page).getByTestId('terms-agree').click();
+  await closePopup(page, '违章已处理成功，等待10分钟-48小时');
+  await loadingGone(page);
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+}
 
 test.describe('online handling', () => {
   test('results → 立即处理 → handling → 同意 → success → back on the results, asked again and shown handled', async ({
@@ -83,6 +93,21 @@ test.describe('online handling', () => {
     await expect(handled).toContainText('已处理');
     await expect(handled.getByText('代缴罚款')).toBeVisible();
     expect(queries).toHaveLength(2);
+  });
+
+  test('a plate typed in lower case: the list asked again after a handling asks for the plate the query sent', async ({
+    page,
+  }) => {
+    const queries = postsTo(page, '/api/v1/nationVehicleViolation');
+    await openHandling(page, '贵a12345');
+    await handle(page);
+    await expect.poll(() => queries.length).toBe(2);
+    expect(queries.map((q) => q.get('hphm'))).toEqual(['贵A12345', '贵A12345']);
+    await loadingGone(page);
+    // The server matches plates exactly: asked with what was typed it would answer that there are none.
+    await expect(screen(page).locator('.card-deal').filter({ hasText: PLACE })).toContainText('已处理');
+    await expect(screen(page).locator('.card-undeal').first()).toBeVisible();
+    await expect(screen(page).getByText('无违章记录')).toHaveCount(0);
   });
 
   test(

@@ -114,14 +114,14 @@ export const keptGuiyang: Stored = {
 };
 
 /**
- * The results of 贵A12345, opened straight from the query screen with Guiyang kept (sign in with `keptGuiyang`),
- * for journeys about what follows the results; `vehicleResults` walks the way there.
+ * The results of 贵A12345 (typed as `plate`), opened straight from the query screen with Guiyang kept (sign in with
+ * `keptGuiyang`), for journeys about what follows the results; `vehicleResults` walks the way there.
  */
-export async function openedVehicleResults(page: Page): Promise<void> {
+export async function openedVehicleResults(page: Page, plate = '贵A12345'): Promise<void> {
   await openPath(page, '/tab/utility/vehicle_illegal_require');
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
   await expect(screen(page).locator('.row-city')).toContainText('贵阳');
-  await screen(page).locator('.row-hphm input').fill('贵A12345');
+  await screen(page).locator('.row-hphm input').fill(plate);
   await screen(page).locator('.row-fdjh input').fill('528016');
   await screen(page).getByRole('button', { name: '查 询' }).click();
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
