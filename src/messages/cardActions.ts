@@ -2,20 +2,17 @@
 // and the news articles.
 import { appState } from '../core/appState';
 import type { BoundVehicle } from '../core/profile';
-import { popupService } from '../core/popupService';
 import { runRequest } from '../core/request';
 import { loadUrl } from '../webPage';
-import { session, sessionStore } from '../core/storage';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { openState } from '../navigation/navigation';
 import * as violationsApi from '../server/violationsApi';
 import { violationHolders } from '../core/violationHolders';
 import type { ViolationRecord } from '../core/records';
 import { illegalPicService, type ViolationPhoto } from '../violations/illegalPicService';
-import { vecIllConditionService } from '../violations/vecIllConditionService';
 import type { MessageRecord } from './messageRecord';
 import type { StateName } from '../navigation/states';
-import { rememberVehicleResult } from '../violations/vehicleResults';
+import { useVehicleViolations } from '../violations/vehicleViolations';
 import { currentPhone } from '../account/session';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
@@ -59,6 +56,8 @@ export function boundVehicleOf(m: MessageRecord): BoundVehicle | null {
 }
 
 export function createCardActions(targets: CardTargets) {
+  const vehicleViolations = useVehicleViolations();
+
   async function doDeal(m: MessageRecord): Promise<void> {
     const o = optionOf(m);
     if (String(o.clbj) === '1') return;
@@ -97,37 +96,7 @@ export function createCardActions(targets: CardTargets) {
   async function goToVecIllRes(m: MessageRecord): Promise<void> {
     const vehicle = boundVehicleOf(m);
     if (!vehicle) return;
-    const missing = vecIllConditionService.isSatisfy(vehicle, vehicle.city_id);
-    if (missing) {
-      popupService.show({
-        template: `车辆信息填写不完整，${missing}`,
-        buttons: [
-          {
-            text: '确定',
-            type: 'positive',
-            onTap: () => void openState(targets.vecDetail, { vehicle: JSON.stringify(vehicle) }),
-          },
-        ],
-      });
-      return;
-    }
-    const outcome = await runRequest(() =>
-      violationsApi.requestAllVecIllegal({
-        phone: currentPhone(),
-        hpzl: vehicle.hpzl,
-        hphm: vehicle.hphm,
-        fdjh: vehicle.fdjh,
-        cjh: vehicle.cjh,
-        zsbh: vehicle.zsbh,
-        city_id: vehicle.city_id,
-      }),
-    );
-    if (outcome.kind !== 'ok') return;
-    rememberVehicleResult(vehicle, outcome.body);
-    sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
-    violationHolders.setVehicleIllegal(outcome.body.nodeal);
-    violationHolders.setVehicleDealedIllegal(outcome.body.deal);
-    await openState(targets.vecIllRes);
+    await vehicleViolations.queryBound(vehicle, { results: targets.vecIllRes, vecDetail: targets.vecDetail });
   }
 
   async function goToLicIllRes(m: MessageRecord): Promise<void> {

@@ -1,19 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CityRecord } from '../account/cityService';
-import { session, sessionStore } from '../core/storage';
-import { configureServer } from '../server/http';
-import { violationHolders } from '../core/violationHolders';
-import { bodyPairs } from '../server/testSupport';
-import {
-  checkQuery,
-  emptyQuery,
-  handOverResults,
-  identifierRows,
-  lastResultWithViolations,
-  seedForCity,
-  sendQuery,
-  type VehicleQuery,
-} from './vehicleQuery';
+import { checkQuery, emptyQuery, identifierRows, seedForCity, type VehicleQuery } from './vehicleQuery';
 
 function city(over: Partial<CityRecord> = {}): CityRecord {
   return { city_id: 1, city_name: '贵阳', car_head: '贵A', engineno: 0, classno: 0, registno: 0, ...over };
@@ -84,80 +71,5 @@ describe('checks before sending', () => {
     const f = form({ hphm: ' 贵a1 ', fdjh: ' e1 ', cjh: ' c1 ', zsbh: ' z1 ' });
     expect(checkQuery(f, city({ classno: 6, registno: 6 }))).toBe('');
     expect(f).toMatchObject({ hphm: '贵a1', fdjh: 'e1', cjh: 'c1', zsbh: 'z1' });
-  });
-});
-
-describe('sending', () => {
-  let bodies: string[];
-  beforeEach(() => {
-    configureServer({ apiBase: 'https://app.test/' });
-    bodies = [];
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (_url: string, init: RequestInit) => {
-        bodies.push(String(init.body));
-        return new Response(
-          JSON.stringify({
-            header: { code: 0, message: '' },
-            body: [
-              { clbj: '0', xh: '1' },
-              { clbj: '1', xh: '2' },
-            ],
-          }),
-        );
-      }),
-    );
-  });
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('sends the fields in order with plate and engine number upper-cased; the stored query keeps what was typed', async () => {
-    const f = form({ hphm: '贵a12345', fdjh: 'e1', cjh: 'c1' });
-    const result = await sendQuery(f, city({ city_id: 3 }));
-    const pairs = bodyPairs(bodies[0]);
-    expect(pairs.map(([k]) => k)).toEqual([
-      'timestamp',
-      'phone',
-      'hpzl',
-      'hphm',
-      'fdjh',
-      'cjh',
-      'zsbh',
-      'city_id',
-      'sign',
-    ]);
-    expect(Object.fromEntries(pairs)).toMatchObject({
-      hphm: '贵A12345',
-      fdjh: 'E1',
-      cjh: 'c1',
-      zsbh: '',
-      city_id: '3',
-    });
-    if (result.kind !== 'ok') throw new Error('expected success');
-    handOverResults(f, result.body);
-    expect(sessionStore.getJSON(session.vehicleIllegalResultVec)).toEqual({
-      phone: '13800000001',
-      hpzl: '02',
-      hphm: '贵a12345',
-      fdjh: 'e1',
-      cjh: 'c1',
-      zsbh: '',
-      city_id: 3,
-    });
-    expect(violationHolders.getVehicleIllegal().map((r) => r.xh)).toEqual(['1']);
-    expect(violationHolders.getVehicleDealedIllegal().map((r) => r.xh)).toEqual(['2']);
-  });
-
-  it('a reply is kept for the plate however it was typed; one without violations is not offered offline', async () => {
-    const f = form({ hphm: '贵c5m902', fdjh: 'e1' });
-    expect(lastResultWithViolations(f)).toBeNull();
-    await sendQuery(f, city());
-    expect(lastResultWithViolations(form({ hphm: '贵C5M902' }))?.nodeal.map((r) => r.xh)).toEqual(['1']);
-    expect(lastResultWithViolations(form({ hphm: '贵C5M902', hpzl: '01' }))).toBeNull();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(JSON.stringify({ header: { code: 0, message: '' }, body: [] }))),
-    );
-    await sendQuery(f, city());
-    expect(lastResultWithViolations(f)).toBeNull();
   });
 });

@@ -1,12 +1,8 @@
-// The vehicle violation query: which identifier rows a city shows, the plate seeding, the checks before sending,
-// and the hand-over of the results.
+// The vehicle violation query's form: which identifier rows a city shows, the plate seeding and the checks before
+// sending (the query itself is sent by vehicleViolations.ts).
 import { cityRule, type CityRecord } from '../account/cityService';
-import { sessionStore, session } from '../core/storage';
-import type { Outcome } from '../server/client';
-import type { VehicleIllegal } from '../server/violationsApi';
+import type { VehicleIllegal } from './vehicleResults';
 import { hpzlCodes } from '../core/codes';
-import { violationHolders } from '../core/violationHolders';
-import { askVehicle, handedOverOffline, lastVehicleResult, rememberVehicleResult } from './vehicleResults';
 
 /** The query form; it is also what the results screen reads back from the session store. */
 export interface VehicleQuery {
@@ -88,35 +84,10 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
   return '';
 }
 
-/** Sends a checked query for the city; plate and engine number go upper-cased, the form keeps what was typed. */
-export async function sendQuery(form: VehicleQuery, city: CityRecord): Promise<Outcome<VehicleIllegal>> {
-  form.city_id = city.city_id;
-  const outcome = await askVehicle(form, form.phone);
-  if (outcome.kind === 'ok') rememberVehicleResult(form, outcome.body);
-  return outcome;
-}
-
-/** The last reply kept for the plate on the form, when it had violations to show. */
-export function lastResultWithViolations(form: VehicleQuery): VehicleIllegal | null {
-  const last = lastVehicleResult(form);
-  return last && hasViolations(last.value) ? last.value : null;
-}
-
 /** The stored query: the seven fields in their order, as typed. */
 export function storedQuery(form: VehicleQuery): VehicleQuery {
   const { phone, hpzl, hphm, fdjh, cjh, zsbh, city_id } = form;
   return { phone, hpzl, hphm, fdjh, cjh, zsbh, city_id };
-}
-
-/**
- * Hands a reply with violations to the results screen: the query into the session store, the lists to the holders.
- * `offline` marks a kept result handed over because the query could not reach the server.
- */
-export function handOverResults(form: VehicleQuery, result: VehicleIllegal, offline = false): void {
-  sessionStore.setJSON(session.vehicleIllegalResultVec, storedQuery(form));
-  handedOverOffline(offline ? form : null);
-  violationHolders.setVehicleIllegal(result.nodeal ?? []);
-  violationHolders.setVehicleDealedIllegal(result.deal ?? []);
 }
 
 export function hasViolations(result: VehicleIllegal): boolean {

@@ -1,4 +1,5 @@
-// What the results screen reads on entry and how it refreshes: the stored vehicle, its city button, a new query.
+// What the vehicle query and its results share: the stored vehicle, its city button, the query as the server reads
+// it and the result kept for each plate.
 import { findCityById, storedCityList } from '../account/cityService';
 import { lastResults, type LastResult } from '../core/lastResults';
 import { session, sessionStore } from '../core/storage';
@@ -8,9 +9,6 @@ import type { VehicleIllegal } from '../server/violationsApi';
 
 export type { VehicleIllegal };
 import type { ViolationRecord } from '../core/codes';
-import { violationHolders } from '../core/violationHolders';
-import { vecIllConditionService } from './vecIllConditionService';
-import { currentPhone } from '../account/session';
 
 /** A stored query or a bound vehicle of the profile, as the entry points store it. */
 export interface ResultVehicle {
@@ -61,11 +59,6 @@ export function askVehicle(
   });
 }
 
-/** The vehicle queried again for the signed-in user. */
-function requeryVehicle(vehicle: ResultVehicle): Promise<Outcome<VehicleIllegal>> {
-  return askVehicle(vehicle, currentPhone());
-}
-
 /** A reply this young was fetched for the screen that shows it: asking again at once would only repeat it. */
 export const FRESH_MS = 60_000;
 
@@ -98,50 +91,4 @@ export function rememberVehicleResult(v: { hpzl?: unknown; hphm?: unknown }, res
 
 export function needsRenewal(last: LastResult<unknown> | null, now: number = Date.now()): boolean {
   return !last || now - last.at >= FRESH_MS || now < last.at;
-}
-
-// The vehicle whose kept result was handed over because its query could not reach the server.
-let handedOffline: string | null = null;
-
-/** Says how the lists were just handed over: a kept result after a failed query, or a fresh reply. */
-export function handedOverOffline(v: { hpzl?: unknown; hphm?: unknown } | null): void {
-  handedOffline = v ? vehicleKey(v) : null;
-}
-
-/**
- * On entry: the result kept for the vehicle replaces the handed-over lists when it is not the reply just fetched,
- * so the screen shows at once what came last and when. `renew` says whether to ask the server again, `offline`
- * that the lists are shown because the network failed.
- */
-export function openResults(
-  v: ResultVehicle | null,
-  now: number = Date.now(),
-): { at: number | null; renew: boolean; offline: boolean } {
-  const offline = !!v && handedOffline === vehicleKey(v);
-  handedOffline = null;
-  if (!v) return { at: null, renew: false, offline };
-  const last = lastVehicleResult(v);
-  const renew = needsRenewal(last, now);
-  if (last && renew) {
-    violationHolders.setVehicleIllegal(last.value.nodeal);
-    violationHolders.setVehicleDealedIllegal(last.value.deal);
-  }
-  return { at: last?.at ?? null, renew, offline };
-}
-
-/** The vehicle may be asked about again without its details screen. */
-export function canRenew(v: ResultVehicle): boolean {
-  return vecIllConditionService.isSatisfy(v, v.city_id) === '';
-}
-
-/** Asks again; a reply is kept and handed to the lists, with the time it is kept under. */
-export async function renewResults(
-  v: ResultVehicle,
-): Promise<{ outcome: Outcome<VehicleIllegal>; at: number | null }> {
-  const outcome = await requeryVehicle(v);
-  if (outcome.kind !== 'ok') return { outcome, at: null };
-  // The held lists follow the refresh, so that coming back to the screen shows what was fetched last.
-  violationHolders.setVehicleIllegal(outcome.body.nodeal);
-  violationHolders.setVehicleDealedIllegal(outcome.body.deal);
-  return { outcome, at: rememberVehicleResult(v, outcome.body) };
 }
