@@ -13,6 +13,7 @@ import { illegalPicService, type ViolationPhoto } from '../violations/illegalPic
 import type { MessageRecord } from './messageRecord';
 import type { StateName } from '../navigation/states';
 import { useVehicleViolations } from '../violations/vehicleViolations';
+import { useHandledViolations } from '../violations/illegalDealService';
 import { currentPhone } from '../account/session';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
@@ -57,10 +58,11 @@ export function boundVehicleOf(m: MessageRecord): BoundVehicle | null {
 
 export function createCardActions(targets: CardTargets) {
   const vehicleViolations = useVehicleViolations();
+  const handledViolations = useHandledViolations();
 
   async function doDeal(m: MessageRecord): Promise<void> {
     const o = optionOf(m);
-    if (String(o.clbj) === '1') return;
+    if (handledViolations.isHandled(o)) return;
     const outcome = await runRequest(() =>
       violationsApi.illegalDealVerify({
         hpzl: text(o.hpzl),

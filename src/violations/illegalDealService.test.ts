@@ -16,6 +16,7 @@ import {
   lookUpDecision,
   openTrafficSite,
   sendDeal,
+  useHandledViolations,
 } from './illegalDealService';
 
 let bodies: URLSearchParams[];
@@ -103,6 +104,22 @@ describe('sendDeal', () => {
     await sendDeal(record, 'S', 'D', '2010-05-01');
     stop();
     expect(heard).toEqual(told);
+  });
+
+  // A notice keeps the record as the server sent it: only what the app recorded can tell it was handled since.
+  it.each([
+    ['taken', () => envelope(0, null), true],
+    ['refused', () => envelope(5, null, '档案编号不正确'), false],
+    ['unanswered', () => Promise.reject(new TypeError('down')), false],
+  ])('a handling %s: the record reads as handled %s, another one not', async (name, r, handled) => {
+    const mine = { ...record, xh: `x-${name}` };
+    const { isHandled } = useHandledViolations();
+    reply = r;
+    await sendDeal(mine, 'S', 'D', '2010-05-01');
+    expect(isHandled({ xh: mine.xh, clbj: 0 })).toBe(handled);
+    expect(isHandled({ xh: 'other', clbj: '0' })).toBe(false);
+    expect(isHandled({ xh: 'other', clbj: 1 })).toBe(true);
+    expect(isHandled({ xh: '', clbj: '0' })).toBe(false);
   });
 
   it('reads the decision number and the authority code from jdsbh and cljg', async () => {

@@ -1,5 +1,6 @@
-// Online handling of a violation: the form checks, sending the handling, and the decision-number look-up that
-// leads to the decision screen.
+// Online handling of a violation: the form checks, sending the handling, what was handled in this session, and the
+// decision-number look-up that leads to the decision screen.
+import { reactive } from 'vue';
 import { runRequest } from '../core/request';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
@@ -10,7 +11,7 @@ import { failureText } from '../server/client';
 import * as violationsApi from '../server/violationsApi';
 import { settings } from '../settings';
 import type { ViolationRecord } from '../core/codes';
-import { currentPhone } from '../account/session';
+import { currentPhone, onSignOut } from '../account/session';
 
 export const empty_dabh = '档案编号不能为空';
 export const empty_date = '初始领证日期不能为空';
@@ -18,6 +19,22 @@ export const deal_success =
   '违章已处理成功，等待10分钟-48小时，请点击车辆违章或者驾驶证违章查询处罚决定书号.';
 
 export type Failure = { ok: false; message: string };
+
+// The violations handled from the app in this session, by `xh`: a record kept as the server sent it earlier (a
+// notice's) still says 未处理, and asking its list again would not change that.
+const handled = reactive(new Set<string>());
+onSignOut('handledViolations', () => handled.clear(), { reset: true });
+
+const handledViolations = {
+  /** Whether the record came handled or was handled since. */
+  isHandled(r: { xh?: unknown; clbj?: unknown }): boolean {
+    return String(r.clbj) === '1' || (r.xh != null && r.xh !== '' && handled.has(String(r.xh)));
+  },
+};
+
+export function useHandledViolations(): typeof handledViolations {
+  return handledViolations;
+}
 
 /** The server's check before online handling: the licence number, name and points of the vehicle's owner. */
 export function verifyOwner(r: ViolationRecord, phone: string) {
@@ -56,6 +73,7 @@ export async function sendDeal(
     { failure: 'silent' },
   );
   if (result.kind !== 'ok') return { ok: false, message: failureText(result, msg('request_failed')) };
+  if (record.xh != null && record.xh !== '') handled.add(String(record.xh));
   bus.broadcast(AppEvent.violationHandled, String(record.xh ?? ''));
   return { ok: true };
 }

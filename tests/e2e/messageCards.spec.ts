@@ -282,6 +282,12 @@ test(
     await screen(page).getByTestId('deal-confirm').click();
     await page.locator('ion-modal').getByTestId('terms-agree').click();
     await closePopup(page, '违章已处理成功');
+    // Back on the notices the card says what the handling did, and a tap on it asks nothing more.
+    await expect.poll(() => currentState(page)).toBe('tab.message');
+    await expect(open.getByTestId('remind-status')).toHaveText('已处理');
+    await open.getByTestId('remind-status').click();
+    expect(await currentState(page)).toBe('tab.message');
+    expect(verifies).toHaveLength(1);
   },
 );
 
