@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives, type Directive } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -73,7 +74,7 @@ describe('gates', () => {
   });
 
   it('"确定" of the login gate starts afresh at the login choices; "取消" only closes', async () => {
-    appState.isLogined = false;
+    testState.isLogined = false;
     await tapped(vNeedlogin).tap();
     const [ok, cancel] = shown()[0].buttons;
     cancel.onTap?.();

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appState } from '../core/appState';
@@ -40,8 +41,8 @@ let route: (path: string) => Response | Promise<Response>;
 beforeEach(() => {
   configureServer({ apiBase: BASE });
   calls = [];
-  appState.user = null;
-  appState.isLogined = false;
+  testState.user = null;
+  testState.isLogined = false;
   for (const key of [local_user, local_logined, local_looked]) localStore.remove(key);
   vi.stubGlobal(
     'fetch',
@@ -94,6 +95,8 @@ describe('signIn', () => {
 
   it('a refreshed session asks for the profile only', async () => {
     route = () => ok(profile());
+    testState.user = profile() as never;
+    testState.isLogined = true;
     expect((await signIn({ phone: PHONE })).kind).toBe('ok');
     expect(calls.map((c) => c.path)).toEqual(['api/v1/user']);
     expect(appState.isLogined).toBe(true);

@@ -1,7 +1,7 @@
 // What the simulated device lets browser tests do beside tapping: open a state by name, reach the common dialogs
 // and the navigation service directly. Installed only on the simulated device, as `window.__velomarNav`.
 import { getHost } from '../bridge/host';
-import { appState } from '../core/appState';
+import { setUnread } from '../account/session';
 import { openState, type StateParams } from '../navigation/navigation';
 import { popupService, showToast, type PopupOptions } from '../core/popupService';
 import { loadUrl, type WebPageEvent } from '../webPage';
@@ -41,10 +41,7 @@ function navigationHooks() {
     checkUpdate: () => updateService.checkUpdate(),
     activeUpdate: () => updateService.activeUpdate(),
     cleanMarkup: async (markup: string) => (await import('../core/markup')).cleanMarkup(markup),
-    setUnread: (count: unknown) => {
-      if (appState.user)
-        appState.user.msg = { ...(appState.user.msg ?? {}), msg: count } as typeof appState.user.msg;
-    },
+    setUnread: (count: number | string) => setUnread(count),
   };
 }
 

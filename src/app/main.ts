@@ -6,14 +6,14 @@ import { screenFiles } from './screens';
 import { setDocumentOpener } from '../core/consent';
 import { loadUrl } from '../webPage';
 import { startPhase1 } from './startup';
-import { firstScreenGuard } from '../navigation/firstScreen';
+import { firstScreenGuard, setStoredSession } from '../navigation/firstScreen';
 import { viewManager, type NavManager } from '../navigation/viewManager';
 import { installCityRefresh } from '../account/cityService';
 import { installReminderRefresh } from '../restrictions/reminderHooks';
 import { installDeadlineReminders } from '../usercenter/deadlineHooks';
 import { installAppBadge } from '../messages/appBadge';
 import { installCommunitySignIn } from '../community/session';
-import { onSignOut, setLoginScreen } from '../account/session';
+import { followOtherTabs, onSignOut, setHomeScreen, setLoginScreen, storedSession } from '../account/session';
 import { lastResults } from '../core/lastResults';
 import { onStorageFull } from '../core/storage';
 import { afterStart } from '../core/whenIdle';
@@ -40,6 +40,7 @@ const router = createAppRouter(screenFiles);
 installAnimationSweep((cb) => router.afterEach(() => cb()));
 
 // Before the router's first navigation, which this guard sends straight to the first screen.
+setStoredSession(storedSession);
 router.beforeEach(firstScreenGuard);
 
 const app = createApp(App)
@@ -49,8 +50,12 @@ const app = createApp(App)
 // Multi-step back and resets work on Ionic's nav manager, which the router provides to the app.
 viewManager.attach(app.runWithContext(() => inject<NavManager>('navManager'))!);
 
-// The session ends on the login screen, with the history cleared.
+// The session ends on the login screen, with the history cleared; another account signed in by another tab
+// starts on the first tab.
 setLoginScreen(() => viewManager.resetTo('login'));
+setHomeScreen(() => viewManager.resetTo('tab.utility'));
+// A sign-out, a sign-in or a new profile in another tab reaches this one.
+followOtherTabs();
 // The consent dialog's policy links open in the in-app web page.
 setDocumentOpener((url, title) => void loadUrl(url, title));
 // The stored city list is refreshed after every sign-in and every refresh of the profile at start.

@@ -135,6 +135,8 @@ async function load() {
   const { appState } = await import('../core/appState');
   const { bus } = await import('../core/bus');
   const { AppEvent } = await import('../core/events');
+  // As the app's entry hands it down.
+  startup.setStoredSession((await import('../account/session')).storedSession);
   await startup.startPhase1();
   return { startup, appState, bus, AppEvent };
 }
@@ -457,14 +459,19 @@ describe('chat account', () => {
     },
   ])('$name', async ({ uid, reg, info, registered, name2 }) => {
     const { appState, bus, AppEvent } = await load();
-    appState.user = profile('13800000001', { openim_uid: uid, name: '旧' }) as unknown as UserProfile;
+    // The modules were loaded afresh: their own shared state.
+    Object.assign(appState, {
+      user: profile('13800000001', { openim_uid: uid, name: '旧' }) as unknown as UserProfile,
+      isLogined: true,
+    });
     seen.registerOpenIM.mockResolvedValue(ok({}, reg));
     seen.userInfo.mockResolvedValue(ok(profile('13800000001', { name: '新' }), info));
     bus.emit(AppEvent.loginSuccess);
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.registerOpenIM).toHaveBeenCalledTimes(registered ? 1 : 0);
     expect(appState.user?.yhjbxx[0].name).toBe(name2);
-    expect(localStorage.getItem('user')).toBeNull();
+    // A profile taken is stored; one kept was stored already.
+    expect(JSON.parse(localStorage.getItem('user') ?? 'null')?.yhjbxx[0].name ?? '旧').toBe(name2);
   });
 });
 

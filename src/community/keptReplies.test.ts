@@ -1,5 +1,5 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '../core/appState';
 import { lastResults } from '../core/lastResults';
 import type { UserProfile } from '../core/profile';
 import type { Outcome } from '../server/client';
@@ -7,8 +7,8 @@ import type { QuestionDetail } from '../server/communityApi';
 import { KEPT_DETAILS, settleDetail, settleList } from './keptReplies';
 
 const signInAs = (phone: string) => {
-  appState.isLogined = true;
-  appState.user = { yhjbxx: [{ phone }] } as unknown as UserProfile;
+  testState.isLogined = true;
+  testState.user = { yhjbxx: [{ phone }] } as unknown as UserProfile;
 };
 
 const ok = <T>(body: T): Outcome<T> => ({ kind: 'ok', body }) as Outcome<T>;

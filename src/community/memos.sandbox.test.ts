@@ -1,6 +1,7 @@
 // `Memos` against the real sandbox: the derived accounts, registration on first use, publishing, answering and
 // the answer notice, and a session the service has forgotten. Node's fetch keeps no cookies, so a small jar per
 // device stands in for the browser's.
+import { testState } from '../core/appState.test-support';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -165,7 +166,7 @@ describe('a question asked, answered by another account, and its notice', () => 
 
 describe('a session the service no longer accepts', () => {
   it('signs in again once and the answer goes through', async () => {
-    appState.user = user(demoUid);
+    testState.user = user(demoUid);
     await signInOn('forgotten', demoUid);
     await realFetch(`${sandbox.url}/dev/community/sessions`, { method: 'DELETE' });
     sent.length = 0;
@@ -190,7 +191,7 @@ describe('a session the service no longer accepts', () => {
       return realFetch(input, init);
     });
     try {
-      appState.user = user(demoUid);
+      testState.user = user(demoUid);
       Memos.Reply_request('x');
       expect(await Memos.saveReply()).toMatchObject({ kind: 'refused', message: '请先登录' });
       expect(paths().filter((p) => p.includes('gethash'))).toHaveLength(2);

@@ -18,8 +18,9 @@ export interface Location {
 }
 
 export interface AppState {
-  user: UserProfile | null;
-  isLogined: boolean | undefined;
+  /** The session: replaced through src/account/session.ts alone, read-only everywhere else. */
+  readonly user: UserProfile | null;
+  readonly isLogined: boolean | undefined;
   isDeviceReady: boolean | undefined;
   platform: 'android' | 'ios' | 'pc' | undefined;
   deviceId: string;

@@ -2,7 +2,19 @@
 // and the guest profile.
 import type { ViolationRecord } from './records';
 
-export interface AccountRecord {
+/**
+ * Read-only all the way down. The session's profile is changed only by src/account/session.ts, so everything
+ * else gets it in this form: a write through an alias or into a nested record does not compile.
+ */
+export type DeepReadonly<T> = T extends (...args: never[]) => unknown
+  ? T
+  : T extends readonly (infer U)[]
+    ? readonly DeepReadonly<U>[]
+    : T extends object
+      ? { readonly [K in keyof T]: DeepReadonly<T[K]> }
+      : T;
+
+export interface AccountData {
   phone: string;
   uid: number | string;
   name: string;
@@ -18,7 +30,7 @@ export interface AccountRecord {
   [extra: string]: unknown;
 }
 
-export interface BoundVehicle {
+export interface BoundVehicleRecord {
   hphm: string;
   hpzl: string;
   fdjh?: string;
@@ -33,14 +45,14 @@ export interface BoundVehicle {
   [extra: string]: unknown;
 }
 
-export interface BoundLicence {
+export interface BoundLicenceRecord {
   license: string;
   start_date: string;
   end_date: string;
   [extra: string]: unknown;
 }
 
-export interface VehicleData {
+export interface VehicleDataRecord {
   hphm: string;
   hpzl: string;
   bxzzrq?: string;
@@ -50,7 +62,7 @@ export interface VehicleData {
   [extra: string]: unknown;
 }
 
-export interface LicenceData {
+export interface LicenceDataRecord {
   sfzmhm: string;
   dabh?: string;
   zt?: string;
@@ -62,12 +74,13 @@ export interface LicenceData {
   [extra: string]: unknown;
 }
 
-export interface UserProfile {
-  yhjbxx: AccountRecord[];
-  bdhphm: BoundVehicle[];
-  bdjszhm: BoundLicence[];
-  clxx: VehicleData[];
-  jszxx: LicenceData[];
+/** The profile as the server sends it; only the server client and the session hold it writable. */
+export interface UserProfileRecord {
+  yhjbxx: AccountData[];
+  bdhphm: BoundVehicleRecord[];
+  bdjszhm: BoundLicenceRecord[];
+  clxx: VehicleDataRecord[];
+  jszxx: LicenceDataRecord[];
   jkjl: ViolationRecord[];
   wfjk: ViolationRecord[];
   wfjl: ViolationRecord[];
@@ -75,9 +88,16 @@ export interface UserProfile {
   [extra: string]: unknown;
 }
 
+export type UserProfile = DeepReadonly<UserProfileRecord>;
+export type AccountRecord = DeepReadonly<AccountData>;
+export type BoundVehicle = DeepReadonly<BoundVehicleRecord>;
+export type BoundLicence = DeepReadonly<BoundLicenceRecord>;
+export type VehicleData = DeepReadonly<VehicleDataRecord>;
+export type LicenceData = DeepReadonly<LicenceDataRecord>;
+
 export const defaultUserGenerator = {
   /** A new guest profile: every list empty, no unread count. Built afresh on every call. */
-  defaultUserInfo(): UserProfile {
+  defaultUserInfo(): UserProfileRecord {
     return {
       yhjbxx: [
         {
@@ -106,7 +126,7 @@ export const defaultUserGenerator = {
 /** Narrows a parsed stored value to a profile; anything without the account list counts as absent. */
 export function asProfile(value: unknown): UserProfile | null {
   if (!value || typeof value !== 'object') return null;
-  const p = value as Partial<UserProfile>;
+  const p = value as Partial<UserProfileRecord>;
   if (!Array.isArray(p.yhjbxx) || p.yhjbxx.length === 0 || typeof p.yhjbxx[0] !== 'object') return null;
   return p as UserProfile;
 }

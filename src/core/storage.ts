@@ -149,6 +149,24 @@ function pick(name: 'localStorage' | 'sessionStorage'): Backing {
   return memoryBacking();
 }
 
+/**
+ * Calls the listener when another tab of the app writes one of the keys to the persistent store (the browser
+ * tells every tab but the writer). A store emptied elsewhere counts as a write of every key. Returns the removal.
+ */
+export function onOtherTabWrite(
+  keys: readonly string[],
+  listener: (key: string) => void,
+): { remove(): void } {
+  if (typeof window === 'undefined') return { remove: () => undefined };
+  const persistent = pick('localStorage');
+  const heard = (e: StorageEvent) => {
+    if (e.storageArea !== persistent) return;
+    for (const key of keys) if (e.key === null || e.key === key) listener(key);
+  };
+  window.addEventListener('storage', heard);
+  return { remove: () => window.removeEventListener('storage', heard) };
+}
+
 /** Outlives the app. */
 export const localStore: TextStore = createStore(pick('localStorage'));
 /** Lives for one run of the app. */

@@ -46,7 +46,9 @@ export function chauffeurUrl(
 }
 
 /** Any bound plate from outside Guiyang leads to the vehicle list; otherwise straight to the calendar. */
-export function theFourTarget(plates: { hphm?: string }[] | undefined): 'tab.the_four_port' | 'tab.the_four' {
+export function theFourTarget(
+  plates: readonly { hphm?: string }[] | undefined,
+): 'tab.the_four_port' | 'tab.the_four' {
   return (plates ?? []).some((v) => typeof v?.hphm === 'string' && !v.hphm.includes('贵A'))
     ? 'tab.the_four_port'
     : 'tab.the_four';

@@ -19,7 +19,10 @@ function localMidnight(date: string): number {
 }
 
 /** The first vehicle, in profile order, with both dates set and a start more than 30 days back. */
-export function commentVehicle(vehicles: BoundVehicle[] | undefined, now: number): BoundVehicle | null {
+export function commentVehicle(
+  vehicles: readonly BoundVehicle[] | undefined,
+  now: number,
+): BoundVehicle | null {
   for (const v of vehicles ?? []) {
     if (!v || v.start_date === NO_DATE || v.end_date === NO_DATE || !v.start_date || !v.end_date) continue;
     const start = localMidnight(v.start_date);

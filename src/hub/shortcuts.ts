@@ -5,7 +5,7 @@ import { theFourTarget } from './hubIcons';
 
 export function shortcutTarget(
   name: string | null,
-  plates: { hphm?: string }[] | undefined,
+  plates: readonly { hphm?: string }[] | undefined,
 ): StateName | null {
   switch (name) {
     case 'vehicle':
@@ -24,7 +24,7 @@ let pending: string | null =
   typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('shortcut');
 
 /** The shortcut the app was started with, once; null after that or without one. */
-export function takeShortcut(plates: { hphm?: string }[] | undefined): StateName | null {
+export function takeShortcut(plates: readonly { hphm?: string }[] | undefined): StateName | null {
   const name = pending;
   pending = null;
   return shortcutTarget(name, plates);

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The tap guard reads the clock it found when the service was loaded, so the fake clock comes first.
@@ -86,8 +87,7 @@ describe('icon taps', () => {
     ['featured apps', 8, [], ['gdt', 'report:精品应用']],
   ])('%s', async (_n, no, plates, expected) => {
     appState.isDeviceReady = true;
-    appState.user = defaultUserGenerator.defaultUserInfo();
-    appState.user.bdhphm = plates;
+    testState.user = { ...defaultUserGenerator.defaultUserInfo(), bdhphm: plates };
     iconclick(no);
     await flush();
     expect(log).toEqual(expected);
@@ -141,22 +141,22 @@ describe('session check', () => {
     ['another code is ignored', true, reply(3), false],
     ['a failure is ignored', true, { kind: 'transport', status: 0, error: 'network' }, false],
   ])('%s', async (_n, signedIn, answer, expired) => {
-    appState.isLogined = signedIn;
-    appState.user = defaultUserGenerator.defaultUserInfo();
+    testState.isLogined = signedIn;
+    testState.user = defaultUserGenerator.defaultUserInfo();
     vi.mocked(accountApi.verifySession).mockResolvedValue(answer as never);
     await checkSession();
     expect(shown()).toHaveLength(expired ? 1 : 0);
   });
 
   it('a guest is not checked', async () => {
-    appState.isLogined = false;
+    testState.isLogined = false;
     await checkSession();
     expect(accountApi.verifySession).not.toHaveBeenCalled();
   });
 
   it('"确定" of the expiry popup signs out and starts afresh at the login choices', async () => {
-    appState.isLogined = true;
-    appState.user = defaultUserGenerator.defaultUserInfo();
+    testState.isLogined = true;
+    testState.user = defaultUserGenerator.defaultUserInfo();
     vi.mocked(accountApi.verifySession).mockResolvedValue(reply(11) as never);
     const stopped = vi.fn();
     const off = bus.on(AppEvent.stopMsgLoop, stopped);

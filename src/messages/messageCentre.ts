@@ -24,8 +24,7 @@ import {
   type MessageListState,
 } from './messageList';
 import { clearUnread } from './unreadCount';
-import { currentPhone } from '../account/session';
-import { replaceProfile } from '../account/session';
+import { currentPhone, setUnread } from '../account/session';
 
 export type ListKind = 'news' | 'notices';
 
@@ -36,7 +35,7 @@ function resetUnread(): Promise<void> {
   return clearUnread({
     user: () => appState.user,
     clearOnServer: (p) => messagesApi.clearMsg({ phone: p, action: 'update' }),
-    storeProfile: (user) => replaceProfile(user, { store: true }),
+    setUnread,
     announce: () => bus.broadcast(AppEvent.msgNumChanged),
   });
 }

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
@@ -49,7 +50,8 @@ afterEach(() => {
 describe('message poller', () => {
   it('"startMsgLoop" twice gives one poll at once and one timer', async () => {
     appState.isNetworkAvailable = true;
-    appState.user = user(0);
+    testState.isLogined = true;
+    testState.user = user(0);
     bus.emit(AppEvent.startMsgLoop);
     bus.emit(AppEvent.startMsgLoop);
     await flush();
@@ -66,7 +68,7 @@ describe('message poller', () => {
     ['no user', true, false],
   ])('does not start: %s', async (_n, network, withUser) => {
     appState.isNetworkAvailable = network;
-    appState.user = withUser ? user(0) : null;
+    testState.user = withUser ? user(0) : null;
     bus.emit(AppEvent.startMsgLoop);
     await flush();
     expect(polls).toHaveLength(0);
@@ -74,7 +76,8 @@ describe('message poller', () => {
   });
 
   it('starts after the network returns, and stops on "stopMsgLoop"', async () => {
-    appState.user = user(0);
+    testState.isLogined = true;
+    testState.user = user(0);
     appState.isNetworkAvailable = false;
     bus.emit(AppEvent.startMsgLoop);
     appState.isNetworkAvailable = true;
@@ -93,7 +96,8 @@ describe('message poller', () => {
     ['non-numeric stored value', 'x', '2', 2, true],
   ])('%s', async (_n, stored, polled, after, event) => {
     appState.isNetworkAvailable = true;
-    appState.user = user(stored);
+    testState.isLogined = true;
+    testState.user = user(stored);
     count = polled;
     bus.emit(AppEvent.startMsgLoop);
     await flush();
@@ -103,10 +107,11 @@ describe('message poller', () => {
 
   it('drops a reply that arrives after the user was cleared', async () => {
     appState.isNetworkAvailable = true;
-    appState.user = user(0);
+    testState.isLogined = true;
+    testState.user = user(0);
     count = 4;
     bus.emit(AppEvent.startMsgLoop);
-    appState.user = null;
+    testState.user = null;
     await flush();
     expect(changed).not.toHaveBeenCalled();
   });

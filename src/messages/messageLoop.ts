@@ -3,7 +3,7 @@ import * as messagesApi from '../server/messagesApi';
 import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { currentPhone } from '../account/session';
+import { currentPhone, setUnread } from '../account/session';
 
 export const MSG_POLL_MS = 30000;
 
@@ -24,8 +24,7 @@ async function poll(): Promise<void> {
   if (!Number.isFinite(fresh)) return;
   const old = countOf(user.msg?.msg);
   if (fresh !== old) {
-    if (!user.msg) user.msg = {};
-    user.msg.msg = fresh;
+    setUnread(fresh);
     bus.broadcast(AppEvent.msgNumChanged);
   }
 }

@@ -8,14 +8,14 @@ function fixture(count: unknown, reply: Outcome<unknown>, phone = '13800000001')
     yhjbxx: [{ phone }],
     msg: count === undefined ? {} : { msg: count },
   } as unknown as UserProfile;
-  const log = { asked: [] as string[], stored: 0, announced: 0 };
+  const log = { asked: [] as string[], set: [] as number[], announced: 0 };
   const deps = {
     user: () => user,
     clearOnServer: async (p: string) => {
       log.asked.push(p);
       return reply;
     },
-    storeProfile: () => void log.stored++,
+    setUnread: (n: number) => void log.set.push(n),
     announce: () => void log.announced++,
   };
   return { user, log, deps };
@@ -30,11 +30,10 @@ describe('clearing the unread count', () => {
     ['a count already 0', 0, 0],
     ['the text "0"', '0', 0],
     ['no count at all', undefined, 0],
-  ])('%s: stored once, announced %i times', async (_name, count, announced) => {
+  ])('%s: set to 0 once, announced %i times', async (_name, count, announced) => {
     const f = fixture(count, ok);
     await clearUnread(f.deps);
-    expect(f.log).toEqual({ asked: ['13800000001'], stored: 1, announced });
-    expect(parseInt(String(f.user.msg.msg ?? 0), 10)).toBe(0);
+    expect(f.log).toEqual({ asked: ['13800000001'], set: [0], announced });
   });
 
   it.each([
@@ -43,8 +42,8 @@ describe('clearing the unread count', () => {
   ] as const)('%s leaves the count and the store alone', async (_name, reply) => {
     const f = fixture(4, reply);
     await clearUnread(f.deps);
-    expect(f.user.msg.msg).toBe(4);
-    expect(f.log.stored + f.log.announced).toBe(0);
+    expect(f.log.set).toEqual([]);
+    expect(f.log.announced).toBe(0);
   });
 
   it('asks nothing without a signed-in phone', async () => {

@@ -5,13 +5,14 @@ import type { UserProfile } from '../core/profile';
 export interface UnreadDeps {
   user(): UserProfile | null;
   clearOnServer(phone: string): Promise<Outcome<unknown>>;
-  storeProfile(user: UserProfile): void;
+  /** Sets the count in the profile in force and stores the profile (setUnread of the session). */
+  setUnread(count: number): void;
   announce(): void;
 }
 
 /**
- * Asks the server to mark everything read. On success the count becomes 0 (announced only when it changes) and
- * the profile is stored either way; a refusal or a failure leaves everything as it was.
+ * Asks the server to mark everything read. On success the count becomes 0 and is stored (announced only when it
+ * changes); a refusal or a failure leaves everything as it was.
  */
 export async function clearUnread(deps: UnreadDeps): Promise<void> {
   const phone = deps.user()?.yhjbxx?.[0]?.phone;
@@ -22,10 +23,7 @@ export async function clearUnread(deps: UnreadDeps): Promise<void> {
   const user = deps.user();
   if (!user) return;
   const count = parseInt(String(user.msg?.msg ?? ''), 10);
-  // No count at all shows no badge, so it is 0 already.
-  if (Number.isFinite(count) && count !== 0) {
-    user.msg = { ...(user.msg ?? {}), msg: 0 };
-    deps.announce();
-  }
-  deps.storeProfile(user);
+  deps.setUnread(0);
+  // No count at all shows no badge, so it was 0 already.
+  if (Number.isFinite(count) && count !== 0) deps.announce();
 }

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
@@ -28,8 +29,8 @@ function user(openim: string | undefined): void {
   u.yhjbxx[0].phone = '13800000001';
   u.yhjbxx[0].uid = 7;
   u.yhjbxx[0].openim_uid = openim;
-  appState.user = u;
-  appState.isLogined = true;
+  testState.user = u;
+  testState.isLogined = true;
 }
 
 beforeEach(() => {
@@ -44,7 +45,7 @@ describe('callHelp', () => {
     ['nothing before the device is ready', () => (appState.isDeviceReady = false), []],
     [
       'a guest is told to sign in',
-      () => (appState.isLogined = false),
+      () => (testState.isLogined = false),
       ['toast:您当前处于游客状态，使用该功能需要先登陆'],
     ],
     ['no chat account', () => user(''), ['toast:启动聊天失败，请退出应用重新尝试']],
@@ -119,7 +120,7 @@ describe('callHelp', () => {
     await callHelp();
     end();
     user('im2');
-    appState.user!.yhjbxx[0].phone = '13800000002';
+    (testState.user!.yhjbxx[0] as { phone: string }).phone = '13800000002';
     await callHelp();
     expect(log).toEqual([
       `login:13800000001:${md5Text('7')}`,

@@ -1,8 +1,9 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
-import { appState, resetAppState } from '../core/appState';
+import { resetAppState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { defaultUserGenerator } from '../core/profile';
@@ -59,8 +60,8 @@ describe('submitFeedback', () => {
   ])('sends for %s', async (_who, signedIn, phone) => {
     const user = defaultUserGenerator.defaultUserInfo();
     if (signedIn) user.yhjbxx[0].phone = '13800000001';
-    appState.user = user;
-    appState.isLogined = signedIn;
+    testState.user = user;
+    testState.isLogined = signedIn;
     expect(await submitFeedback(' 建议增加夜间模式 ', deps(ok))).toBe(true);
     expect(sent).toEqual([{ phone, content: '建议增加夜间模式' }]);
     expect(alerts).toEqual(['反馈成功']);

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
@@ -60,8 +61,8 @@ describe('shareApp', () => {
   function signIn(): void {
     const user = defaultUserGenerator.defaultUserInfo();
     user.yhjbxx[0].phone = '13800000001';
-    appState.user = user;
-    appState.isLogined = true;
+    testState.user = user;
+    testState.isLogined = true;
   }
 
   it("shares a signed-in user's invite code through the chosen channel", async () => {
@@ -92,8 +93,8 @@ describe('shareApp', () => {
   });
 
   it('offers a guest the login; "继续分享" shares the plain app without asking for a code', async () => {
-    appState.user = defaultUserGenerator.defaultUserInfo();
-    appState.isLogined = false;
+    testState.user = defaultUserGenerator.defaultUserInfo();
+    testState.isLogined = false;
     await shareApp('wechat', deps(ok));
     expect(log).toEqual([]);
     choice?.share();
@@ -102,7 +103,7 @@ describe('shareApp', () => {
   });
 
   it('"现在登录" opens the login screen afresh and shares nothing', async () => {
-    appState.isLogined = false;
+    testState.isLogined = false;
     await shareApp('wechat', deps(ok));
     choice?.login();
     expect(log).toEqual(['login']);

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
@@ -46,14 +47,14 @@ function fakeDeps(
 function signedInUser(): void {
   const user = defaultUserGenerator.defaultUserInfo();
   user.yhjbxx[0].phone = '13800000001';
-  appState.user = user;
-  appState.isLogined = true;
+  testState.user = user;
+  testState.isLogined = true;
   appState.str_reminds = [{ id: 1 }];
 }
 
 function guest(): void {
-  appState.user = defaultUserGenerator.defaultUserInfo();
-  appState.isLogined = false;
+  testState.user = defaultUserGenerator.defaultUserInfo();
+  testState.isLogined = false;
 }
 
 beforeEach(() => {

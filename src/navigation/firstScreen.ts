@@ -1,18 +1,26 @@
 // The first screen of a start, decided before anything mounts, and the one navigation start-up may make.
 import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router';
 import { getHost } from '../bridge/host';
-import { asProfile } from '../core/profile';
-import { localStore, local_logined, local_looked, local_not_first_use, local_user } from '../core/storage';
+import { localStore, local_not_first_use } from '../core/storage';
 import { openRootState, stateLocation } from './navigation';
 import type { StateName } from './states';
 import { preloadState } from './viewManager';
 
+/** What the stores hold of the session; storedSession of src/account/session.ts, handed down at start. */
+export type StoredSession = 'none' | 'signedIn' | 'guest' | 'signedOut';
+
+let storedSession: () => StoredSession = () => 'none';
+
+/** Sets how the stored session is read (the session's owner does that; navigation knows no subsystem). */
+export function setStoredSession(read: () => StoredSession): void {
+  storedSession = read;
+}
+
 /** The first screen, decided from the local stores alone (no database, no network). */
 export function firstStateName(notificationInvoked: boolean): StateName {
-  const stored = asProfile(localStore.getJSON(local_user));
-  if (!stored) return localStore.get(local_not_first_use) ? 'login' : 'guide';
-  if (localStore.getFlag(local_logined) || localStore.getFlag(local_looked))
-    return notificationInvoked ? 'tab.message' : 'tab.utility';
+  const stored = storedSession();
+  if (stored === 'none') return localStore.get(local_not_first_use) ? 'login' : 'guide';
+  if (stored === 'signedIn' || stored === 'guest') return notificationInvoked ? 'tab.message' : 'tab.utility';
   return 'login';
 }
 

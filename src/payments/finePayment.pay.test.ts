@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../navigation/navigation', () => ({ openState: vi.fn() }));
@@ -76,7 +77,7 @@ beforeEach(() => {
       return reply(fields);
     }),
   );
-  appState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+  testState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
   vi.mocked(baiduLoc.alipayIsInstalled).mockReset();
   vi.mocked(baiduLoc.alipayStartPay).mockClear();
   vi.mocked(baiduLoc.wxpayStartPay).mockClear();
@@ -88,7 +89,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   offs.splice(0).forEach((off) => off());
-  appState.user = null;
+  testState.user = null;
   appState.isDeviceReady = undefined;
 });
 

@@ -1,10 +1,10 @@
+import { testState } from '../core/appState.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../navigation/navigation', () => ({ openState: vi.fn(async () => undefined) }));
 vi.mock('../core/popupService', () => ({ showToast: vi.fn(), popupService: { show: vi.fn() } }));
 vi.mock('../navigation/viewManager', () => ({ viewManager: { goBack: vi.fn() } }));
 
-import { appState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
 import { openState } from '../navigation/navigation';
@@ -51,7 +51,7 @@ beforeEach(() => {
       return replies[path]();
     }),
   );
-  appState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+  testState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
   sessionStore.remove(session.payfinedes);
   sessionStore.remove(session.payfinedesoption);
   vi.mocked(openState).mockClear();
@@ -60,7 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   offs.splice(0).forEach((off) => off());
   vi.unstubAllGlobals();
-  appState.user = null;
+  testState.user = null;
 });
 
 describe('starting a fine payment', () => {

@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../navigation/navigation', () => ({ openState: vi.fn() }));
@@ -87,7 +88,8 @@ beforeEach(() => {
       return reply(fields);
     }),
   );
-  appState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+  testState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+  testState.isLogined = true;
   vi.mocked(baiduLoc.alipayIsInstalled).mockReset();
   vi.mocked(baiduLoc.alipayStartPay).mockClear();
   vi.mocked(baiduLoc.wxpayStartPay).mockClear();
@@ -99,7 +101,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   offs.splice(0).forEach((off) => off());
-  appState.user = null;
+  testState.user = null;
   appState.isDeviceReady = undefined;
 });
 
@@ -226,12 +228,12 @@ describe('payService (memberships)', () => {
     payService.awaitQrPayment(url, yearly);
     const notices = () => vi.mocked(popupService.show).mock.calls.map(([o]) => [o.title, o.template]);
     // The profile on the device still has the date the reload brings: nothing was paid.
-    appState.user = structuredClone(profile) as never;
+    testState.user = structuredClone(profile) as never;
     expect(await payService.qrPaymentDone(url)).toBe(true);
     expect(notices()).toEqual([[undefined, '暂未收到代付款项，会员有效期未变']]);
 
     vi.mocked(popupService.show).mockClear();
-    appState.user = {
+    testState.user = {
       ...structuredClone(profile),
       bdhphm: [{ ...profile.bdhphm[0], end_date: '2026-06-01' }],
     } as never;

@@ -29,7 +29,7 @@ async function reloadProfile(): Promise<UserProfile | null> {
     transportText: msg('relogin'),
   });
   if (result.kind !== 'ok') return null;
-  replaceProfile(result.body, { reschedule: true, store: true });
+  replaceProfile(result.body, { reschedule: true });
   return result.body;
 }
 

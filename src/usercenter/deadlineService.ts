@@ -76,7 +76,7 @@ export async function reloadProfile(): Promise<Freshness> {
   const outcome = await accountApi.getUserInfo({ phone: currentPhone() });
   if (outcome.kind === 'ok') {
     profileAt = Date.now();
-    replaceProfile(outcome.body, { reschedule: true, store: true, announce: true });
+    replaceProfile(outcome.body, { reschedule: true, announce: true });
     return { at: profileAt, offline: false };
   }
   return { at: profileAt, offline: isOffline(outcome.kind) };

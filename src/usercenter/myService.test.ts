@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
@@ -96,7 +97,7 @@ describe('My_user', () => {
     ['transport failure: the alert', { fail: true }, true],
   ])('%s', async (_n, r, alert) => {
     reply = () => r;
-    appState.isLogined = false;
+    testState.isLogined = false;
     await MyService.My_user();
     expect(appState.isLogined).toBe(false);
     expect(vi.mocked(popupService.show).mock.calls.map((c) => c[0].title)).toEqual(alert ? [http_error] : []);

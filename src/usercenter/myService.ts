@@ -36,7 +36,7 @@ export const MyService = {
       return;
     }
     if (r.kind !== 'ok') return;
-    replaceProfile(r.body, { signedIn: true, reschedule: true, store: true });
+    replaceProfile(r.body, { signedIn: true, reschedule: true });
   },
   /** Weather first and community notices only start requests. */
   Calculation(): void {

@@ -8,7 +8,7 @@ import { runRequest, withLoading } from '../core/request';
 import { showToast } from '../core/popupService';
 import { session, sessionStore } from '../core/storage';
 import { http_error } from '../core/strings';
-import { onSignOut, replaceProfile } from '../account/session';
+import { onSignOut, updateAccount, type AccountEdit } from '../account/session';
 import { violationHolders } from '../core/violationHolders';
 import { updateUser, updateVehicle, vehicleUpdateFields, type VehicleUpdate } from '../server/usercenterApi';
 import { md5Text } from '../server/envelope';
@@ -22,12 +22,6 @@ export const lastAddCity: { value: CityRecord | null } = { value: null };
 
 export { ADDGetUser } from '../account/boundItems';
 import { UCGetUser } from '../account/boundItems';
-
-export interface AccountEdit {
-  name?: string;
-  gender?: number;
-  birthday?: string;
-}
 
 /**
  * Saves an edit of the account. The profile takes the new values only once the server has confirmed them, so a
@@ -49,11 +43,7 @@ export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
     { transportText: http_error },
   );
   if (outcome.kind !== 'ok') return false;
-  const user = appState.user;
-  if (user?.yhjbxx?.[0]) {
-    Object.assign(user.yhjbxx[0], edit);
-    replaceProfile(user, { store: true });
-  }
+  updateAccount(edit);
   return true;
 }
 

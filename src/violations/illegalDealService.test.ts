@@ -1,3 +1,4 @@
+import { testState } from '../core/appState.test-support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../webPage', () => ({ loadUrl: vi.fn(async () => null) }));
@@ -35,11 +36,11 @@ beforeEach(() => {
       return reply();
     }),
   );
-  appState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
+  testState.user = { yhjbxx: [{ phone: '13800000001' }] } as never;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
-  appState.user = null;
+  testState.user = null;
 });
 
 describe('checkDealForm', () => {

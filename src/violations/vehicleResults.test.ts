@@ -1,5 +1,5 @@
+import { testState } from '../core/appState.test-support';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appState } from '../core/appState';
 import { lastResults } from '../core/lastResults';
 import type { UserProfile } from '../core/profile';
 import { localStore, local_cities } from '../core/storage';
@@ -37,8 +37,8 @@ describe('city button of the results', () => {
 
 describe('the last vehicle result', () => {
   const signInAs = (phone: string) => {
-    appState.isLogined = true;
-    appState.user = { yhjbxx: [{ phone }] } as unknown as UserProfile;
+    testState.isLogined = true;
+    testState.user = { yhjbxx: [{ phone }] } as unknown as UserProfile;
   };
   const kept = { nodeal: [{ hphm: '贵A12345', wfxw: 'kept' }], deal: [] } as unknown as {
     nodeal: ViolationRecord[];

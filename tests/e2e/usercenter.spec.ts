@@ -5,6 +5,7 @@ import { expectAccessible } from './a11y';
 import { currentState, seedStore, storedProfile } from './fixtures';
 import { pullingText, pullToRefresh } from './touch';
 import { closePopup, loadingGone, postsTo, screen, signOut, tapBack } from './violationSteps';
+import { reminders } from './restrictionSteps';
 
 const DEMO = '13800000001';
 
@@ -743,5 +744,89 @@ test.describe('the customer-service chat', () => {
     await expect(chatOpened(page)).toBeVisible();
     await expect(page.locator('ion-toast, ion-alert').filter({ hasText: '启动聊天失败' })).toHaveCount(0);
     await loadingGone(page);
+  });
+});
+
+test.describe('the stored session', () => {
+  /** The detail screen of a vehicle of the user centre, with "删除" tapped and its undo offered. */
+  async function tapDelete(page: Page, plate: string): Promise<void> {
+    await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(1).click();
+    await vehicleCard(page, plate).getByTestId('vehicle-left').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
+    await screen(page).getByTestId('delete-vehicle').click();
+    await expect(page.locator('ion-toast').filter({ hasText: `已删除 ${plate}` })).toBeVisible();
+  }
+
+  const mentioning = async (page: Page, text: string) =>
+    (await reminders(page)).filter((r) => r.text.includes(text)).map((r) => r.text);
+
+  test('a deleted vehicle stays gone after a restart whose profile refresh fails, and nothing is scheduled for it', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await screen(page).getByTestId('deadlines-entry').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-deadlines');
+    for (const kind of ['insurance', 'inspection']) {
+      await screen(page)
+        .locator(`[data-testid="remind-kind"][data-kind="${kind}"]`)
+        .getByTestId('remind-toggle')
+        .click();
+    }
+    await expect.poll(async () => (await mentioning(page, '川A8K261')).length).toBeGreaterThan(0);
+    await tapBack(page, '到期提醒');
+    await userCentre(page);
+
+    const deletes = postsTo(page, '/api/v1/vehicles');
+    await tapDelete(page, '川A8K261');
+    await tapBack(page, '车辆信息');
+    await expect.poll(() => deletes.map((p) => p.get('hphm'))).toEqual(['川A8K261']);
+    await loadingGone(page);
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(2);
+    await expect.poll(() => mentioning(page, '川A8K261')).toEqual([]);
+
+    // The next start schedules afresh from what it restores; an empty device shows when that has happened.
+    await page.evaluate(() => localStorage.removeItem('simdevice:notifications'));
+    await page.route('**/api/v1/user', (r) => r.abort());
+    await restart(page);
+    await expect.poll(async () => (await reminders(page)).length).toBeGreaterThan(0);
+    expect(await mentioning(page, '川A8K261')).toEqual([]);
+    expect(await mentioning(page, '贵A12345')).not.toEqual([]);
+    await page.locator('#tab-button-usercenter').click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(2);
+    await expect(vehicleCard(page, '川A8K261')).toHaveCount(0);
+  });
+
+  test('a sign-out in one tab ends the session of the other: it shows the sign-in screen, sends nothing and schedules nothing', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const other = await page.context().newPage();
+    await other.goto('/');
+    await expect.poll(() => currentState(other)).toBe('tab.utility');
+    await userCentre(other);
+    // The first tab's user is one tap from signing out.
+    await page.locator('#tab-button-more').click();
+    await expect.poll(() => currentState(page)).toBe('tab.more');
+    await screen(page).getByTestId('more-logout').click();
+    const confirm = page.locator('ion-alert').filter({ hasText: '退出后将返回登录界面' });
+    await expect(confirm).toBeVisible();
+    // The other tab's user has a deletion waiting for its undo to pass.
+    await tapDelete(other, '川A8K261');
+    const sent: string[] = [];
+    other.on('request', (r) => {
+      if (r.method() === 'POST' && (r.postData() ?? '').includes(DEMO)) sent.push(new URL(r.url()).pathname);
+    });
+
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => currentState(page)).toBe('login');
+    await expect.poll(() => currentState(other)).toBe('login');
+    await expect(other.locator('ion-toast').filter({ hasText: '已删除' })).toHaveCount(0);
+    await loadingGone(other);
+    expect(sent).toEqual([]);
+    await expect.poll(() => reminders(other)).toEqual([]);
+    await expectAccessible(other);
   });
 });
