@@ -49,6 +49,19 @@ module.exports = {
       to: { path: '^src/server/' },
     },
     {
+      name: 'no-circular',
+      comment:
+        "Files of one folder import each other round a circle: move what they share into a file they both import (as payments/payOutcome.ts holds FineDetails for finePayment.ts and its notice), or hand it in as a parameter. Circles between folders are the folder graph's (scripts/folder-graph.mjs).",
+      severity: 'error',
+      from: { path: '^src/([^/]+)/', pathNot: tests },
+      to: {
+        circular: true,
+        path: '^src/$1/',
+        dependencyTypesNot: ['dynamic-import'],
+        viaOnly: { path: '^src/$1/', dependencyTypesNot: ['dynamic-import'] },
+      },
+    },
+    {
       name: 'no-orphans',
       comment: 'A module nothing imports: remove it, or import it where it is meant to run.',
       severity: 'error',

@@ -19,25 +19,12 @@ import { settings } from '../settings';
 import type { ViolationRecord } from '../core/records';
 import { currentPhone } from '../account/session';
 import { alipayInstalled, payInKit, payInPage, showPayNotice } from './payKit';
-import { fineNotice, type PayOutcome } from './payOutcome';
+import { fineNotice, type FineDetails, type PayOutcome } from './payOutcome';
 
 /** Who the fine belongs to besides the decision number: the plate from a vehicle result, the licence otherwise. */
 export type FineOption = { hpzl: string; hphm: string } | { jszh: string };
 
 /** The server's fine quote (body of the fine calculation). */
-export interface FineDetails {
-  hphm?: string;
-  jszh?: string;
-  /** The decision number to pay; the order uses this one, not the number looked up first. */
-  newjdsbh?: string;
-  fkje?: string | number;
-  penalty?: string | number;
-  price?: string | number;
-  clsj?: string;
-  amount?: string | number;
-  [extra: string]: unknown;
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }

@@ -2,7 +2,20 @@
 // checked against its text without a screen.
 import type { UserProfile } from '../core/profile';
 import { msg } from '../core/strings';
-import type { FineDetails } from './finePayment';
+
+/** The fine being paid, as the payment screen keeps it for the run. */
+export interface FineDetails {
+  hphm?: string;
+  jszh?: string;
+  /** The decision number to pay; the order uses this one, not the number looked up first. */
+  newjdsbh?: string;
+  fkje?: string | number;
+  penalty?: string | number;
+  price?: string | number;
+  clsj?: string;
+  amount?: string | number;
+  [extra: string]: unknown;
+}
 
 /**
  * paid: the kit or page reported the payment; cancelled: the user left the kit without paying; failed: the kit
