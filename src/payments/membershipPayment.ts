@@ -2,11 +2,9 @@
 // and after a successful payment the profile reloaded so that the new dates show at once. Each payment resolves
 // to how it ended; the screen that started it moves and then shows the result.
 import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
 import { popupService, showToast } from '../core/popupService';
 import type { UserProfile } from '../core/profile';
-import { runRequest, showFailure } from '../core/request';
+import { runRequest, showFailure, withLoading } from '../core/request';
 import { http_error, msg } from '../core/strings';
 import { baiduLoc } from '../bridge/baiduLoc';
 import { composeSms } from '../bridge/smsComposer';
@@ -80,14 +78,6 @@ function wechatOrderOf(o: Outcome<Record<string, unknown>>): Outcome<Record<stri
   return isRecord(o.body) && typeof o.body.prepayid === 'string' && o.body.prepayid !== ''
     ? o
     : { kind: 'malformed', status: 200 };
-}
-
-function show(): void {
-  bus.broadcast(AppEvent.loadingShow);
-}
-
-function hide(): void {
-  bus.broadcast(AppEvent.loadingHide);
 }
 
 /** What runs after a successful payment besides the reload: the SMS cancellation prompt for former SMS members. */
@@ -173,33 +163,31 @@ export const payService = {
       showToast(wechat_app_needed);
       return nothingPaid;
     }
-    show();
-    let order: Outcome<Record<string, unknown>>;
-    try {
-      order = wechatOrderOf(
-        await paymentsApi.requestWXPrepayId({
-          phone: currentPhone(),
-          service: p.service,
-          detail: p.detail,
-          count: p.count,
-          device,
-        }),
-      );
-    } catch {
-      order = { kind: 'transport', error: 'network', status: 0 };
-    }
-    if (order.kind !== 'ok') {
-      hide();
-      showToast(order.kind === 'refused' ? order.message : msg('request_failed'));
+    // The indicator stays until the SDK reports.
+    const paid = await withLoading(async () => {
+      let order: Outcome<Record<string, unknown>>;
+      try {
+        order = wechatOrderOf(
+          await paymentsApi.requestWXPrepayId({
+            phone: currentPhone(),
+            service: p.service,
+            detail: p.detail,
+            count: p.count,
+            device,
+          }),
+        );
+      } catch {
+        order = { kind: 'transport', error: 'network', status: 0 };
+      }
+      if (order.kind !== 'ok') return order;
+      const body = order.body;
+      return payInKit('wxpay', () => baiduLoc.wxpayStartPay(JSON.stringify(body), settings.wxpayNotify));
+    });
+    if (typeof paid === 'object') {
+      showToast(paid.kind === 'refused' ? paid.message : msg('request_failed'));
       return nothingPaid;
     }
-    // The indicator stays until the SDK reports.
-    const body = order.body;
-    const outcome = await payInKit('wxpay', () =>
-      baiduLoc.wxpayStartPay(JSON.stringify(body), settings.wxpayNotify),
-    );
-    hide();
-    return settled(outcome, p);
+    return settled(paid, p);
   },
 
   /**

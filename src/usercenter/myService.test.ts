@@ -12,7 +12,7 @@ import { AppEvent } from '../core/events';
 import { MyService } from './myService';
 import { popupService } from '../core/popupService';
 import { defaultUserGenerator } from '../core/profile';
-import { local_logined, local_looked, local_user, localStore } from '../core/storage';
+import { local_user, localStore } from '../core/storage';
 import { keptWeather } from './weatherBlock';
 import { startupFinished } from '../core/whenIdle';
 
@@ -77,24 +77,29 @@ describe('weather and notices at start', () => {
 });
 
 describe('My_user', () => {
-  it('a fresh profile is stored with the signed-in flags, after the reminders', async () => {
+  it('a fresh profile is stored, after the reminders', async () => {
     const fresh = defaultUserGenerator.defaultUserInfo();
     fresh.yhjbxx[0].phone = '13800000009';
     reply = () => ({ json: { header: { code: 0, message: '' }, body: fresh } });
     const order: string[] = [];
     const off = onAfterLogin('rescheduleReminders', () => order.push(localStore.get(local_user) ?? 'none'));
     localStore.remove(local_user);
+    testState.user = fresh;
+    testState.isLogined = true;
     await MyService.My_user();
     off();
-    expect(appState.isLogined).toBe(true);
     expect(JSON.parse(localStore.get(local_user)!).yhjbxx[0].phone).toBe('13800000009');
-    expect([localStore.get(local_logined), localStore.get(local_looked)]).toEqual(['true', 'false']);
     expect(order).toEqual(['none']);
   });
 
   it.each<[string, Reply, boolean]>([
     ['refused: silent', { json: { header: { code: 3, message: 'no' }, body: null } }, false],
     ['transport failure: the alert', { fail: true }, true],
+    [
+      'a profile landing after the session ended: it stays ended',
+      { json: { header: { code: 0, message: '' }, body: defaultUserGenerator.defaultUserInfo() } },
+      false,
+    ],
   ])('%s', async (_n, r, alert) => {
     reply = () => r;
     testState.isLogined = false;

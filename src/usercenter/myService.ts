@@ -30,13 +30,13 @@ export const MyService = {
   /** Refreshes the profile from the server (pull-to-refresh of the user centre). */
   async My_user(): Promise<void> {
     const r = await accountApi.getUserInfo({ phone: currentPhone() });
-    bus.broadcast(AppEvent.loadingHide);
     if (r.kind === 'transport') {
       popupService.show({ title: http_error, buttons: [{ text: '确定', type: 'positive' }] });
       return;
     }
     if (r.kind !== 'ok') return;
-    replaceProfile(r.body, { signedIn: true, reschedule: true });
+    // A refresh, not a sign-in: a session ended meanwhile (here or in another tab) stays ended.
+    replaceProfile(r.body, { reschedule: true });
   },
   /** Weather first and community notices only start requests. */
   Calculation(): void {
