@@ -62,6 +62,113 @@ const bridgeStateImports = [
   },
 ];
 
+// ---- the session: one writer ----
+
+const sessionWriteMessage =
+  'The session is written by src/account/session.ts only: use signIn, replaceProfile, setUnread, updateAccount, forgetBound, browseAsGuest, restore, expire or signOut.';
+const storedSessionMessage =
+  'The stored session (the keys "user", "logined", "looked") belongs to src/account/session.ts: read it with isSignedIn, currentPhone or storedSession, write it with replaceProfile, forgetGuest or signOut.';
+const otherTabsMessage =
+  "Other tabs' writes reach the app through onOtherTabWrite of src/core/storage.ts (the session follows them with followOtherTabs).";
+const loadingMessage =
+  'The loading indicator is driven by runRequest (a request) or withLoading (other work the user waits for) of src/core/request.ts, which hide it on every path.';
+
+const sessionSyntax = [
+  {
+    selector:
+      "AssignmentExpression[left.type='MemberExpression'][left.object.name='appState'][left.property.name=/^(user|isLogined)$/]",
+    message: sessionWriteMessage,
+  },
+  {
+    selector:
+      'CallExpression[callee.property.name=/^(setFlag|set|remove|setJSON)$/][arguments.0.name=/^local_(logined|looked|user)$/]',
+    message: storedSessionMessage,
+  },
+  {
+    selector: 'ImportSpecifier[imported.name=/^local_(logined|looked|user)$/]',
+    message: storedSessionMessage,
+  },
+];
+const storedKeySyntax = [
+  { selector: 'Literal[value=/^(logined|looked)$/]', message: storedSessionMessage },
+  {
+    selector:
+      "CallExpression[callee.property.name=/^(get|set|remove|getJSON|setJSON|getFlag|setFlag|getItem|setItem|removeItem)$/][arguments.0.value='user']",
+    message: storedSessionMessage,
+  },
+];
+const otherTabsSyntax = [
+  {
+    selector: "CallExpression[callee.property.name='addEventListener'][arguments.0.value='storage']",
+    message: otherTabsMessage,
+  },
+];
+const loadingSyntax = [
+  {
+    selector: "MemberExpression[object.name='AppEvent'][property.name=/^loading(Show|Hide)$/]",
+    message: loadingMessage,
+  },
+  { selector: 'Literal[value=/^loading:(show|hide)$/]', message: loadingMessage },
+  {
+    selector:
+      'ImportDeclaration[source.value=/core\\/loading$/] ImportSpecifier[imported.name=/^(showLoading|hideLoading)$/]',
+    message: loadingMessage,
+  },
+];
+const syntaxRule = (...lists) => ['error', ...lists.flat()];
+
+// Object.assign and its like write into their first argument without an assignment TypeScript could refuse: the
+// session's objects, reached from appState directly or through a local alias, are refused here.
+const intoSession = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const writers = {
+      Object: /^(assign|defineProperty|defineProperties|setPrototypeOf)$/,
+      Reflect: /^(set|defineProperty|deleteProperty|setPrototypeOf)$/,
+    };
+    const rootOf = (node) => {
+      while (node) {
+        if (node.type === 'Identifier') return node;
+        if (node.type === 'MemberExpression') node = node.object;
+        else if (
+          ['ChainExpression', 'TSNonNullExpression', 'TSAsExpression', 'TSSatisfiesExpression'].includes(
+            node.type,
+          )
+        )
+          node = node.expression;
+        else return null;
+      }
+      return null;
+    };
+    const variableOf = (id) => {
+      for (let scope = context.sourceCode.getScope(id); scope; scope = scope.upper) {
+        const v = scope.set.get(id.name);
+        if (v) return v;
+      }
+      return null;
+    };
+    const fromSession = (id, seen = new Set()) => {
+      if (id.name === 'appState') return true;
+      if (seen.has(id.name)) return false;
+      seen.add(id.name);
+      const def = variableOf(id)?.defs[0];
+      const root = def?.type === 'Variable' ? rootOf(def.node.init) : null;
+      return root ? fromSession(root, seen) : false;
+    };
+    return {
+      CallExpression(node) {
+        const { callee } = node;
+        if (callee.type !== 'MemberExpression' || callee.object.type !== 'Identifier') return;
+        const pattern = writers[callee.object.name];
+        if (!pattern || callee.property.type !== 'Identifier' || !pattern.test(callee.property.name)) return;
+        const root = rootOf(node.arguments[0]);
+        if (root && fromSession(root)) context.report({ node, message: sessionWriteMessage });
+      },
+    };
+  },
+};
+const velomar = { rules: { 'no-write-into-session': intoSession } };
+
 const globalsRule = (...lists) => ['error', ...lists.flat()];
 const importsRule = (...patterns) => ['error', { patterns: patterns.flat() }];
 
@@ -125,26 +232,53 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // The session has one writer: the signed-in user and flag of the shared state and the stored login flags.
+    // The session has one writer, the stored session one owner, and the loading indicator two drivers.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/account/session.ts', '**/*.test.ts'],
+    plugins: { velomar },
     rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "AssignmentExpression[left.type='MemberExpression'][left.object.name='appState'][left.property.name=/^(user|isLogined)$/]",
-          message:
-            'The session is written by src/account/session.ts only: use signIn, replaceProfile, browseAsGuest, restore, expire or signOut.',
-        },
-        {
-          selector:
-            'CallExpression[callee.property.name=/^(setFlag|set|remove|setJSON)$/][arguments.0.name=/^local_(logined|looked|user)$/]',
-          message:
-            'The stored session (local_logined, local_looked, local_user) is written by src/account/session.ts only: use replaceProfile or forgetGuest.',
-        },
-      ],
+      'velomar/no-write-into-session': 'error',
+      'no-restricted-syntax': syntaxRule(sessionSyntax, storedKeySyntax, otherTabsSyntax, loadingSyntax),
     },
+  },
+  {
+    files: ['src/account/session.ts'],
+    rules: {
+      'velomar/no-write-into-session': 'off',
+      'no-restricted-syntax': syntaxRule(storedKeySyntax, otherTabsSyntax, loadingSyntax),
+    },
+  },
+  {
+    // The keys are named and other tabs heard where the store is kept; the test state resets by one assignment.
+    files: ['src/core/storage.ts', 'src/core/appState.ts'],
+    rules: {
+      'velomar/no-write-into-session': 'off',
+      'no-restricted-syntax': syntaxRule(sessionSyntax, loadingSyntax),
+    },
+  },
+  {
+    // Who may drive the loading indicator by hand, and why:
+    // - core/request.ts and core/events.ts own it: runRequest and withLoading, and the event names;
+    // - app/startup.ts binds the events to the indicator of core/loading.ts;
+    // - navigation/viewManager.ts and navigation/backKey.ts only hide it: a reset and the back key take away
+    //   what a screen left behind may still show;
+    // - payments/finePayment.ts keeps it from the order until the payment page's first load (an event of the
+    //   in-app page, not the end of a piece of work) or the kit's report;
+    // - violations/UtilityIllegalPicDetailPage.vue: the zoomable photo reports the start and end of its loading
+    //   as events.
+    files: [
+      'src/core/request.ts',
+      'src/core/events.ts',
+      'src/app/startup.ts',
+      'src/navigation/viewManager.ts',
+      'src/navigation/backKey.ts',
+      'src/payments/finePayment.ts',
+      'src/violations/UtilityIllegalPicDetailPage.vue',
+    ],
+    rules: { 'no-restricted-syntax': syntaxRule(sessionSyntax, storedKeySyntax, otherTabsSyntax) },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test-support.ts'],
+    rules: { 'velomar/no-write-into-session': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.test.ts', 'sandbox/**', 'tests/**', 'bench/**', 'scripts/**', '*.config.*'],

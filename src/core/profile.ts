@@ -89,7 +89,6 @@ export interface UserProfileRecord {
 }
 
 export type UserProfile = DeepReadonly<UserProfileRecord>;
-export type AccountRecord = DeepReadonly<AccountData>;
 export type BoundVehicle = DeepReadonly<BoundVehicleRecord>;
 export type BoundLicence = DeepReadonly<BoundLicenceRecord>;
 export type VehicleData = DeepReadonly<VehicleDataRecord>;
