@@ -750,6 +750,7 @@ test.describe('the customer-service chat', () => {
 test.describe('the stored session', () => {
   /** The detail screen of a vehicle of the user centre, with "删除" tapped and its undo offered. */
   async function tapDelete(page: Page, plate: string): Promise<void> {
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
     await screen(page).getByTestId('vehicle-carousel').locator('.swiper-pagination-bullet').nth(1).click();
     await vehicleCard(page, plate).getByTestId('vehicle-left').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
@@ -776,7 +777,8 @@ test.describe('the stored session', () => {
     }
     await expect.poll(async () => (await mentioning(page, '川A8K261')).length).toBeGreaterThan(0);
     await tapBack(page, '到期提醒');
-    await userCentre(page);
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter');
+    await expect(screen(page).getByTestId('vehicle-card')).toHaveCount(3);
 
     const deletes = postsTo(page, '/api/v1/vehicles');
     await tapDelete(page, '川A8K261');
