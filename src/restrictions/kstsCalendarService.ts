@@ -4,8 +4,6 @@
 import { bottomToast } from '../account/notify';
 import { currentPhone } from '../account/session';
 import { appState } from '../core/appState';
-import { bus } from '../core/bus';
-import { AppEvent } from '../core/events';
 import { freshness, type Freshness } from '../core/lastResults';
 import { showToast } from '../core/popupService';
 import { withLoading } from '../core/request';
@@ -52,24 +50,24 @@ export async function saveMonth(v: VehicleKey, cells: readonly DayCell[]): Promi
 }
 
 /**
- * Saves the shown window, then loads the month `offset` away; a failed save says so and answers null, and the
- * month stays.
+ * Saves the shown window, then loads the month `offset` away and hands it to `show`, under the loading indicator
+ * until the new month has settled; a failed save says so at once and answers false, and the month stays.
  */
 export async function changeMonth(
   v: VehicleKey,
   shown: { year: number; month: number; cells: readonly DayCell[] },
   offset: number,
-): Promise<{ year: number; month: number; cells: DayCell[] } | null> {
-  bus.broadcast(AppEvent.loadingShow);
-  if (!(await saveMonth(v, shown.cells))) {
-    bus.broadcast(AppEvent.loadingHide);
-    void bottomToast(msg('save_error'));
-    return null;
-  }
-  const next = shiftMonth(shown.year, shown.month, offset);
-  const cells = await loadMonth(v, next.year, next.month);
-  setTimeout(() => bus.broadcast(AppEvent.loadingHide), MONTH_SETTLE_MS);
-  return { ...next, cells };
+  show: (next: { year: number; month: number; cells: DayCell[] }) => void,
+): Promise<boolean> {
+  const saved = await withLoading(async () => {
+    if (!(await saveMonth(v, shown.cells))) return false;
+    const next = shiftMonth(shown.year, shown.month, offset);
+    show({ ...next, cells: await loadMonth(v, next.year, next.month) });
+    await new Promise((settled) => setTimeout(settled, MONTH_SETTLE_MS));
+    return true;
+  });
+  if (!saved) void bottomToast(msg('save_error'));
+  return saved;
 }
 
 /** The daily reminder to mark the calendar, on or off; only a device has reminders. */

@@ -163,6 +163,17 @@ describe('deleting with an undo', () => {
       { sent: 0, told: [not_deleted_signed_out('川A8K261')], left: false },
     ],
     [
+      'signed out in another tab while the undo runs: nothing is sent, and it is said not done',
+      async (p) => {
+        const r = p.run();
+        r.garage.remove(car, () => undefined);
+        await shown(r);
+        p.signIn('');
+        await wait(undo_ms);
+      },
+      { sent: 0, told: [not_deleted_signed_out('川A8K261')], left: false },
+    ],
+    [
       'signing out sends what waits for that account at once',
       async (p) => {
         const r = p.run();

@@ -53,6 +53,8 @@ export interface Deletion {
 export function createGarage(deps: GarageDeps) {
   // The deletions of this run still inside their undo time, by item and account.
   const waiting = new Map<string, Undoable>();
+  // The account whose own sign-out is sending what waits for it.
+  let signingOut = '';
 
   // Others that fell out of a store that could not be rewritten: this run still holds its own, the rest are said.
   const lost = (others: PendingDelete[]) => {
@@ -75,6 +77,9 @@ export function createGarage(deps: GarageDeps) {
     const already = waiting.get(id);
     if (already) return already;
     const send = () => void carryOut(action).then((done) => done && onDone());
+    // Another tab may have ended the session meanwhile: nothing is sent for an account no longer signed in here,
+    // unless this tab's own sign-out is carrying it out.
+    const mayGo = () => deps.phone() === action.phone || signingOut === action.phone;
     // Not kept, it could not outlive a reload: no undo time is promised that might end in nothing.
     if (!deps.pending.keep(action)) {
       deps.tell(msg('undo_unavailable'));
@@ -87,7 +92,8 @@ export function createGarage(deps: GarageDeps) {
         offer?.close();
         waiting.delete(id);
         deps.pending.take(action, lost);
-        send();
+        if (mayGo()) send();
+        else deps.tell(not_deleted_signed_out(nameOf(item)));
       },
       undo_ms,
       deps.timers,
@@ -123,7 +129,12 @@ export function createGarage(deps: GarageDeps) {
 
   /** Signing out is no undo: what waits for the account is sent now, for that account. */
   function flushFor(phone: string): void {
-    for (const [id, deletion] of [...waiting]) if (id.startsWith(`${phone}|`)) deletion.flush();
+    signingOut = phone;
+    try {
+      for (const [id, deletion] of [...waiting]) if (id.startsWith(`${phone}|`)) deletion.flush();
+    } finally {
+      signingOut = '';
+    }
   }
 
   return { remove, carryOutLeft, flushFor };

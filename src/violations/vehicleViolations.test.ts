@@ -6,7 +6,7 @@ vi.mock('../navigation/viewManager', () => ({ viewManager: { resetTo: vi.fn() } 
 vi.mock('../core/popupService', () => ({ popupService: { show: vi.fn() }, showToast: vi.fn() }));
 
 import type { CityRecord } from '../account/cityService';
-import { appState } from '../core/appState';
+import { testState } from '../core/appState.test-support';
 import { bus } from '../core/bus';
 import type { ViolationRecord } from '../core/codes';
 import { local_privacy_consent } from '../core/consent';
@@ -48,8 +48,8 @@ function form(over: Partial<VehicleQuery> = {}): VehicleQuery {
 
 beforeEach(() => {
   configureServer({ apiBase: 'https://app.test/' });
-  appState.isLogined = true;
-  appState.user = { yhjbxx: [{ phone: PHONE }] } as unknown as UserProfile;
+  testState.isLogined = true;
+  testState.user = { yhjbxx: [{ phone: PHONE }] } as unknown as UserProfile;
   lastResults.forget(PHONE);
   localStore.set(local_privacy_consent, 'true');
   localStore.setJSON(local_cities, { configs: [{ province_name: '贵州', citys: [guiyang] }] });
@@ -179,7 +179,7 @@ describe('lists handed over by the user centre', () => {
 
   it("another account never gets the first one's result", async () => {
     rememberVehicleResult(vehicle, kept);
-    appState.user = { yhjbxx: [{ phone: '13800000002' }] } as unknown as UserProfile;
+    testState.user = { yhjbxx: [{ phone: '13800000002' }] } as unknown as UserProfile;
     sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
     violationHolders.setVehicleIllegal(records('handed') as ViolationRecord[]);
     reply = () => envelope(records('theirs'));
