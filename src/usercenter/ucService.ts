@@ -10,6 +10,9 @@ import { session, sessionStore } from '../core/storage';
 import { http_error } from '../core/strings';
 import { onSignOut, updateAccount, type AccountEdit } from '../account/session';
 import { violationHolders } from '../core/violationHolders';
+import type { ViolationRecord } from '../core/codes';
+import { useVehicleViolations } from '../violations/vehicleViolations';
+import type { ResultVehicle } from '../violations/vehicleResults';
 import { updateUser, updateVehicle, vehicleUpdateFields, type VehicleUpdate } from '../server/usercenterApi';
 import { md5Text } from '../server/envelope';
 import { settings } from '../settings';
@@ -48,7 +51,7 @@ export async function UCUpdateUser(edit: AccountEdit): Promise<boolean> {
 }
 
 /** The record the vehicle results work with after a save: the posted fields and the vehicle's dates. */
-export function setVecInfo(posted: Record<string, unknown>, vehicle: BoundVehicle): void {
+function savedVehicle(posted: Record<string, unknown>, vehicle: BoundVehicle): ResultVehicle {
   const record: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(posted)) if (v !== undefined) record[k] = v;
   record.city_id = posted.cityid;
@@ -56,19 +59,19 @@ export function setVecInfo(posted: Record<string, unknown>, vehicle: BoundVehicl
   record.service = vehicle.service;
   record.start_date = vehicle.start_date;
   record.update_date = vehicle.update_date;
-  sessionStore.setJSON(session.vehicleIllegalResultVec, record);
+  return record as unknown as ResultVehicle;
 }
 
 /** Saves a vehicle's numbers, region or insurance date; true once the server has taken them. */
 export async function UCUpdateVehicle(vehicle: BoundVehicle, update: VehicleUpdate): Promise<boolean> {
   const outcome = await runRequest(() => updateVehicle(update), { transportText: http_error });
   if (outcome.kind !== 'ok') return false;
-  setVecInfo(vehicleUpdateFields(update), vehicle);
+  useVehicleViolations().vehicleSaved(savedVehicle(vehicleUpdateFields(update), vehicle));
   void UCGetUser();
   return true;
 }
 
-function plateRecords(list: unknown, hphm: string) {
+function plateRecords(list: unknown, hphm: string): ViolationRecord[] {
   return Array.isArray(list) ? list.filter((r) => r && typeof r === 'object' && r.hphm === hphm) : [];
 }
 
@@ -78,9 +81,10 @@ export function prepareVehicleLists(
   vehicle: BoundVehicle,
   which: 'undeal' | 'deal' | 'both',
 ): void {
-  sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
-  if (which !== 'deal') violationHolders.setVehicleIllegal(plateRecords(user?.jkjl, vehicle.hphm));
-  if (which !== 'undeal') violationHolders.setVehicleDealedIllegal(plateRecords(user?.wfjk, vehicle.hphm));
+  useVehicleViolations().showBound(vehicle as unknown as ResultVehicle, {
+    nodeal: which !== 'deal' ? plateRecords(user?.jkjl, vehicle.hphm) : undefined,
+    deal: which !== 'undeal' ? plateRecords(user?.wfjk, vehicle.hphm) : undefined,
+  });
 }
 
 /** Hands a licence's violations to the licence result screen. */

@@ -15,12 +15,11 @@ import { lastResults } from '../core/lastResults';
 import { showToast } from '../core/popupService';
 import type { UserProfile } from '../core/profile';
 import { local_cities, localStore, session, sessionStore } from '../core/storage';
-import { violationHolders } from '../core/violationHolders';
 import { openState } from '../navigation/navigation';
 import { configureServer } from '../server/http';
 import { bodyPairs } from '../server/testSupport';
 import { emptyQuery, type VehicleQuery } from './vehicleQuery';
-import { FRESH_MS, rememberVehicleResult } from './vehicleResults';
+import { FRESH_MS, rememberVehicleResult, type ResultVehicle } from './vehicleResults';
 import { useVehicleViolations } from './vehicleViolations';
 
 const PHONE = '13800000001';
@@ -167,9 +166,7 @@ describe('lists handed over by the user centre', () => {
   ])('%s', async (_name, age, first, asked) => {
     const now = Date.now();
     if (age !== null) lastResults.write('vehicle', '02:贵A12345', kept, now - age);
-    sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
-    violationHolders.setVehicleIllegal(records('handed') as ViolationRecord[]);
-    violationHolders.setVehicleDealedIllegal([]);
+    flow.showBound(vehicle as ResultVehicle, { nodeal: records('handed') as ViolationRecord[] });
     const entered = flow.enter('tab.usercenter-vehicle-detail', now);
     expect(shownXh()).toEqual(first);
     expect(flow.state.fresh.at).toBe(age === null ? null : now - age);
@@ -180,8 +177,7 @@ describe('lists handed over by the user centre', () => {
   it("another account never gets the first one's result", async () => {
     rememberVehicleResult(vehicle, kept);
     testState.user = { yhjbxx: [{ phone: '13800000002' }] } as unknown as UserProfile;
-    sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
-    violationHolders.setVehicleIllegal(records('handed') as ViolationRecord[]);
+    flow.showBound(vehicle as ResultVehicle, { nodeal: records('handed') as ViolationRecord[] });
     reply = () => envelope(records('theirs'));
     await flow.enter('tab.usercenter-vehicle-detail');
     expect(shownXh()).toEqual(['theirs']);

@@ -61,8 +61,6 @@ function blank(): VehicleViolationsState {
 
 // A hand-over made here that the results screen has not shown yet.
 let handed: { result: VehicleIllegal; offline: boolean } | null = null;
-// The user centre hands its lists over through the holders: lists there that were not seen yet are a hand-over.
-let seenHolders: unknown[] = [null, null];
 // A fine paid or a violation handled since the lists were shown: the next entry asks again.
 let stale = false;
 // Only the reply to the latest request is shown.
@@ -87,6 +85,22 @@ function handOver(vehicle: ResultVehicle | VehicleQuery, result: VehicleIllegal,
   // Lists asked for now already show what was handled or paid before.
   stale = false;
   asked++;
+}
+
+/**
+ * The lists the profile holds for a bound vehicle (the user centre's counts and 到期提醒 lead here), handed to
+ * the results as they are; a list not given is empty, since the results opened for it show only the other.
+ */
+function showBound(
+  vehicle: ResultVehicle,
+  lists: { nodeal?: ViolationRecord[]; deal?: ViolationRecord[] },
+): void {
+  handOver(vehicle, { nodeal: lists.nodeal ?? [], deal: lists.deal ?? [] });
+}
+
+/** A bound vehicle whose numbers or region were saved: the next results are of the vehicle as saved. */
+function vehicleSaved(vehicle: ResultVehicle): void {
+  sessionStore.setJSON(session.vehicleIllegalResultVec, vehicle);
 }
 
 function show(result: VehicleIllegal, fresh: Freshness): void {
@@ -186,15 +200,11 @@ async function refresh(vecDetail: StateName, opts: { pulled: boolean } = { pulle
  * keeps the lists, unless a violation was handled or a fine paid meanwhile.
  */
 async function enter(vecDetail: StateName, now: number = Date.now()): Promise<void> {
-  // An entry without a stored vehicle keeps the one read before; the user centre stores a vehicle it saved.
+  // An entry without a stored vehicle keeps the one read before.
   state.vehicle = storedVehicle() ?? state.vehicle;
   state.cityCaption = cityButtonCaption(state.vehicle);
-  const holders = [violationHolders.getVehicleIllegal(), violationHolders.getVehicleDealedIllegal()];
-  let entry = handed;
+  const entry = handed;
   handed = null;
-  if (!entry && (holders[0] !== seenHolders[0] || holders[1] !== seenHolders[1]))
-    entry = { result: { nodeal: holders[0], deal: holders[1] }, offline: false };
-  seenHolders = holders;
   const v = state.vehicle;
   let renewNow = false;
   if (entry) {
@@ -260,6 +270,8 @@ const flow = {
   state: readonly(state),
   query,
   queryBound,
+  showBound,
+  vehicleSaved,
   enter,
   refresh,
   summaryOf,
