@@ -14,6 +14,7 @@ import type { MessageRecord } from './messageRecord';
 import type { StateName } from '../navigation/states';
 import { useVehicleViolations } from '../violations/vehicleViolations';
 import { useHandledViolations } from '../violations/illegalDealService';
+import { showLicenceList } from '../violations/licenceQueryService';
 import { currentPhone } from '../account/session';
 
 /** The screens the cards lead to, by the names of the message tab's states. */
@@ -107,7 +108,7 @@ export function createCardActions(targets: CardTargets) {
       violationsApi.requestLicenceIllegal({ jszh: text(o.jszh), dabh: text(o.dabh) }),
     );
     if (outcome.kind !== 'ok') return;
-    violationHolders.setLicenceIllegal(outcome.body);
+    showLicenceList({ licence: text(o.jszh), profile: text(o.dabh) }, outcome.body, Date.now());
     await openState(targets.licIllRes);
   }
 

@@ -6,12 +6,11 @@ import { AppEvent } from '../core/events';
 import { type BoundVehicle, type UserProfile, no_date } from '../core/profile';
 import { runRequest, withLoading } from '../core/request';
 import { showToast } from '../core/popupService';
-import { session, sessionStore } from '../core/storage';
 import { http_error } from '../core/strings';
 import { onSignOut, updateAccount, type AccountEdit } from '../account/session';
-import { violationHolders } from '../core/violationHolders';
 import type { ViolationRecord } from '../core/codes';
 import { useVehicleViolations } from '../violations/vehicleViolations';
+import { showLicenceList } from '../violations/licenceQueryService';
 import type { ResultVehicle } from '../violations/vehicleResults';
 import { updateUser, updateVehicle, vehicleUpdateFields, type VehicleUpdate } from '../server/usercenterApi';
 import { md5Text } from '../server/envelope';
@@ -90,9 +89,7 @@ export function prepareVehicleLists(
 /** Hands a licence's violations to the licence result screen. */
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
-  violationHolders.setLicenceIllegal(list);
-  sessionStore.set(session.jszhm, sfzmhm);
-  sessionStore.set(session.dabh, dabh);
+  showLicenceList({ licence: sfzmhm, profile: dabh }, list);
 }
 
 /** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */

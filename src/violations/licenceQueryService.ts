@@ -83,6 +83,14 @@ export function licenceFreshness(): Freshness {
   return shown.key === shownKey() ? shown.fresh : freshness();
 }
 
+/**
+ * A licence's list found elsewhere (a notice's card, the profile's records in the user centre), handed to the
+ * licence results with its numbers, so that their refresh asks for the same licence.
+ */
+export function showLicenceList(q: LicenceQuery, records: ViolationRecord[], at: number | null = null): void {
+  handOver(q, records, freshness(at));
+}
+
 function handOver(q: LicenceQuery, records: ViolationRecord[], fresh: Freshness): void {
   violationHolders.setLicenceIllegal(records);
   sessionStore.set(session.jszhm, q.licence);

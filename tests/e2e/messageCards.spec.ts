@@ -14,6 +14,7 @@ import {
   signedInAs,
   type Entry,
 } from './messageSteps';
+import { pullToRefresh } from './touch';
 import {
   closePopup,
   DEMO_DABH,
@@ -21,6 +22,7 @@ import {
   inputOf,
   loadingGone,
   pickDate,
+  postsTo,
   screen,
 } from './violationSteps';
 
@@ -331,6 +333,24 @@ test('the other card actions reach their screens', async ({ page }) => {
   await expect(web.locator('ion-title')).toHaveText('新闻资讯');
   await web.locator('.web-page-share').click();
   await expect(page.getByTestId('sim-notice').filter({ hasText: '分享到微信朋友圈' })).toBeVisible();
+});
+
+test("a licence's list opened from its card is asked again for that licence", async ({ page }) => {
+  await signedInAs(page);
+  const asked = postsTo(page, '/api/v1/license/violations');
+  await openMessages(page);
+  await showPage(page, 'notices');
+  await scrollToEnd(page, 'notices');
+  await card(page, 'HIS-LIC-ILLEGAL').getByTestId('remind-licence').click();
+  await expect.poll(() => currentState(page)).toBe('tab.message-lic-res');
+  await loadingGone(page);
+  await pullToRefresh(page);
+  await expect.poll(() => asked.length).toBe(2);
+  await loadingGone(page);
+  expect(asked.map((f) => [f.get('jszh'), f.get('dabh')])).toEqual([
+    ['520102198605121234', '520100123456'],
+    ['520102198605121234', '520100123456'],
+  ]);
 });
 
 test('a vehicle without the frame number its city needs leads to its detail screen', async ({ page }) => {
