@@ -26,6 +26,10 @@ export const local_last_loc = 'last_loc_res';
 export const set_question_id = 'set_question_id';
 /** Deletions of bound items still inside their undo time, or not yet taken by the server. */
 export const local_pending_deletes = 'pendingDeletes';
+/** The accident kit in progress: every answer as given, and the keys of its photos in the file store. */
+export const local_accident_kit = 'accidentKit';
+/** The agreements the accident kit made, kept until the driver deletes them. */
+export const local_accident_papers = 'accidentPapers';
 
 /** Session-store keys. */
 export const session = {
@@ -174,3 +178,82 @@ export const sessionStore: TextStore = createStore(pick('sessionStorage'));
 
 /** The colour scheme the user chose in the more tab: "system" (or absent), "light" or "dark". */
 export const local_colour_scheme = 'colourScheme';
+
+/** What a write of the file store came to: kept, refused for want of room, or failed otherwise. */
+export type BlobWrite = 'kept' | 'full' | 'failed';
+
+/** Files kept on the device (photos, signatures, images the app made), by key, in IndexedDB. */
+export interface BlobStore {
+  put(key: string, blob: Blob): Promise<BlobWrite>;
+  /** The file under key, or null when absent or the store cannot be read. */
+  get(key: string): Promise<Blob | null>;
+  remove(keys: readonly string[]): Promise<void>;
+}
+
+const BLOB_DB = 'velomarFiles';
+const BLOB_TABLE = 'files';
+
+let blobDb: Promise<IDBDatabase> | null = null;
+
+function openBlobDb(): Promise<IDBDatabase> {
+  if (!blobDb) {
+    blobDb = new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(BLOB_DB, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(BLOB_TABLE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('no file store'));
+    });
+    // A refused open is tried again on the next use instead of being remembered for the run.
+    blobDb.catch(() => (blobDb = null));
+  }
+  return blobDb;
+}
+
+// A transaction's end, which is where a full disk shows (a put's own request may succeed first).
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('aborted', 'AbortError'));
+    tx.onerror = () => reject(tx.error ?? new Error('file store failed'));
+  });
+}
+
+export const blobStore: BlobStore = {
+  async put(key, blob) {
+    try {
+      const db = await openBlobDb();
+      const tx = db.transaction(BLOB_TABLE, 'readwrite');
+      tx.objectStore(BLOB_TABLE).put(blob, key);
+      await finished(tx);
+      return 'kept';
+    } catch (error) {
+      if (isQuotaError(error)) {
+        reportFull();
+        return 'full';
+      }
+      return 'failed';
+    }
+  },
+  async get(key) {
+    try {
+      const db = await openBlobDb();
+      const tx = db.transaction(BLOB_TABLE, 'readonly');
+      const req = tx.objectStore(BLOB_TABLE).get(key);
+      await finished(tx);
+      return req.result instanceof Blob ? req.result : null;
+    } catch {
+      return null;
+    }
+  },
+  async remove(keys) {
+    if (keys.length === 0) return;
+    try {
+      const db = await openBlobDb();
+      const tx = db.transaction(BLOB_TABLE, 'readwrite');
+      for (const key of keys) tx.objectStore(BLOB_TABLE).delete(key);
+      await finished(tx);
+    } catch {
+      // what stays is only taking room; the record that named it is gone
+    }
+  },
+};
