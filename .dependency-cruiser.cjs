@@ -2,7 +2,8 @@
 //   app → subsystems → navigation, ui, webPage → server, bridge → core
 // An arrow may only point down (or sideways between subsystems, without a cycle between folders; that is
 // checked on the folder graph by scripts/folder-graph.mjs). Each rule says what to use instead.
-const subsystems = '(account|violations|payments|messages|usercenter|more|hub|community|restrictions)';
+const subsystems =
+  '(account|violations|payments|messages|usercenter|more|hub|community|restrictions|accident)';
 const tests = '\\.(test|sandbox\\.test|tz\\.test)\\.ts$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -8,7 +8,18 @@ const layers = [
   ['core', 'settings.ts'],
   ['server', 'bridge'],
   ['navigation', 'ui', 'webPage'],
-  ['account', 'violations', 'payments', 'messages', 'usercenter', 'more', 'hub', 'community', 'restrictions'],
+  [
+    'account',
+    'violations',
+    'payments',
+    'messages',
+    'usercenter',
+    'more',
+    'hub',
+    'community',
+    'restrictions',
+    'accident',
+  ],
   ['app'],
 ];
 const layerOf = new Map(layers.flatMap((names, i) => names.map((n) => [n, i])));

@@ -107,6 +107,11 @@ export function trimmedVehicle<F extends VehicleForm>(form: F): F {
 export function checkLicence(dabh: string, license: string): string | null {
   if ([...dabh].length > 12) return '请输入正确的档案编号（档案编号为12位数字）';
   if (!/^\d{12}$/.test(dabh)) return '请输入正确的档案编号';
+  return licenceNumberProblem(license);
+}
+
+/** Why a driving licence number breaks its rule (15 or 18 characters), or null when it keeps it. */
+export function licenceNumberProblem(license: string): string | null {
   if ([...license].length > 18) return '请输入正确的驾驶证号（驾驶证号为15或18位）';
   // Checked as typed: a lower-case x is refused, not quietly raised.
   if (!/^(\d{14}|\d{17})[\dX]$/.test(license)) return '请输入正确的驾驶证号';
