@@ -502,6 +502,15 @@ const screens = [
       ],
     ],
   },
+  { layout: 'accident', folder: 'accident', states: [['tab.accident', '/tab/utility/accident']] },
+  {
+    layout: 'accident-papers',
+    folder: 'accident',
+    states: [
+      ['tab.accident-papers', '/tab/utility/accident-papers'],
+      ['tab.usercenter-accident-papers', '/tab/usercenter/accident-papers'],
+    ],
+  },
 ] as const satisfies readonly Screen[];
 
 type ScreenRow = (typeof screens)[number]['states'][number];
