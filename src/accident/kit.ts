@@ -202,7 +202,10 @@ async function keep(kind: string, put: Blob, setKey: (k: KitRecord, key: string)
   const written = await blobStore.put(key, put);
   if (written !== 'kept') return written;
   let old: string | undefined;
+  const kept = { photos: { ...kit.photos }, signatures: { ...kit.signatures } };
   if (!edit((k) => (old = setKey(k, key)))) {
+    // The record on the device still names the earlier file: the screen and the next write must too.
+    Object.assign(kit, kept);
     await blobStore.remove([key]);
     return 'full' as const;
   }

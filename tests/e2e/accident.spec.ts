@@ -395,3 +395,71 @@ function itxt(bytes: Buffer, keyword: string): string {
   }
   return '';
 }
+
+// The next write of one store finds the phone's storage full, as a browser says it; the one after goes through.
+const fullStores = [
+  {
+    store: 'the file store',
+    arm: () => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function () {
+        IDBObjectStore.prototype.put = put;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  },
+  {
+    store: 'the kit record',
+    arm: () => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key !== 'accidentKit') return setItem.call(this, key, value);
+        Storage.prototype.setItem = setItem;
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    },
+  },
+];
+for (const { store, arm } of fullStores) {
+  test(`storage full in ${store} while a photo is saved: the driver is told and the earlier photos stay`, async ({
+    page,
+  }) => {
+    await start(page, 'guest');
+    await toPhotos(page);
+    await takePhotos(page, SHOTS.slice(0, 2));
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('accidentKit')!).photos);
+
+    // A new shot, then a retake of a kept one.
+    for (const [id, taken] of [
+      ['contact', false],
+      ['behind', true],
+    ] as const) {
+      await page.evaluate(arm);
+      await shot(page, id).locator('input[type=file]').setInputFiles(photo(300, 900));
+      // The app says so once a run, over the screen; the shot says it every time.
+      if (!taken) {
+        const told = page.locator('ion-alert').filter({ hasText: '手机存储空间已满' });
+        await told.getByRole('button', { name: '确定' }).click();
+        await expect(told).toHaveCount(0);
+      }
+      await expect(shot(page, id).getByRole('alert')).toContainText('手机存储空间已满，这张照片没有保存');
+      await expect(shot(page, id).locator('img.shot-photo')).toHaveCount(taken ? 1 : 0);
+      for (const earlier of SHOTS.slice(0, 2)) {
+        await expect(shot(page, earlier).locator('img.shot-photo')).toBeVisible();
+      }
+    }
+    expect(await storedPhotos(page)).toEqual({
+      behind: ['image/jpeg', 64, 48],
+      ahead: ['image/jpeg', 64, 48],
+    });
+
+    // A reload finds what was kept before, and the shot goes through once there is room.
+    await reopen(page);
+    for (const earlier of SHOTS.slice(0, 2)) {
+      await expect(shot(page, earlier).locator('img.shot-photo')).toBeVisible();
+    }
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('accidentKit')!).photos)).toEqual(kept);
+    await takePhotos(page, ['contact']);
+    expect(Object.keys(await storedPhotos(page)).sort()).toEqual(['ahead', 'behind', 'contact']);
+  });
+}
