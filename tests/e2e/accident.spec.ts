@@ -199,7 +199,9 @@ for (const q of questions) {
   });
 }
 
-test('photos with a retake, and both parties with the rules and the own party filled', async ({ page }) => {
+test('photos with a retake, both parties with the rules and the own party filled, the place typed and located', async ({
+  page,
+}) => {
   await start(page, 'signed-in');
   const own = await refreshedProfile(page);
   await toPhotos(page);
@@ -242,7 +244,21 @@ test('photos with a retake, and both parties with the rules and the own party fi
   await expectAccessible(page);
   await fill(page, { 'b-hphm': '贵b54321', 'b-phone': '13900000002' });
   await screen(page).getByTestId('parties-next').click();
-  await expect(screen(page).locator('[data-field="place"]')).toBeVisible();
+  const place = screen(page).locator('[data-field="place"]');
+  await expect(place).toBeVisible();
+  await expectAccessible(page);
+
+  // The place: what was typed stays, the simulated device's location joins it in one tap, and typing goes on.
+  await fill(page, { place: '长岭北路口' });
+  await screen(page).getByTestId('place-here').click();
+  const located = '长岭北路口 贵州省贵阳市（北纬26.64766°，东经106.63015°）';
+  await expect(place).toHaveValue(located);
+  await expect(screen(page).getByTestId('place-line')).toContainText('已填入定位位置');
+  await place.press('End');
+  await place.pressSequentially(' 东侧');
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('accidentKit')!).happened.place))
+    .toBe(`${located} 东侧`);
   await expectAccessible(page);
 });
 
