@@ -15,7 +15,7 @@ export const exclusionQuestions = [
 export type ExclusionKey = (typeof exclusionQuestions)[number]['key'];
 
 export const shots = [
-  { id: 'behind', title: '车后全景', hint: '站在两车后方约 5 米，拍下两车与车道线' },
+  { id: 'behind', title: '车后全景', hint: '站在两车后方约 5\u00a0米，拍下两车与车道线' },
   { id: 'ahead', title: '车前全景', hint: '站在两车前方，回头拍下两车全貌' },
   { id: 'contact', title: '碰撞部位', hint: '靠近拍清两车接触的位置和损伤' },
   { id: 'plateA', title: '甲方号牌', hint: '正对甲方车辆号牌，字要清楚' },

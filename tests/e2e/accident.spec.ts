@@ -254,7 +254,7 @@ test('photos with a retake, both parties with the rules and the own party filled
   const located = '长岭北路口 贵州省贵阳市（北纬26.64766°，东经106.63015°）';
   await expect(place).toHaveValue(located);
   await expect(screen(page).getByTestId('place-line')).toContainText('已填入定位位置');
-  await place.press('End');
+  await place.press('Control+End');
   await place.pressSequentially(' 东侧');
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('accidentKit')!).happened.place))
