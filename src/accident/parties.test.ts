@@ -24,7 +24,12 @@ describe('a party field and its rule', () => {
     ['a usual plate', 'hphm', {}, null],
     ['plate typed in lower case with a blank', 'hphm', { hphm: ' 贵a 12345' }, null],
     ['new-energy plate with its type', 'hphm', { hphm: '贵AD12345', hpzl: '52' }, null],
-    ['new-energy plate with the blue type', 'hphm', { hphm: '贵AD12345' }, '8位的新能源号牌'],
+    [
+      'new-energy plate with the blue type',
+      'hphm',
+      { hphm: '贵AD12345' },
+      '小型新能源汽车的号牌为8位，第3位为D或F',
+    ],
     ['seven characters with a new-energy type', 'hphm', { hphm: '贵A12345', hpzl: '51' }, '新能源号牌为8位'],
     ['plate too long is refused, not cut', 'hphm', { hphm: '贵A123456789' }, '号牌号码为7位'],
     ['empty plate', 'hphm', { hphm: '' }, '请填写号牌号码'],

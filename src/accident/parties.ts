@@ -3,7 +3,8 @@
 import { hpzlCodes } from '../core/codes';
 import type { UserProfile } from '../core/profile';
 import { isValidPhone, normalisePhone } from '../account/registerRules';
-import { licenceNumberProblem, plateProblem } from '../usercenter/addRules';
+import { plateProblem } from '../core/plates';
+import { licenceNumberProblem } from '../usercenter/addRules';
 
 export interface Party {
   /** Plate number, as typed (upper case is made on check). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CityRecord } from '../core/appState';
-import { checkLicence, checkVehicle, isPlate, numberHint, tooLongText, trimmedVehicle } from './addRules';
+import { checkLicence, checkVehicle, numberHint, tooLongText, trimmedVehicle } from './addRules';
 
 const city = (
   engineno: number | string,
@@ -13,26 +13,6 @@ const city = (
   engineno,
   classno,
   registno,
-});
-
-describe('plate numbers', () => {
-  it.each([
-    ['贵A12345', true],
-    ['贵a1234_', true],
-    ['贵A1234', false],
-    [' A12345X', false],
-    // New-energy plates: the province character, a letter, then six letters or digits.
-    ['京AD92035', true],
-    ['京A12345D', true],
-    ['甘G23459F', true],
-    ['贵A123456', true],
-    ['贵1D92035', false],
-    ['贵AD9203_', false],
-    ['京AD920351', false],
-    ['贵A1234-', false],
-    ['贵A1234贵', false],
-    ['', false],
-  ])('%j → %s', (plate, ok) => expect(isPlate(plate)).toBe(ok));
 });
 
 const plateRule = '请输入正确的号牌号码（号牌号码为7位，新能源号牌为8位）';
@@ -61,7 +41,7 @@ describe('the vehicle form, checks in order', () => {
     ],
     ['a frame number longer than N', { ...good, cjh: '1102938' }, '请输入正确的车架号（只需车架号后6位）'],
     ['a pasted plate longer than any plate', { ...good, hphm: '京AD920351' }, plateRule],
-    ['an 8-character plate of an older type', { ...good, hphm: '京AD92035' }, newEnergyType],
+    ['an 8-character plate of an older type', { ...good, hphm: '京A923456' }, newEnergyType],
     ['an 8-character plate as a small new-energy car', { ...good, hpzl: '52', hphm: '京AD92035' }, null],
     ['an 8-character plate as a large new-energy car', { ...good, hpzl: '51', hphm: '甘G23459F' }, null],
     ['a 7-character plate as a new-energy car', { ...good, hpzl: '52', hphm: '贵A12345' }, newEnergyLength],

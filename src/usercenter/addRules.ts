@@ -1,6 +1,7 @@
 // The checks of the add-vehicle and add-licence forms, in the order the user is told about them.
 import { cityRule } from '../account/cityService';
 import type { CityRecord } from '../core/appState';
+import { plateProblem } from '../core/plates';
 
 export type NumberField = 'fdjh' | 'cjh' | 'zsbh';
 
@@ -11,33 +12,6 @@ export function numberHint(field: NumberField, rule: number): string {
   if (rule === 0) return '';
   if (rule === -1) return `全部${names[field]}`;
   return `${names[field]}后${rule}位`;
-}
-
-/** The plate types of new-energy vehicles, whose plates have eight characters. */
-export const newEnergyTypes: readonly string[] = Object.freeze(['52', '51']);
-
-/** The older plates: one non-blank character, then six Latin letters, digits or underscores. */
-const olderPlate = /^\S[A-Za-z0-9_]{6}$/u;
-/** New-energy plates: the province character, a letter, then six letters or digits. */
-const newEnergyPlate = /^\p{Script=Han}[A-Za-z][A-Za-z0-9]{6}$/u;
-
-export function isPlate(hphm: string): boolean {
-  return olderPlate.test(hphm) || newEnergyPlate.test(hphm);
-}
-
-const plateText = '请输入正确的号牌号码';
-
-/** Why a plate cannot be bound with its type, or null when it can. */
-export function plateProblem(hphm: string, hpzl = ''): string | null {
-  const length = [...hphm].length;
-  // Pasted text is never cut to fit: a plate longer than any plate is refused with the rule.
-  if (length > 8) return `${plateText}（号牌号码为7位，新能源号牌为8位）`;
-  if (!isPlate(hphm)) return plateText;
-  const newEnergy = newEnergyTypes.includes(hpzl);
-  if (length === 8 && !newEnergy)
-    return `${plateText}（8位的新能源号牌请选择号牌种类“小型新能源汽车”或“大型新能源汽车”）`;
-  if (length === 7 && newEnergy) return `${plateText}（新能源号牌为8位）`;
-  return null;
 }
 
 /** The refusal of a number longer than the city asks for, naming the rule; null when it is not too long. */

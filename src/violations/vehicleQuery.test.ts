@@ -62,6 +62,13 @@ describe('checks before sending', () => {
     ['plate type before frame number', { hphm: '贵A1', hpzl: ' ' }, city({ classno: 6 }), '号牌种类不能为空'],
     ['frame number demanded', { hphm: '贵A1' }, city({ classno: '6', registno: 6 }), '车架号不能为空'],
     ['certificate number demanded', { hphm: '贵A1' }, city({ registno: 6 }), '车辆证件号不能为空'],
+    [
+      'a type the plate contradicts',
+      { hphm: '京A12345D', hpzl: '52' },
+      city(),
+      '号牌种类与号牌号码不符（大型新能源汽车的号牌为8位，最后一位为D或F）',
+    ],
+    ['the type the plate says', { hphm: '京ad12345', hpzl: '52' }, city(), ''],
     ['-1 rules never demand', { hphm: '贵A1' }, city({ engineno: -1, classno: -1, registno: -1 }), ''],
   ])('%s', (_name, values, c, expected) => {
     expect(checkQuery(form(values), c)).toBe(expected);

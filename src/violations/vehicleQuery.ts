@@ -3,6 +3,7 @@
 import { cityRule, type CityRecord } from '../account/cityService';
 import type { VehicleIllegal } from './vehicleResults';
 import { hpzlCodes } from '../core/codes';
+import { plateTypeProblem } from '../core/plates';
 
 /** The query form; it is also what the results screen reads back from the session store. */
 export interface VehicleQuery {
@@ -73,6 +74,8 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
   form.fdjh = form.fdjh.trim();
   if (cityRule(city.engineno) > 0 && form.fdjh === '') return '发动机号不能为空';
   if (form.hpzl.trim() === '') return '号牌种类不能为空';
+  const contradicted = plateTypeProblem(form.hphm, form.hpzl.trim());
+  if (contradicted) return contradicted;
   if (cityRule(city.classno) > 0) {
     form.cjh = form.cjh.trim();
     if (form.cjh === '') return '车架号不能为空';

@@ -645,7 +645,7 @@ test.describe('what a week of use turns up', () => {
     for (const [typed, tail, message] of [
       ['贵AD920351', '203577', '请输入正确的号牌号码（号牌号码为7位，新能源号牌为8位）'],
       [
-        '贵AD92035',
+        '贵A923456',
         '203577',
         '请输入正确的号牌号码（8位的新能源号牌请选择号牌种类“小型新能源汽车”或“大型新能源汽车”）',
       ],
@@ -660,6 +660,9 @@ test.describe('what a week of use turns up', () => {
       await closePopup(page, message);
     }
     expect(posts).toHaveLength(0);
+    // The type follows the plate until the driver chooses one.
+    await plate.fill('贵A12345D');
+    await expect(s().getByTestId('hpzl')).toHaveText('大型新能源汽车');
 
     await s().getByTestId('row-hpzl').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '小型新能源汽车' }).click();

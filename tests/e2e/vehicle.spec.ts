@@ -613,4 +613,37 @@ test.describe('vehicles not bound to the account, and new-energy plates', () => 
     expect(await popupText(page)).toBe('恭喜，无违章记录');
     await closePopup(page);
   });
+  test('the plate type follows the plate; a type chosen by hand that the plate contradicts is refused', async ({
+    page,
+  }) => {
+    await start(page);
+    await openQuery(page);
+    await chooseCity(page, '贵州', '贵阳');
+    const hpzl = query(page).locator('.row-hpzl');
+    await fill(page, 'hphm', '京ad12345');
+    await expect(hpzl).toContainText('小型新能源汽车');
+    await fill(page, 'hphm', '京A12345D');
+    await expect(hpzl).toContainText('大型新能源汽车');
+    await fill(page, 'hphm', '京A1234');
+    await expect(hpzl).toContainText('小型汽车(蓝牌)');
+
+    let sent = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('nationVehicleViolation')) sent += 1;
+    });
+    await hpzl.click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: '小型新能源汽车' }).click();
+    await expect(sheet).toHaveCount(0);
+    await fill(page, 'hphm', '京A12345D');
+    await fill(page, 'fdjh', '528016');
+    // The hand's choice stays; the check names the rule and the form keeps what was typed.
+    await expect(hpzl).toContainText('小型新能源汽车');
+    await query(page).locator('.query-button').click();
+    expect(await popupText(page)).toBe('号牌种类与号牌号码不符（大型新能源汽车的号牌为8位，最后一位为D或F）');
+    await closePopup(page);
+    await expect(query(page).locator('ion-input[data-field="hphm"] input')).toHaveValue('京A12345D');
+    await expect(query(page).locator('ion-input[data-field="fdjh"] input')).toHaveValue('528016');
+    expect(sent).toBe(0);
+  });
 });
