@@ -21,6 +21,8 @@ export interface PopupOptions {
   cssClass?: string;
   /** A text field or radio choices. */
   inputs?: AlertInput[];
+  /** Runs once the user has closed the popup (a button, the back key, a tap outside); not when it is taken back. */
+  onClosed?: () => void;
 }
 
 const queue: PopupOptions[] = [];
@@ -86,7 +88,10 @@ async function next(): Promise<void> {
     if (opts.title && message?.id && hasText) {
       alert.querySelector('.alert-wrapper')?.setAttribute('aria-describedby', message.id);
     }
-    alert.onDidDismiss().then(() => void next());
+    alert.onDidDismiss().then(() => {
+      if (!mine.closed) opts.onClosed?.();
+      void next();
+    });
     mine.alert = alert;
     // Taken back while it was being built: it never shows, and the queue goes on.
     if (mine.closed) {

@@ -430,6 +430,29 @@ test.describe('vehicle violations', () => {
     await expect.poll(active).toBe(0);
   });
 
+  test('the zoom hint shows once, also when the back key closes it', async ({ page }) => {
+    await start(page);
+    await queryDemoVehicle(page);
+    const card = results(page).locator('.card-undeal').filter({ hasText: '信号灯' }).first();
+    await card.locator('.btn-pic').click();
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
+    await page.locator('.thumb').first().click();
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic_detail');
+    const hint = page.locator('ion-alert').filter({ hasText: '双击可以放大图片' });
+    await expect(hint).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(hint).toHaveCount(0);
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic_detail');
+    expect(await page.evaluate(() => localStorage.getItem('doubleImageMagnify'))).toBe('true');
+
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic');
+    await page.locator('.thumb').nth(1).click();
+    await expect.poll(() => currentState(page)).toBe('tab.illegal_pic_detail');
+    await expect(page.locator('.swiper-slide-active .qx-image')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   test('a finger pulling the results down sees "下拉刷新..." and the query goes out again', async ({
     page,
   }) => {
