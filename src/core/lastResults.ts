@@ -3,6 +3,7 @@
 // account never reads them, and signing out drops them in one step.
 import { appState } from './appState';
 import { localStore, type TextStore } from './storage';
+import { spokenDate } from './days';
 
 export type ResultKind =
   | 'vehicle'
@@ -161,8 +162,7 @@ export function resultTime(at: number, now: Date = new Date()): string {
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
   if (day(d) >= today) return clock;
   if (day(d) === yesterday) return `昨天 ${clock}`;
-  const md = `${d.getMonth() + 1}月${d.getDate()}日`;
-  return d.getFullYear() === now.getFullYear() ? md : `${d.getFullYear()}年${md}`;
+  return spokenDate(d, now);
 }
 
 /** The line under a result, or "" while nothing has come yet. */

@@ -16,6 +16,13 @@ function cnDay(days: number): string {
   return beijingDate(journeyNow() + days * DAY);
 }
 
+/** A yyyy-MM-dd day as the screen says it: "1月16日", with the year when it is not the year of the page's clock. */
+function said(date: string, pageNow = journeyNow()): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const md = `${m}月${d}日`;
+  return String(y) === beijingDate(pageNow).slice(0, 4) ? md : `${y}年${md}`;
+}
+
 function daysFromToday(date: string): number {
   return Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${cnDay(0)}T00:00:00Z`)) / DAY);
 }
@@ -66,12 +73,12 @@ test(
     };
     await expect(rows(page).getByTestId('deadline-title')).toHaveText(expected.map((e) => e[0]));
     await expect(rows(page).getByTestId('deadline-owner')).toHaveText(expected.map((e) => e[1]));
-    await expect(rows(page).getByTestId('deadline-date')).toHaveText(expected.map((e) => e[2]));
+    await expect(rows(page).getByTestId('deadline-date')).toHaveText(expected.map((e) => said(e[2])));
     await expect(rows(page).getByTestId('deadline-left')).toHaveText(expected.map((e) => left(e[2])));
     // The two passed dates carry the expired mark.
     await expect(rows(page).getByTestId('past-mark')).toHaveCount(2);
     await expect(rows(page).filter({ hasText: '记分清零' }).getByTestId('deadline-note')).toHaveText(
-      `本周期已记3分，${cnDay(350)}清零`,
+      `本周期已记3分，${said(cnDay(350))}清零`,
     );
     await expect(screen(page).getByTestId('late-fee-rule')).toBeVisible();
     // The late fee as the server's fine quote reports it, never more than the fine.
@@ -192,7 +199,8 @@ test(
   { tag: '@date' },
   async ({ page }) => {
     // The demo vehicles were last changed 30 days ago.
-    await page.clock.setFixedTime(new Date(journeyNow() - 60 * DAY));
+    const pageNow = journeyNow() - 60 * DAY;
+    await page.clock.setFixedTime(new Date(pageNow));
     await start(page, { user: storedProfile(), logined: 'true', looked: 'false' });
     await page.locator('#tab-button-usercenter').click();
     // No count that the clock could make wrong, once the profile from the server is in.
@@ -204,7 +212,7 @@ test(
     await expect(rows(page)).toHaveCount(10);
     await expect(screen(page).getByTestId('deadlines-clock')).toContainText('手机时间早于服务器已记录的时间');
     await expect(rows(page).getByTestId('deadline-left')).toHaveCount(0);
-    await expect(rows(page).getByTestId('deadline-date').first()).toHaveText(cnDay(-20));
+    await expect(rows(page).getByTestId('deadline-date').first()).toHaveText(said(cnDay(-20), pageNow));
   },
 );
 
