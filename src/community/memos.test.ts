@@ -54,13 +54,14 @@ describe('the notice of an own question', () => {
 });
 
 describe('question times', () => {
-  it('shows seconds as local "yyyy-MM-dd HH:mm:ss"', () => {
-    const local = new Date(2026, 0, 5, 7, 8, 9);
-    expect(questionTime(local.getTime() / 1000)).toBe('2026-01-05 07:08:09');
-    expect(questionTime(String(local.getTime() / 1000))).toBe('2026-01-05 07:08:09');
-    expect(questionTime('')).toBe('');
-    expect(questionTime('soon')).toBe('');
-  });
+  const now = new Date(2026, 0, 5, 7, 8, 9);
+  const seconds = (d: Date) => d.getTime() / 1000;
+  it.each<[string, number | string, string]>([
+    ['seconds as a number', seconds(new Date(2026, 0, 5, 7, 5, 0)), '3分钟前'],
+    ['seconds as a text', String(seconds(new Date(2026, 0, 4, 14, 5, 30))), '昨天 14:05'],
+    ['not a number', 'soon', ''],
+    ['empty', '', ''],
+  ])('%s', (_case, at, said) => expect(questionTime(at, now)).toBe(said));
 });
 
 describe('paged lists', () => {

@@ -17,6 +17,7 @@ import {
   type UserAction,
 } from '../server/communityApi';
 import { settings } from '../settings';
+import { timeAgo } from '../core/lastResults';
 
 // The community's records as the screens read them.
 export type {
@@ -234,14 +235,9 @@ export function noticeFor(
   );
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time of a time in seconds; "" when it is not a number. */
-export function questionTime(seconds: number | string): string {
+/** A time in seconds as people say it ("3分钟前", "昨天 14:05"); "" when it is not a number. */
+export function questionTime(seconds: number | string, now: Date = new Date()): string {
   const ms = Number(seconds) * 1000;
   if (seconds === '' || !Number.isFinite(ms)) return '';
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return timeAgo(ms, now);
 }

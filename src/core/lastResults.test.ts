@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createLastResults, freshnessLine, resultTime } from './lastResults';
+import { createLastResults, freshnessLine, resultTime, timeAgo } from './lastResults';
 import { createStore, type Backing } from './storage';
 
 function memory(): Backing & { map: Map<string, string> } {
@@ -134,5 +134,26 @@ describe('freshness line', () => {
     expect(freshnessLine({ at, offline: false }, now)).toBe('更新于 昨天 18:04');
     expect(freshnessLine({ at, offline: true }, now)).toBe('离线，显示的是 昨天 18:04 的结果');
     expect(freshnessLine({ at: null, offline: true }, now)).toBe('');
+  });
+});
+
+describe('how long ago', () => {
+  const now = new Date(2026, 2, 10, 0, 30, 0);
+  it.each([
+    ['the same second', new Date(2026, 2, 10, 0, 30, 0), '刚刚'],
+    ['59 seconds', new Date(2026, 2, 10, 0, 29, 1), '刚刚'],
+    ['one minute', new Date(2026, 2, 10, 0, 29, 0), '1分钟前'],
+    ['3 minutes and a half', new Date(2026, 2, 10, 0, 26, 30), '3分钟前'],
+    ['59 minutes, across midnight', new Date(2026, 2, 9, 23, 31, 0), '59分钟前'],
+    ['an hour, yesterday', new Date(2026, 2, 9, 23, 30, 0), '昨天 23:30'],
+    ['last year', new Date(2025, 11, 31, 14, 5), '2025年12月31日'],
+    ['ahead of the clock', new Date(2026, 2, 10, 0, 35, 0), '00:35'],
+  ])('%s', (_name, at, text) => {
+    expect(timeAgo(at.getTime(), now)).toBe(text);
+  });
+
+  it('an hour back, still today', () => {
+    const noon = new Date(2026, 2, 10, 14, 5, 0);
+    expect(timeAgo(new Date(2026, 2, 10, 13, 5, 0).getTime(), noon)).toBe('13:05');
   });
 });

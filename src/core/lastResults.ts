@@ -165,6 +165,14 @@ export function resultTime(at: number, now: Date = new Date()): string {
   return spokenDate(d, now);
 }
 
+/** "刚刚" within a minute, "3分钟前" within the hour, then as `resultTime` says it ("昨天 14:05", "3月1日"). */
+export function timeAgo(at: number, now: Date = new Date()): string {
+  const minutes = Math.floor((now.getTime() - at) / 60_000);
+  // A time ahead of the clock (a phone set behind) is said as a time, not as "ago".
+  if (minutes < 0 || minutes >= 60) return resultTime(at, now);
+  return minutes === 0 ? '刚刚' : `${minutes}分钟前`;
+}
+
 /** The line under a result, or "" while nothing has come yet. */
 export function freshnessLine(f: Freshness, now: Date = new Date()): string {
   if (f.at === null) return '';
