@@ -155,6 +155,10 @@ export const messages = {
   qr_not_paid: '暂未收到代付款项，会员有效期未变',
   undo_too_late: '已删除，无法撤销',
   undo_unavailable: '手机存储空间已满，本次删除无法撤销',
+  read_aloud: '朗读',
+  read_aloud_stop: '停止',
+  read_aloud_no_voice: '手机上没有能朗读中文的语音，无法朗读。请在系统设置的“文字转语音”中安装中文语音后再试',
+  read_aloud_failed: '朗读中断了，请再点一次“朗读”',
   pending_deletes_damaged: '上次未完成的删除记录已损坏，请查看车辆和驾驶证是否已删除',
 } as const;
 
