@@ -60,18 +60,21 @@ describe('the visible text of blocks', () => {
     const card = block(`
       <header><span class="plate">贵A12345</span>
         <span data-unspoken><button>查看图片</button><button>立即处理</button></span></header>
-      <dl><div><dt>罚　　款：</dt><dd>200元</dd></div>
+      <dl><div style="display:flex"><dt>罚　　款：</dt><dd>200元</dd></div>
         <div><dt>违章时间：</dt><dd>2026-11-03 10:20:00</dd></div></dl>
+      <div style="display:flex; flex-direction:column"><span>已处理</span><span>未交款</span></div>
       <p>合计: <b>150</b>元 <ion-button>确认支付</ion-button></p>
       <p style="display:none">不显示</p>
       <p aria-hidden="true">装饰</p>
       <p hidden>隐藏</p>`);
     expect(spokenText([card]).split('\n')).toEqual([
       '贵 A 1 2 3 4 5',
-      '罚 款：',
-      '200元',
+      // a label beside its value, as the row shows them
+      '罚 款： 200元',
       '违章时间：',
       '2026-11-03 10:20:00',
+      '已处理',
+      '未交款',
       '合计: 150元',
     ]);
   });

@@ -53,7 +53,7 @@ function isShown(el: Element): boolean {
   return style.display !== 'none' && style.visibility !== 'hidden';
 }
 
-function collect(node: Node, lines: string[]): void {
+function collect(node: Node, lines: string[], flex: 'row' | 'column' | null = null): void {
   if (node.nodeType === Node.TEXT_NODE) {
     lines[lines.length - 1] += node.textContent ?? '';
     return;
@@ -61,12 +61,16 @@ function collect(node: Node, lines: string[]): void {
   if (node.nodeType !== Node.ELEMENT_NODE) return;
   const el = node as Element;
   if (el.matches(skipped) || !isShown(el)) return;
-  // Each block or flex item is a line of its own on screen, and so in the reading.
-  const display = getComputedStyle(el).display;
-  const own =
-    el.tagName === 'BR' || !(display === '' || display === 'contents' || display.startsWith('inline'));
+  const style = getComputedStyle(el);
+  const display = style.display;
+  // A block is a line of its own on screen, and so in the reading; the items of a flex row (a label and its
+  // value, two states side by side) share their line.
+  const inline = display === '' || display === 'contents' || display.startsWith('inline');
+  const own = el.tagName === 'BR' || flex === 'column' || (!inline && flex !== 'row');
   if (own) lines.push('');
-  for (const child of el.childNodes) collect(child, lines);
+  else if (flex === 'row') lines[lines.length - 1] += ' ';
+  const mine = !/flex$/.test(display) ? null : style.flexDirection.startsWith('column') ? 'column' : 'row';
+  for (const child of el.childNodes) collect(child, lines, mine);
   if (own) lines.push('');
 }
 
