@@ -56,7 +56,8 @@ export function chineseVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSyn
   return zh.find((v) => /^zh-CN$/i.test(v.lang.replace('_', '-'))) ?? zh[0] ?? null;
 }
 
-// Some engines stop a long utterance after about fifteen seconds: a text is read a few lines at a time.
+// Some engines stop a long utterance after about fifteen seconds, others refuse a long text: a text is read a
+// few lines at a time.
 const CHUNK = 120;
 
 export function chunksOf(text: string): string[] {
@@ -139,7 +140,11 @@ async function capacitorEngine(): Promise<SpeechEngine> {
         const { supported } = await TextToSpeech.isLanguageSupported({ lang: LANG });
         if (!supported) return 'no-voice';
         if (mine !== reading) return 'stopped';
-        await TextToSpeech.speak({ text, lang: LANG, rate: 1, queueStrategy: QueueStrategy.Flush });
+        // Android refuses a text over 4000 characters: a long list is read in parts, as on the web.
+        for (const chunk of chunksOf(text)) {
+          if (mine !== reading) return 'stopped';
+          await TextToSpeech.speak({ text: chunk, lang: LANG, rate: 1, queueStrategy: QueueStrategy.Flush });
+        }
         return mine === reading ? 'done' : 'stopped';
       } catch (e) {
         if (mine !== reading) return 'stopped';
