@@ -88,14 +88,59 @@ describe('the calendar file', () => {
     ]);
   });
 
+  // The deadline is 2027-03-13; the file is made at `stamp`, local time.
   it.each([
-    [30, '2027-02-11T09:00:00'],
-    [7, '2027-03-06T09:00:00'],
-    [1, '2027-03-12T09:00:00'],
-  ] as [Lead, string][])('an alarm %i days early rings at 9:00', (lead, expected) => {
+    [30, new Date(2027, 0, 4, 12), '2027-02-11T09:00:00'],
+    [7, new Date(2027, 0, 4, 12), '2027-03-06T09:00:00'],
+    [1, new Date(2027, 0, 4, 12), '2027-03-12T09:00:00'],
+    // 30 days early has passed: the next morning, as the in-app reminder does.
+    [30, new Date(2027, 2, 1, 12), '2027-03-02T09:00:00'],
+    [30, new Date(2027, 2, 1, 8), '2027-03-01T09:00:00'],
+    // On the day itself, before its 9:00: that 9:00, after the event's start.
+    [7, new Date(2027, 2, 13, 7), '2027-03-13T09:00:00'],
+    // The day's 9:00 has passed: no alarm rather than one in the past.
+    [7, new Date(2027, 2, 13, 10), null],
+    [1, new Date(2027, 2, 20), null],
+  ] as [Lead, Date, string | null][])('%i days early, made at %s, rings at %s', (lead, stamp, expected) => {
     const settings = defaultSettings();
     settings.insurance = { on: false, lead };
-    expect(parse(calendarText([deadline({})], settings, new Date())!)[0].alarm).toBe(expected);
+    const [event] = parse(calendarText([deadline({})], settings, stamp)!);
+    expect(event.alarm).toBe(expected);
+    expect(event.start).toBe('2027-03-13');
+  });
+
+  it('keeps control characters of server texts out of its values', () => {
+    const text = calendarText(
+      [
+        deadline({
+          key: 'insurance:02贵A\r1234\u0000',
+          owner: { type: 'vehicle', hphm: '贵A\r1234\u0000', hpzl: '02', label: '贵A\r1234\u0000\u001b' },
+          note: '第一行\r第二行\r\n第三行\u0007',
+          consequence: '逾期\u007f未缴',
+        }),
+      ],
+      defaultSettings(),
+      new Date(2027, 0, 4, 12),
+    )!;
+     
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
+    expect(parse(text)[0]).toMatchObject({
+      uid: 'insurance:02贵A 1234@velomar',
+      summary: '贵A 1234 保险到期',
+      description: '第一行\n第二行\n第三行\n逾期未缴',
+    });
+  });
+
+  it('folds its lines at 75 octets, never inside a character', () => {
+    const note = '本周期已记12分，'.repeat(12);
+    const text = calendarText([deadline({ note })], defaultSettings(), new Date(2027, 0, 4, 12))!;
+    const lines = text.split('\r\n');
+    expect(lines.some((l) => l.startsWith(' '))).toBe(true);
+    for (const line of lines) {
+      expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
+      expect(line).not.toContain('\ufffd');
+    }
+    expect(parse(text)[0].description).toBe(note);
   });
 
   it('makes no file of nothing', () => {
