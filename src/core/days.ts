@@ -16,20 +16,35 @@ export function dayOf(value: unknown): string {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : '';
 }
 
+/**
+ * Whether a server's day is one of its forms for none: "0000-00-00", or a year before 100 ("0001-01-01"), in
+ * which no date of a car or a licence can fall and which a date object would count from 1900.
+ */
+export function isNoDay(text: string): boolean {
+  return /^00\d\d-/.test(text);
+}
+
+/**
+ * A "yyyy-MM-dd" day (a time after it, from a space or a T, is ignored) as year, month and day; null for no date:
+ * not such a text, not a real day, or a form for none (`isNoDay`).
+ */
+export function dayParts(text: unknown): { y: number; m: number; d: number } | null {
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
+  if (!match || isNoDay(match[0])) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const back = new Date(Date.UTC(y, m - 1, d));
+  return back.getUTCMonth() === m - 1 && back.getUTCDate() === d ? { y, m, d } : null;
+}
+
 /** A day as people say it: "1月16日" in the current year, "2028年1月16日" in another. */
 export function spokenDate(date: Date, now: Date): string {
   const md = `${date.getMonth() + 1}月${date.getDate()}日`;
   return date.getFullYear() === now.getFullYear() ? md : `${date.getFullYear()}年${md}`;
 }
 
-/** A yyyy-MM-dd day as people say it; any other text comes back unchanged. */
+/** A yyyy-MM-dd day as people say it; any other text, a form for none included, comes back unchanged. */
 export function spokenDay(text: string, now: Date): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return text;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  // Years 0–99 would be read as 1900–1999.
-  date.setFullYear(Number(m[1]));
-  return date.getMonth() + 1 === Number(m[2]) && date.getDate() === Number(m[3])
-    ? spokenDate(date, now)
-    : text;
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(text) ? dayParts(text) : null;
+  return day ? spokenDate(new Date(day.y, day.m - 1, day.d), now) : text;
 }

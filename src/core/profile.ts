@@ -1,6 +1,7 @@
 // The user profile record as the app server returns it (body of "api/v1/user", action "getAll2"),
 // and the guest profile.
 import type { ViolationRecord } from './records';
+import { dayParts, isNoDay } from './days';
 
 /**
  * Read-only all the way down. The session's profile is changed only by src/account/session.ts, so everything
@@ -142,7 +143,7 @@ export const no_date = '0000-00-00';
 export function dayOf(value: unknown): string {
   if (typeof value !== 'string') return '';
   const day = value.slice(0, 10);
-  return day === no_date ? '' : day;
+  return isNoDay(day) ? '' : day;
 }
 
 function isNoDate(value: unknown): boolean {
@@ -151,10 +152,8 @@ function isNoDate(value: unknown): boolean {
 
 /** Local midnight at the start of a "yyyy-MM-dd" day (a time after the date is ignored), or null. */
 export function localMidnight(date: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date);
-  if (!m) return null;
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return Number.isNaN(day.getTime()) ? null : day;
+  const day = dayParts(date.slice(0, 10));
+  return day ? new Date(day.y, day.m - 1, day.d) : null;
 }
 
 /**

@@ -72,6 +72,8 @@ describe('days between today and a date', () => {
 describe('dates that mean no date', () => {
   it.each([
     ['the no-date form', '0000-00-00'],
+    ['the first day of year 1', '0001-01-01'],
+    ['a year before 100', '0099-12-31 00:00:00'],
     ['empty', ''],
     ['blank', '   '],
     ['absent', undefined],
@@ -99,6 +101,7 @@ describe('dates that mean no date', () => {
     ['2027-02-28', 0],
     ['2028-02-29', 1],
     ['0000-00-00', null],
+    ['0001-01-01', null],
     ['2027-02-29', null],
     ['2027-1-5', null],
   ])('day number of %s', (text, rel) => {

@@ -9,6 +9,7 @@ import {
   type VehicleData,
 } from '../core/profile';
 import type { ViolationRecord } from '../core/records';
+import { dayParts } from '../core/days';
 
 export type DeadlineKind = 'insurance' | 'inspection' | 'membership' | 'renewal' | 'points';
 
@@ -94,16 +95,9 @@ const DAY = 86_400_000;
 
 /** Day number of a "yyyy-MM-dd" text (a time after the date is ignored), or null for no date or a bad one. */
 export function dayNumber(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|[ T])/.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (y === 0 || mo < 1 || mo > 12 || d < 1) return null;
+  const day = dayParts(text);
   // Counted in UTC so that a change of summer time never makes a day 23 or 25 hours long.
-  const ms = Date.UTC(y, mo - 1, d);
-  const back = new Date(ms);
-  if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null;
-  return Math.round(ms / DAY);
+  return day ? Math.round(Date.UTC(day.y, day.m - 1, day.d) / DAY) : null;
 }
 
 /** The local calendar day of an instant, as a day number. */
