@@ -87,11 +87,14 @@ export function holidaysFreshness(): Freshness {
 
 /**
  * Asks for the holidays and writes them into the vehicle's calendar (the plate "" without a vehicle); offline the
- * list kept from before serves. `written` says the calendar must be drawn again.
+ * list kept from before serves. `written` says the calendar must be drawn again. The calendar stays in use
+ * meanwhile, with no loading indicator: the window on show (`shown`, with the days marked since it was drawn) is
+ * saved before the holiday rows are written over it, so that the new drawing keeps those marks.
  */
 export async function refreshCalendarHolidays(
   v: VehicleKey,
   plate: string,
+  shown: () => readonly DayCell[] | undefined,
 ): Promise<{ fresh: Freshness; written: boolean }> {
   const key = calendarHolidayKey(currentPhone(), plate);
   let fresh = holidaysFreshness();
@@ -106,10 +109,16 @@ export async function refreshCalendarHolidays(
       entryChanged();
       return { fresh, written: false };
     }
-    // The calendar is drawn from the device meanwhile: only the rewrite of its holiday rows holds the screen.
-    outcome = await withLoading(() =>
-      applyCalendarHolidays(key, list ?? kept!.value, v, appState.db, !!appState.isDeviceReady),
-    );
+    const marked = shown();
+    if (marked && !(await saveMonth(v, marked))) outcome = 'write-failed' as const;
+    else
+      outcome = await applyCalendarHolidays(
+        key,
+        list ?? kept!.value,
+        v,
+        appState.db,
+        !!appState.isDeviceReady,
+      );
   } catch {
     outcome = 'write-failed';
   }

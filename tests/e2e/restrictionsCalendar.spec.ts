@@ -163,6 +163,42 @@ test.describe('drive four, stop four', () => {
     await loadingGone(page);
   });
 
+  test('the holidays are written under the open calendar with no second loading indicator; a day marked meanwhile stays, and back leaves', async ({
+    page,
+  }) => {
+    // Every loading indicator put up once the calendar shows its days.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lateIndicators: number };
+      w.__lateIndicators = 0;
+      new MutationObserver((changes) => {
+        if (!document.querySelector('.cell[data-date]')) return;
+        for (const c of changes)
+          for (const n of c.addedNodes) if (n.nodeName === 'ION-LOADING') w.__lateIndicators++;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/v1/holidays', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signedInCalm(page);
+    await openPath(page, calendarPath);
+    await expect(screen(page).locator('.cell')).toHaveCount(42);
+    await loadingGone(page);
+    await cell(page, '2026-12-17').click();
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+
+    answer();
+    await expect(cell(page, '2027-01-01').locator('.des')).toHaveText('元旦');
+    await expect(cell(page, '2026-12-17').locator('.des')).toHaveText('已开');
+    await expect.poll(async () => (await rowsOf(page, 'AND type = 4')).length).toBeGreaterThan(20);
+    expect(
+      await page.evaluate(() => (window as unknown as { __lateIndicators: number }).__lateIndicators),
+    ).toBe(0);
+    await leaveCalendar(page);
+  });
+
   test('a failing save keeps the month and says so; unchanged holidays write no rows; failed holidays keep the stored ones', async ({
     page,
   }) => {
