@@ -6,15 +6,20 @@ export const not_renewed_text = '当前车辆未续费，请在个人中心进�
 
 export const UCCanUseService = {
   /**
-   * Members (classes "sms" and "active") run `success`. Others get the renewal popup, whose one button only
-   * closes it; the feature stays closed and `failure` is not called.
+   * Members (classes "sms" and "active") run `success`. Others get the renewal popup: with `renew`, it offers
+   * "去续费", which runs it; without, its one button only closes it. The feature stays closed either way.
    */
-  async validItem(item: SubscribedItem, success: () => void, _failure?: () => void): Promise<void> {
+  async validItem(item: SubscribedItem, success: () => void, renew?: () => void): Promise<void> {
     const cls = validOfItem(item);
     if (cls === 'sms' || cls === 'active') {
       success();
       return;
     }
-    popupService.show({ template: not_renewed_text, buttons: [{ text: '确定', type: 'positive' }] });
+    popupService.show({
+      template: not_renewed_text,
+      buttons: renew
+        ? [{ text: '取消' }, { text: '去续费', type: 'positive', onTap: renew }]
+        : [{ text: '确定', type: 'positive' }],
+    });
   },
 };

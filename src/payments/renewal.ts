@@ -1,12 +1,28 @@
-// What the renewal list does besides showing rows: deleting a vehicle or licence that is not a member, and
-// paying a month with coins from either choice screen.
+// Where a renewal starts from any screen, and what the renewal list does besides showing rows: deleting a vehicle
+// or licence that is not a member, and paying a month with coins from either choice screen.
 import { appState } from '../core/appState';
 import { popupService } from '../core/popupService';
-import { UCIfUser } from '../core/profile';
+import { no_date, UCIfUser, type BoundVehicle } from '../core/profile';
+import { openState } from '../navigation/navigation';
+import type { StateName } from '../navigation/states';
 import { ACDeleteLicense, ACDeleteVehicle } from '../account/boundItems';
 import { payService, type MembershipEnd } from './membershipPayment';
 import { coinProduct, type RenewalRow, type Target } from './purchase';
 import { currentPhone } from '../account/session';
+
+/** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
+export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'>): StateName {
+  const sms =
+    !!item.start_date && item.start_date !== no_date && (!item.end_date || item.end_date === no_date);
+  return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';
+}
+
+/** Opens the renewal of a bound vehicle, in the user centre where renewals live. */
+export function openVehicleRenewal(
+  v: Pick<BoundVehicle, 'hphm' | 'hpzl' | 'start_date' | 'end_date'>,
+): Promise<unknown> {
+  return openState(renewalTarget(v), { detail: `${v.hpzl}${v.hphm}`, detailType: 1 });
+}
 
 function alert(title: string): void {
   popupService.show({ title, buttons: [{ text: '确定', type: 'positive' }] });

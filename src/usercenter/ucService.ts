@@ -17,7 +17,6 @@ import { md5Text } from '../server/envelope';
 import { settings } from '../settings';
 import { VLMR } from '../bridge';
 import { MyService } from './myService';
-import type { StateName } from '../navigation/states';
 
 /** The city of the last vehicle added in this run: the next add starts there. */
 export const lastAddCity: { value: CityRecord | null } = { value: null };
@@ -90,13 +89,6 @@ export function prepareVehicleLists(
 export function prepareLicenceList(user: UserProfile | null, sfzmhm: string, dabh: string): void {
   const list = Array.isArray(user?.wfjl) ? user.wfjl.filter((r) => r && r.jszh === sfzmhm) : [];
   showLicenceList({ licence: sfzmhm, profile: dabh }, list);
-}
-
-/** Where a renewal goes: the SMS page for an SMS subscription, else the product choice. */
-export function renewalTarget(item: Pick<BoundVehicle, 'start_date' | 'end_date'>): StateName {
-  const sms =
-    !!item.start_date && item.start_date !== no_date && (!item.end_date || item.end_date === no_date);
-  return sms ? 'tab.usercenter-pay-msg' : 'tab.usercenter-pay-select';
 }
 
 // The account signed in to the chat service in this session; the sign-out also signs out of the chat.

@@ -86,9 +86,11 @@ test.describe('drive four, stop four', () => {
     await expect(rows).toHaveText(['川A8K261', '贵C5M902']);
     await expectAccessible(page);
 
-    // Never paid for: the renewal popup, and the list stays.
+    // Never paid for: the renewal popup, and the list stays when it is not taken.
     await rows.filter({ hasText: '川A8K261' }).click();
-    await closePopup(page, '当前车辆未续费，请在个人中心进行续费后再使用该功能');
+    const renewal = page.locator('ion-alert').filter({ hasText: '当前车辆未续费' });
+    await renewal.getByRole('button', { name: '取消' }).click();
+    await expect(renewal).toHaveCount(0);
     expect(await currentState(page)).toBe('tab.the_four_port');
 
     await rows.filter({ hasText: CAR.hphm }).click();

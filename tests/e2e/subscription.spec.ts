@@ -280,6 +280,42 @@ test.describe('renewal', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
+  test('开四停四 leads a car that is not renewed to its renewal; once paid, the car opens its travel calendar', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await open(page, 'tab.the_four_port');
+    const car = screen(page).getByTestId('ksts-vehicle').filter({ hasText: '川A8K261' });
+    const popup = page
+      .locator('ion-alert')
+      .filter({ hasText: '当前车辆未续费，请在个人中心进行续费后再使用该功能' });
+
+    // 取消 leaves the list as it was.
+    await car.click();
+    await expect(popup.getByRole('button')).toHaveText(['取消', '去续费']);
+    await accessible(page);
+    await popup.getByRole('button', { name: '取消' }).click();
+    await expect(popup).toHaveCount(0);
+    expect(await currentState(page)).toBe('tab.the_four_port');
+
+    await car.click();
+    await popup.getByRole('button', { name: '去续费' }).click();
+    await expect.poll(() => currentState(page)).toBe('tab.usercenter-pay-select');
+    await settled(page);
+    await expect(screen(page).locator('ion-list-header')).toHaveText(['支付宝续费', '微信续费', '积分兑换']);
+    await accessible(page);
+    await choice(page, '积分兑换', '30点积分换1个月').click();
+    const ask = page.locator('ion-alert').filter({ hasText: '是否确认支付' });
+    await ask.getByRole('button', { name: '确定' }).click();
+    await closePopup(page, '积分支付成功');
+    await expectNote(page, '川A8K261', addMonths(await sandboxToday(page), 1));
+
+    await open(page, 'tab.the_four_port');
+    await car.click();
+    await expect.poll(() => currentState(page)).toBe('tab.the_four');
+    await expect(popup).toHaveCount(0);
+  });
+
   test('coins: the popup shows the balance, and paying a month lowers it by 30', async ({ page }) => {
     await signedIn(page);
     await renewalList(page);
