@@ -29,6 +29,7 @@ export const settings = {
   makerSite: setting('VELOMAR_MAKER_SITE', '/sites/maker/'),
   productPage: setting('VELOMAR_PRODUCT_PAGE', '/sites/product/'),
   reviewPage: setting('VELOMAR_REVIEW_PAGE', '/sites/review/'),
+  mapPage: setting('VELOMAR_MAP_PAGE', '/sites/map/'),
   carPricePage: setting('VELOMAR_CAR_PRICE_PAGE', '/sites/carprice/'),
   chauffeurPage: setting('VELOMAR_CHAUFFEUR_PAGE', '/sites/chauffeur/'),
   chauffeurPartner: setting('VELOMAR_CHAUFFEUR_PARTNER', 'velomar'),

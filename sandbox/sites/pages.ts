@@ -1,5 +1,6 @@
 // Stand-ins for the outside web sites the app opens: news articles, the traffic administration, the maker,
-// the product and review pages, the car-price and chauffeur services. Each is a plain page on this origin.
+// the product and review pages, the car-price and chauffeur services, the traffic map. Each is a plain page on
+// this origin.
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { escapeHtml } from '../pay/html';
@@ -103,6 +104,16 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: Context): void {
       <div class="card">联系电话：${escapeHtml(q.phone || '未填写')}</div>
       <p class="meta">合作方：${escapeHtml(q.from || '')}</p><p><button>一键叫代驾</button></p>`;
     return reply.type('text/html; charset=utf-8').send(page('e代驾', body, '#2f54eb'));
+  });
+
+  // The traffic map that 路况导航 opens where the phone's navigation app is missing.
+  app.get<{ Querystring: Record<string, string> }>('/sites/map/', async (request, reply) => {
+    const q = request.query;
+    const where = q.lat && q.lng ? `当前位置：${q.lat}, ${q.lng}` : '未获取到位置';
+    const body = `<div class="card">${escapeHtml(where)}</div>
+      <div class="card"><b>实时路况</b><p>绿色畅通，黄色缓行，红色拥堵。</p></div>
+      <p><button>开始导航</button></p>`;
+    return reply.type('text/html; charset=utf-8').send(page('路况导航', body, '#00a870'));
   });
 
   app.get('/sites/product/velomar-latest.apk', async (_request, reply) =>

@@ -132,8 +132,10 @@ export class VLMRWeb extends WebPlugin implements VLMRPlugin {
     return this.share('新浪微博', options);
   }
 
+  // The phone opens its navigation app; a browser has the traffic map around the device's place instead.
   async startNav(): Promise<void> {
-    simNotice('打开路况导航');
+    const { lat, lng } = simulatedFix();
+    openPage(`${settings.mapPage}?lat=${lat}&lng=${lng}`, '打开路况导航');
   }
   async showWHXX(): Promise<void> {
     simNotice('打开限行地图');

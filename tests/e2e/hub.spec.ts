@@ -60,8 +60,13 @@ test('a guest can use every icon of the hub, each reported with an empty phone',
   }
 
   await later();
+  // Without the phone's navigation app, the traffic map around the device opens in the browser.
+  const map = context.waitForEvent('page');
   await icon(page, '路况导航').click();
-  await expect(page.getByTestId('sim-notice').filter({ hasText: '打开路况导航' })).toBeVisible();
+  const mapUrl = new URL((await map).url());
+  expect([mapUrl.pathname, mapUrl.search]).toEqual(['/sites/map/', '?lat=26.647661&lng=106.630153']);
+  await expect((await map).locator('header')).toHaveText('路况导航');
+  await (await map).close();
 
   await later();
   await icon(page, '购车').click();
