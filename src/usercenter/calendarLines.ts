@@ -1,7 +1,7 @@
 // What an iCalendar file may carry: text values without control characters, content lines of at most 75 octets.
 
 // Every control character but the tab, which a text value may hold, and the line feed, which the writer escapes.
- 
+
 const controls = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
 
 /**

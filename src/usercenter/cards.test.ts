@@ -4,7 +4,7 @@ import { communityReplies, licenceCards, renewalDot, summary, vehicleCards } fro
 import { driverView } from './driverView';
 
 const now = new Date(2026, 11, 22, 10, 0);
-const noDate = { date: '', status: null };
+const noDate = { date: '', said: '', status: null };
 const vCards = (u: UserProfile | null) => vehicleCards(u, driverView(u, now), now);
 const lCards = (u: UserProfile | null) => licenceCards(u, driverView(u, now), now);
 

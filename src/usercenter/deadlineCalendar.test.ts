@@ -122,7 +122,7 @@ describe('the calendar file', () => {
       defaultSettings(),
       new Date(2027, 0, 4, 12),
     )!;
-     
+
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\u0000-\u0008\u000a-\u001f\u007f]/);
     expect(parse(text)[0]).toMatchObject({
       uid: 'insurance:02贵A 1234@velomar',

@@ -71,13 +71,20 @@ describe('the deadline notices', () => {
           owner: { type: 'licence', license: '520102198605121234', label: '驾驶证尾号1234' },
           date: '2027-12-11',
         }),
+        // Said with its year, which is not the year the notice rings in.
+        deadline({
+          key: 'insurance:02川A8K261',
+          owner: { type: 'vehicle', hphm: '川A8K261', hpzl: '02', label: '川A8K261' },
+          date: '2028-01-02',
+        }),
       ],
       settings,
       at(2027, 3, 1, 10),
     );
     expect(notices.map((n) => [n.id, n.title, n.text, local(n.at)])).toEqual([
-      [200000, '到期提醒', '贵A12345保险到期：2027-03-13，还有7天', '2027-3-6 9:00'],
-      [200001, '到期提醒', '驾驶证尾号1234记分清零：2027-12-11，还有1天', '2027-12-10 9:00'],
+      [200000, '到期提醒', '贵A12345保险到期：3月13日，还有7天', '2027-3-6 9:00'],
+      [200001, '到期提醒', '驾驶证尾号1234记分清零：12月11日，还有1天', '2027-12-10 9:00'],
+      [200002, '到期提醒', '川A8K261保险到期：2028年1月2日，还有7天', '2027-12-26 9:00'],
     ]);
   });
 

@@ -1,6 +1,7 @@
 // Deadline reminders: per kind on or off and how many days early, at 9:00 local time, through the phone's local
 // notifications. They live in an id range of their own, so the restriction reminders' rescheduling leaves them be.
 import type { LocalNotice, NotificationFacility } from '../bridge/localNotifications';
+import { spokenDay } from '../core/days';
 import { daysLeftText, deadlineKinds, kindTitles, type Deadline, type DeadlineKind } from './deadlines';
 
 export const leadChoices = [30, 7, 1] as const;
@@ -78,7 +79,7 @@ export function deadlineNotices(
     out.push({
       id: deadline_remind_base + out.length,
       title: '到期提醒',
-      text: `${d.owner.label}${kindTitles[d.kind]}：${d.date}，${daysLeftText(daysBetween(at, d.date))}`,
+      text: `${d.owner.label}${kindTitles[d.kind]}：${spokenDay(d.date, at)}，${daysLeftText(daysBetween(at, d.date))}`,
       icon: 'icon',
       at,
     });

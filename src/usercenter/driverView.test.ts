@@ -64,10 +64,22 @@ describe('the view of a driver', () => {
   });
 
   it.each([
-    ['贵C5M902', { date: '2027-02-24', status: 'past' }, { date: '2027-02-09', status: 'past' }],
-    ['贵A12345', { date: '2027-03-26', status: 'soon' }, { date: '2027-03-13', status: 'soon' }],
+    [
+      '贵C5M902',
+      { date: '2027-02-24', said: '2月24日', status: 'past' },
+      { date: '2027-02-09', said: '2月9日', status: 'past' },
+    ],
+    [
+      '贵A12345',
+      { date: '2027-03-26', said: '3月26日', status: 'soon' },
+      { date: '2027-03-13', said: '3月13日', status: 'soon' },
+    ],
     // The date the driver entered wins over the authority's.
-    ['川A8K261', { date: '2027-04-10', status: 'later' }, { date: '', status: null }],
+    [
+      '川A8K261',
+      { date: '2027-04-10', said: '4月10日', status: 'later' },
+      { date: '', said: '', status: null },
+    ],
   ])('the dates of %s, as its card and its detail screen show them', (hphm, insurance, inspection) => {
     const vehicle = driver.bdhphm.find((v) => v.hphm === hphm)!;
     expect(vehicleDates(vehicle, driver, today)).toEqual({ insurance, inspection });

@@ -3,6 +3,7 @@
 // screen its list, the vehicle and licence cards and the deadline screen its unpaid fines.
 import type { BoundVehicle, UserProfile } from '../core/profile';
 import type { ViolationRecord } from '../core/records';
+import { spokenDay } from '../core/days';
 import {
   dateStatus,
   deadlinesOf,
@@ -18,11 +19,14 @@ import {
 export interface DatedFact {
   /** "yyyy-MM-dd", or "" when there is no date. */
   date: string;
+  /** The date as people say it ("1月16日", the year when it is not this one), or "" when there is none. */
+  said: string;
   status: DateStatus | null;
 }
 
 export function datedFact(value: unknown, now: Date): DatedFact {
-  return { date: shownDay(value), status: dateStatus(value, now) };
+  const date = shownDay(value);
+  return { date, said: spokenDay(date, now), status: dateStatus(value, now) };
 }
 
 export interface VehicleDates {

@@ -460,7 +460,7 @@ test('a membership that has run out says so in words and a sign, not only in red
   await screen(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentState(page)).toBe('tab.usercenter');
   await card.getByTestId('vehicle-left').click();
-  await expect(screen(page).getByTestId('vip')).toHaveText('2020-01-01');
+  await expect(screen(page).getByTestId('vip')).toHaveText('2020年1月1日');
   await expect(screen(page).getByTestId('row-vip').getByTestId('past-mark')).toHaveText('已过期');
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('vehicle-lapsed.png') });

@@ -23,6 +23,11 @@ function said(date: string, pageNow = journeyNow()): string {
   return String(y) === beijingDate(pageNow).slice(0, 4) ? md : `${y}年${md}`;
 }
 
+/** 9:00 of a Beijing day, when a deadline reminder rings: the year a notice names its date against. */
+function ringsOn(day: string): number {
+  return Date.parse(`${day}T09:00:00+08:00`);
+}
+
 function daysFromToday(date: string): number {
   return Math.round((Date.parse(`${date}T00:00:00Z`) - Date.parse(`${cnDay(0)}T00:00:00Z`)) / DAY);
 }
@@ -100,8 +105,8 @@ test(
         (await reminders(page)).filter((r) => r.title === '到期提醒').map((r) => [r.text, r.at]),
       )
       .toEqual([
-        [`贵A12345保险到期：${cnDay(25)}，还有7天`, `${cnDay(18)} 09:00`],
-        [`川A8K261保险到期：${cnDay(40)}，还有7天`, `${cnDay(33)} 09:00`],
+        [`贵A12345保险到期：${said(cnDay(25), ringsOn(cnDay(18)))}，还有7天`, `${cnDay(18)} 09:00`],
+        [`川A8K261保险到期：${said(cnDay(40), ringsOn(cnDay(33)))}，还有7天`, `${cnDay(33)} 09:00`],
       ]);
 
     // The calendar file of every deadline still ahead.
@@ -280,8 +285,12 @@ test(
       })
       .toBe(true);
     const lapsedCar = cards.filter({ hasText: '贵C5M902' });
-    await expect(lapsedCar.getByTestId('vehicle-insurance')).toHaveText(`保险到期：${day(-5)}已过期`);
-    await expect(lapsedCar.getByTestId('vehicle-inspection')).toHaveText(`审车到期：${day(-20)}已过期`);
+    await expect(lapsedCar.getByTestId('vehicle-insurance')).toHaveText(
+      `保险到期：${said(day(-5), at)}已过期`,
+    );
+    await expect(lapsedCar.getByTestId('vehicle-inspection')).toHaveText(
+      `审车到期：${said(day(-20), at)}已过期`,
+    );
     await expect(cards.filter({ hasText: '贵A12345' }).getByTestId('past-mark')).toHaveCount(0);
     const licenceCard = screen(page).getByTestId('licence-card');
     await expect(licenceCard.getByTestId('licence-unpaid')).toHaveText(
@@ -291,13 +300,13 @@ test(
     // The vehicle details mark the same dates, and the membership ending today as due today.
     await lapsedCar.getByTestId('vehicle-left').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
-    await expect(screen(page).getByTestId('row-insurance')).toContainText(`${day(-5)}已过期`);
-    await expect(screen(page).getByTestId('row-inspection')).toContainText(`${day(-20)}已过期`);
+    await expect(screen(page).getByTestId('row-insurance')).toContainText(`${said(day(-5), at)}已过期`);
+    await expect(screen(page).getByTestId('row-inspection')).toContainText(`${said(day(-20), at)}已过期`);
     await screen(page).locator('.app-back').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter');
     await cards.filter({ hasText: '川A8K261' }).getByTestId('vehicle-left').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-vehicle-detail');
-    await expect(screen(page).getByTestId('row-vip')).toContainText(`${day(0)}今天到期`);
+    await expect(screen(page).getByTestId('row-vip')).toContainText(`${said(day(0), at)}今天到期`);
     await expect(screen(page).getByTestId('row-insurance').getByTestId('past-mark')).toHaveCount(0);
     await screen(page).locator('.app-back').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter');
@@ -305,8 +314,8 @@ test(
     // The licence detail: its renewal lies ahead and carries no mark.
     await licenceCard.getByTestId('licence-left').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter-license-detail');
-    await expect(screen(page).getByTestId('licence-renewal')).toHaveText('2028-07-15');
-    await expect(screen(page).getByTestId('licence-clearing')).toHaveText(day(350));
+    await expect(screen(page).getByTestId('licence-renewal')).toHaveText(said('2028-07-15', at));
+    await expect(screen(page).getByTestId('licence-clearing')).toHaveText(said(day(350), at));
     await expect(screen(page).getByTestId('past-mark')).toHaveCount(0);
     await screen(page).locator('.app-back').click();
     await expect.poll(() => currentState(page)).toBe('tab.usercenter');

@@ -107,6 +107,9 @@ test('the first-licence picker opens ten years back with the year first', async 
       .map((o) => o.text),
   );
   expect(shown[0]).toBe(`${year - 10}年`);
+  // Months as people write them: 1月, never 一月.
+  expect(shown[1]).toMatch(/^(?:[1-9]|1[0-2])月$/);
+  expect(shown[2]).toMatch(/^\d{1,2}日$/);
   await page.screenshot({ path: 'test-results/polish-first-licence-picker.png' });
   await expectAccessible(page);
 });

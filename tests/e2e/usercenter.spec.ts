@@ -320,9 +320,15 @@ test.describe('adding, editing and deleting', () => {
     const picker = page.locator('ion-modal.date-picker ion-datetime');
     await expect(picker).toBeVisible();
     await picker.evaluate((el) => ((el as HTMLElement & { value?: string }).value = '2020-03-04'));
+    // The wheel says 3月, as the handling screen's wheel does.
+    const months = picker.locator('ion-picker-column-option', { hasText: /^\d{1,2}月$/ });
+    await expect(months).toHaveCount(12);
+    await expect(picker.locator('ion-picker-column-option.option-active', { hasText: /^3月$/ })).toHaveCount(
+      1,
+    );
     await picker.getByRole('button', { name: '保存' }).click();
     await expect(picker).toHaveCount(0);
-    await expect(s().getByTestId('insurance')).toHaveText('2020-03-04');
+    await expect(s().getByTestId('insurance')).toHaveText('2020年3月4日');
     await expect(s().getByTestId('insurance')).toHaveCSS('color', 'rgb(198, 40, 40)');
     expect(posts.at(-1)?.get('insurance_date')).toBe('2020-03-04');
     await page.screenshot({ path: 'test-results/usercenter-vehicle.png' });
