@@ -111,7 +111,8 @@ export type CalendarHolidayOutcome = 'unchanged' | 'written' | 'no-device' | 'wr
 /**
  * Takes a fresh list for the vehicle's calendar: stored under the key, and, when it differs from the stored
  * text, the vehicle's holiday rows replaced. The text is stored first, so a failed write is redone only when the
- * server's list changes again.
+ * server's list changes again. `beforeWrite` runs just before the rows are replaced, and only then; false from it
+ * counts as a failed write.
  */
 export async function applyCalendarHolidays(
   key: string,
@@ -119,6 +120,7 @@ export async function applyCalendarHolidays(
   v: VehicleKey,
   db: Database | undefined,
   deviceReady: boolean,
+  beforeWrite: () => Promise<boolean> = async () => true,
 ): Promise<CalendarHolidayOutcome> {
   const storedText = localStore.get(key);
   const freshText = JSON.stringify(fresh);
@@ -131,6 +133,7 @@ export async function applyCalendarHolidays(
   if (!deviceReady) return 'no-device';
   if (!db) return 'write-failed';
   try {
+    if (!(await beforeWrite())) return 'write-failed';
     await writeHolidays(
       db,
       v,

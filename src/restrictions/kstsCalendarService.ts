@@ -109,16 +109,17 @@ export async function refreshCalendarHolidays(
       entryChanged();
       return { fresh, written: false };
     }
-    const marked = shown();
-    if (marked && !(await saveMonth(v, marked))) outcome = 'write-failed' as const;
-    else
-      outcome = await applyCalendarHolidays(
-        key,
-        list ?? kept!.value,
-        v,
-        appState.db,
-        !!appState.isDeviceReady,
-      );
+    outcome = await applyCalendarHolidays(
+      key,
+      list ?? kept!.value,
+      v,
+      appState.db,
+      !!appState.isDeviceReady,
+      async () => {
+        const marked = shown();
+        return !marked || (await saveMonth(v, marked));
+      },
+    );
   } catch {
     outcome = 'write-failed';
   }

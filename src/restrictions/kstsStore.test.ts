@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore, local_database_generation, local_datebase_oldversion } from '../core/storage';
 import { openedOnFirstUse } from '../core/database';
 import { applyCalendarHolidays, calendarHolidayKey, parseStored } from './holidays';
@@ -116,6 +116,19 @@ describe('holidays of a calendar', () => {
       await applyCalendarHolidays(key, [{ date: '2026-10-02', type: 4, des: '国庆' }], car, db, true),
     ).toBe('written');
     expect(await holidayRows()).toEqual([{ date: '2026-10-02', type: 4, des: '国庆' }]);
+  });
+
+  it('runs what comes before a write only when rows are written, and stops at its failure', async () => {
+    const list = [{ date: '2026-10-01', type: 4, des: '国庆节' }];
+    const before = vi.fn(async () => true);
+    expect(await applyCalendarHolidays(key, list, car, db, true, before)).toBe('written');
+    expect(await applyCalendarHolidays(key, list, car, db, true, before)).toBe('unchanged');
+    expect(before).toHaveBeenCalledOnce();
+
+    const refused = vi.fn(async () => false);
+    const next = [{ date: '2026-10-02', type: 4, des: '国庆节' }];
+    expect(await applyCalendarHolidays(key, next, car, db, true, refused)).toBe('write-failed');
+    expect(await holidayRows()).toEqual([{ date: '2026-10-01', type: 4, des: '国庆节' }]);
   });
 
   it('a stored text that does not parse counts as no list', async () => {
