@@ -9,6 +9,7 @@ import { msg, http_error } from '../core/strings';
 import * as accountApi from '../server/accountApi';
 import * as hubApi from '../server/hubApi';
 import { alertTitle, bottomToast, showToast } from './notify';
+import { showRefusal } from '../ui/refusal';
 import {
   checkRegistration,
   isKnownOffline,
@@ -90,7 +91,7 @@ export const sendRegisterCode = oneAtATime(async function sendRegisterCode(
   countdown: SmsCountdown,
 ): Promise<void> {
   if (!isValidPhone(phone)) {
-    alertTitle('请输入正确的手机号码');
+    showRefusal('请输入正确的手机号码', alertTitle);
     return;
   }
   if (!(await consent.requireConsent(msg('consent_for_login')))) return;
@@ -122,8 +123,7 @@ export const register = oneAtATime(async function register(form: RegisterForm): 
   const check = checkRegistration(form, appState);
   if (!check.ok) {
     for (const field of check.clear) form[field] = '';
-    if (check.kind === 'toast') showToast(check.message);
-    else alertTitle(check.message);
+    showRefusal(check.message, check.kind === 'toast' ? showToast : alertTitle);
     return false;
   }
   if (!(await consent.requireConsent(msg('consent_for_login')))) return false;

@@ -7,6 +7,7 @@ import { md5Text } from '../server/envelope';
 import { runRequest } from '../core/request';
 import * as accountApi from '../server/accountApi';
 import { alertTitle, showToast } from './notify';
+import { showRefusal } from '../ui/refusal';
 import { signIn } from './session';
 import { isKnownOffline, no_network_text } from './registerRules';
 import { oneAtATime } from '../core/oneAtATime';
@@ -25,7 +26,7 @@ export const sendRecoveryCode = oneAtATime(async function sendRecoveryCode(
   countdown: SmsCountdown,
 ): Promise<void> {
   if (phone === '') {
-    showToast('手机号码不能为空');
+    showRefusal('手机号码不能为空');
     return;
   }
   if (networkRefused()) return;
@@ -47,8 +48,8 @@ export const verifyRecoveryCode = oneAtATime(async function verifyRecoveryCode(
   code: string,
   onLogin: boolean,
 ): Promise<void> {
-  if (phone === '') return showToast('手机号码不能为空');
-  if (code === '') return showToast('验证码不能为空');
+  if (phone === '') return showRefusal('手机号码不能为空');
+  if (code === '') return showRefusal('验证码不能为空');
   if (networkRefused()) return;
   const r = await runRequest(
     () => accountApi.isVerifyRight({ phone, action: 'getpassword', verifycode: code }),
@@ -83,7 +84,7 @@ export const changePassword = oneAtATime(async function changePassword(
   form: ChangeForm,
 ): Promise<void> {
   const refused = changeCheck(form, appState.user?.yhjbxx[0]?.password);
-  if (refused) return showToast(refused);
+  if (refused) return showRefusal(refused);
   const r = await runRequest(() => accountApi.resetPwd({ phone, newpwd: form.newPwd }));
   if (r.kind !== 'ok') return;
   showToast('密码设置成功，自动登录成功');

@@ -5,6 +5,7 @@ import { msg, http_error } from '../core/strings';
 import { moreApi } from '../server/moreApi';
 import { failureText, type Outcome } from '../server/client';
 import { currentPhone, isSignedIn } from '../account/session';
+import { showRefusal } from '../ui/refusal';
 
 export const FEEDBACK_MAX = 200;
 
@@ -38,7 +39,7 @@ const defaultDeps: FeedbackDeps = { send: moreApi.sendFeedback, alert: alertTitl
 export async function submitFeedback(text: string, deps: FeedbackDeps = defaultDeps): Promise<boolean> {
   const content = feedbackContent(text);
   if (content === null) {
-    deps.alert(msg('feedback_empty'));
+    showRefusal(msg('feedback_empty'), deps.alert);
     return false;
   }
   const outcome = await runRequest(() => deps.send({ phone: feedbackPhone(), content }), {

@@ -3,6 +3,7 @@
 import { popupService } from '../core/popupService';
 import { loadUrl, type WebPageHandle, type WebViewActions } from '../webPage';
 import { baiduLoc } from '../bridge/baiduLoc';
+import { feel } from '../bridge/haptics';
 import { kitOutcome, type PayNotice, type PayOutcome } from './payOutcome';
 
 function escapeText(t: string): string {
@@ -11,6 +12,7 @@ function escapeText(t: string): string {
 
 /** Shows what a payment came to: the result popup with its title, or the plain message popup. */
 export function showPayNotice(notice: PayNotice, onClose?: () => void): void {
+  if (notice.feel) feel(notice.feel);
   popupService.show({
     title: notice.title,
     template: notice.lines.map(escapeText).join('<br>'),

@@ -24,10 +24,18 @@ describe('what the user is told', () => {
   const fine = { newjdsbh: '5201001100201605', jdsbh: 'OLD', amount: '177.50', fkje: '150' };
 
   it.each([
-    ['paid', fine, { title: '缴款成功', lines: ['缴款金额：177.50元', '处罚决定书号：5201001100201605'] }],
-    ['paid', { amount: 90 }, { title: '缴款成功', lines: ['缴款金额：90元'] }],
+    [
+      'paid',
+      fine,
+      {
+        title: '缴款成功',
+        lines: ['缴款金额：177.50元', '处罚决定书号：5201001100201605'],
+        feel: 'success',
+      },
+    ],
+    ['paid', { amount: 90 }, { title: '缴款成功', lines: ['缴款金额：90元'], feel: 'success' }],
     ['cancelled', fine, { lines: ['您已取消支付，未扣款'] }],
-    ['failed', fine, { lines: ['支付未成功，请稍后重试'] }],
+    ['failed', fine, { lines: ['支付未成功，请稍后重试'], feel: 'error' }],
     ['closed', fine, { lines: ['支付页面已关闭，本次未完成支付'] }],
   ] as const)('a fine %s', (outcome, details, notice) => {
     expect(fineNotice(outcome, details)).toEqual(notice);
@@ -85,6 +93,7 @@ describe('what the user is told', () => {
   ])('"支付完成" when %s', (_n, before, after, title) => {
     const notice = qrNotice(vehicle, before, after);
     expect(notice.title).toBe(title);
+    expect(notice.feel).toBe(title ? 'success' : 'warning');
     if (!title) expect(notice.lines).toEqual(['暂未收到代付款项，会员有效期未变']);
   });
 });

@@ -1,5 +1,6 @@
 // What a payment came to, and what the user is told about it. Pure, so that every kit and page outcome can be
 // checked against its text without a screen.
+import type { HapticKind } from '../bridge/haptics';
 import type { UserProfile } from '../core/profile';
 import { msg } from '../core/strings';
 
@@ -35,16 +36,19 @@ export function kitOutcome(kit: Kit, error: unknown): PayOutcome {
   return code.trim() === cancelCodes[kit] ? 'cancelled' : 'failed';
 }
 
-/** What the user is told: a popup title (the success result only) and its lines. */
+/** What the user is told: a popup title (the success result only), its lines and what the hand feels. */
 export interface PayNotice {
   title?: string;
   lines: string[];
+  /** None when the user left the payment: that was their own doing, not news. */
+  feel?: HapticKind;
 }
 
 /** The text of an outcome that paid nothing. */
 export function unpaidNotice(outcome: Exclude<PayOutcome, 'paid'>): PayNotice {
   const key = { cancelled: 'pay_cancelled', failed: 'pay_failed', closed: 'pay_page_closed' } as const;
-  return { lines: [msg(key[outcome])] };
+  const lines = [msg(key[outcome])];
+  return outcome === 'failed' ? { lines, feel: 'error' } : { lines };
 }
 
 function text(value: unknown): string {
@@ -59,7 +63,7 @@ export function fineNotice(outcome: PayOutcome, details: FineDetails): PayNotice
   const jdsbh = text(details.newjdsbh);
   if (amount) lines.push(`${msg('pay_amount')}：${amount}元`);
   if (jdsbh) lines.push(`${msg('cfjds_code')}：${jdsbh}`);
-  return { title: msg('pay_fine_done'), lines };
+  return { title: msg('pay_fine_done'), lines, feel: 'success' };
 }
 
 export interface BoughtMembership {
@@ -96,7 +100,7 @@ export function membershipNotice(
   const end = membershipEnd(user, p);
   const lines = [boughtText(p)];
   if (end) lines.push(`${msg('member_until')}${end}`);
-  return { title: msg('renew_done'), lines };
+  return { title: msg('renew_done'), lines, feel: 'success' };
 }
 
 /**
@@ -106,5 +110,5 @@ export function membershipNotice(
 export function qrNotice(p: BoughtMembership, before: string, user: UserProfile | null): PayNotice {
   const after = membershipEnd(user, p);
   if (after !== '' && after !== before) return membershipNotice('paid', p, user);
-  return { lines: [msg('qr_not_paid')] };
+  return { lines: [msg('qr_not_paid')], feel: 'warning' };
 }

@@ -1,6 +1,7 @@
 // The undo offer: "已删除 …" with "撤销" at the foot of the screen. It waits until no popup is on show, since a
 // popup takes the user's eyes and taps and the offer would run out unseen behind it; `shown` says when it is up.
 import { toastController } from '@ionic/vue';
+import { feel } from '../bridge/haptics';
 import { popupService } from '../core/popupService';
 
 export interface UndoOffer {
@@ -26,7 +27,12 @@ export function offerUndo(text: string, onUndo: () => void): UndoOffer {
     if (closed) return;
     toast = created;
     await created.present();
-    if (closed) await created.dismiss();
+    if (closed) {
+      await created.dismiss();
+      return;
+    }
+    // Felt as the offer shows: something went, and can still be taken back.
+    feel('warning');
   })();
   return {
     shown,

@@ -11,6 +11,7 @@ import { consent } from '../core/consent';
 import { AppEvent } from '../core/events';
 import { freshness, isOffline, type Freshness } from '../core/lastResults';
 import { popupService, showToast } from '../core/popupService';
+import { showRefusal } from '../ui/refusal';
 import { runRequest } from '../core/request';
 import { session, sessionStore } from '../core/storage';
 import { msg } from '../core/strings';
@@ -116,7 +117,7 @@ function show(result: VehicleIllegal, fresh: Freshness): void {
 async function query(form: VehicleQuery, city: CityRecord | null, results: StateName): Promise<void> {
   const problem = checkQuery(form, city);
   if (problem || !city) {
-    showToast(problem);
+    showRefusal(problem);
     return;
   }
   if (!(await consent.requireConsent(msg('consent_for_query')))) return;
