@@ -333,7 +333,7 @@ const screens = [
   },
   {
     layout: 'usercenter-pay',
-    folder: 'payments',
+    folder: 'usercenter',
     states: [['tab.usercenter-pay', '/tab/usercenter/pay']],
   },
   {

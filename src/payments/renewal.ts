@@ -5,7 +5,7 @@ import { popupService } from '../core/popupService';
 import { no_date, UCIfUser, type BoundVehicle } from '../core/profile';
 import { openState } from '../navigation/navigation';
 import type { StateName } from '../navigation/states';
-import { ACDeleteLicense, ACDeleteVehicle } from '../account/boundItems';
+import { ACDeleteLicense, ACDeleteVehicle, type BoundItem } from '../account/boundItems';
 import { payService, type MembershipEnd } from './membershipPayment';
 import { coinProduct, type RenewalRow, type Target } from './purchase';
 import { currentPhone } from '../account/session';
@@ -38,11 +38,27 @@ export function deletionPrompt(
   return { ask: `确定要删除${row.label}吗?` };
 }
 
+/** The bound item a row stands for. */
+export function boundItemOf(row: RenewalRow): BoundItem {
+  return row.kind === 'vehicle'
+    ? { kind: 'vehicle', hpzl: row.detail.slice(0, 2), hphm: row.label }
+    : { kind: 'licence', license: row.label };
+}
+
 /** Deletes on the server, then reloads the profile. Resolves to whether both happened. */
 function remove(row: RenewalRow): Promise<boolean> {
-  return row.kind === 'vehicle'
-    ? ACDeleteVehicle({ hpzl: row.detail.slice(0, 2), hphm: row.label })
-    : ACDeleteLicense({ license: row.label });
+  const item = boundItemOf(row);
+  return item.kind === 'vehicle' ? ACDeleteVehicle(item) : ACDeleteLicense(item);
+}
+
+/** "删除" among a row's options: a member is refused as the long press refuses it (null then). */
+export function deletableItem(row: RenewalRow): BoundItem | null {
+  const prompt = deletionPrompt(row);
+  if ('refuse' in prompt) {
+    alert(prompt.refuse);
+    return null;
+  }
+  return boundItemOf(row);
 }
 
 /** Long press on a row: refuses for a member, otherwise asks and deletes. Resolves once it is settled. */

@@ -191,6 +191,29 @@ describe('deleting with an undo', () => {
     expect({ sent: p.sent.length, told: p.told, left: p.map.has(local_pending_deletes) }).toEqual(expected);
   });
 
+  // A list hides the item while its undo runs: it must hear once whether the item went or is back.
+  it.each<[string, (p: Phone, r: Run) => Promise<unknown>, string[]]>([
+    ['the time runs out and the server takes it', async () => wait(undo_ms), ['done']],
+    ['taken back in time', async (_p, r) => r.offers[0].undo(), ['kept']],
+    ['taken back too late', async (_p, r) => (await wait(undo_ms), r.offers[0].undo()), ['done']],
+    ['refused by the server', async (p) => (p.replies('refused'), wait(undo_ms)), ['kept']],
+    ['the request fails', async (p) => (p.replies('failed'), wait(undo_ms)), ['kept']],
+    ['signed out elsewhere meanwhile', async (p) => (p.signIn(''), wait(undo_ms)), ['kept']],
+  ])('a list is told how a deletion ended: %s', async (_n, act, heard) => {
+    const p = phone();
+    const r = p.run();
+    const ends: string[] = [];
+    r.garage.remove(
+      car,
+      () => ends.push('done'),
+      () => ends.push('kept'),
+    );
+    await shown(r);
+    await act(p, r);
+    await wait(undo_ms);
+    expect(ends).toEqual(heard);
+  });
+
   it.each<[string, { full?: boolean; stored?: string }, { sent: number; told: string[] }]>([
     [
       'a full store: no undo is promised, the deletion goes at once',

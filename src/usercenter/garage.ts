@@ -70,13 +70,17 @@ export function createGarage(deps: GarageDeps) {
     return false;
   }
 
-  /** "删除": the item is said to be gone with "撤销" beside it; `onDone` runs once the server has taken it. */
-  function remove(item: BoundItem, onDone: () => void): Deletion {
+  /**
+   * "删除": the item is said to be gone with "撤销" beside it; `onDone` runs once the server has taken it, `onKept`
+   * when it stays after all (taken back, refused, failed or not sent for an account signed out), so that a list
+   * that hid it shows it again.
+   */
+  function remove(item: BoundItem, onDone: () => void, onKept: () => void = () => undefined): Deletion {
     const action: PendingDelete = { item, phone: deps.phone() };
     const id = idOf(action);
     const already = waiting.get(id);
     if (already) return already;
-    const send = () => void carryOut(action).then((done) => done && onDone());
+    const send = () => void carryOut(action).then((done) => (done ? onDone() : onKept()));
     // Another tab may have ended the session meanwhile: nothing is sent for an account no longer signed in here,
     // unless this tab's own sign-out is carrying it out.
     const mayGo = () => deps.phone() === action.phone || signingOut === action.phone;
@@ -93,7 +97,10 @@ export function createGarage(deps: GarageDeps) {
         waiting.delete(id);
         deps.pending.take(action, lost);
         if (mayGo()) send();
-        else deps.tell(not_deleted_signed_out(nameOf(item)));
+        else {
+          deps.tell(not_deleted_signed_out(nameOf(item)));
+          onKept();
+        }
       },
       undo_ms,
       deps.timers,
@@ -107,6 +114,7 @@ export function createGarage(deps: GarageDeps) {
       offer?.close();
       waiting.delete(id);
       deps.pending.take(action, lost);
+      onKept();
     });
     // The time runs from the moment "撤销" is on show; an offer that cannot show does not hold the deletion back.
     void offer.shown.catch(() => undefined).then(() => deletion.start());

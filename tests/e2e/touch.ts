@@ -77,11 +77,14 @@ export async function pullToRefresh(page: Page, opts: PullOptions = {}): Promise
 export const pullingText = (page: Page, target?: Locator) =>
   (target ?? visibleContent(page)).locator('ion-refresher .refresher-pulling-text');
 
-/** Swipes sideways across an element with one finger, clear of the screen's edges (where a swipe means "back"). */
+/**
+ * Swipes sideways across an element with one finger, clear of the screen's edges (where a swipe means "back"):
+ * 200 px down a tall one, through the middle of a row.
+ */
 export async function swipeAcross(page: Page, target: Locator, direction: 'left' | 'right'): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to swipe');
-  const y = box.y + 200;
+  const y = box.y + Math.min(200, box.height / 2);
   const [from, to] = direction === 'left' ? [0.85, 0.2] : [0.4, 0.95];
   const at = (f: number) => box.x + box.width * f;
   const cdp = await page.context().newCDPSession(page);
