@@ -45,6 +45,11 @@ async function toPaymentChoice(page: Page): Promise<void> {
     .click();
   await expect.poll(() => currentState(page)).toBe('tab.utility-payfine-des');
   await loadingGone(page);
+  await payAgain(page);
+}
+
+/** "缴款" on the fine's screen and its terms agreed, up to the choice of a payment kit. */
+async function payAgain(page: Page): Promise<void> {
   await screen(page).getByTestId('fine-pay').click();
   const terms = page.locator('ion-modal').filter({ hasText: '代缴罚款服务条款' });
   await terms.getByTestId('terms-agree').click();
@@ -73,22 +78,12 @@ test.describe('haptics', () => {
     expect(await vibrations(page)).toEqual([ERROR]);
 
     await page.unroute('**/sim/pay');
-    await screen(page).getByTestId('fine-pay').click();
-    await page
-      .locator('ion-modal')
-      .filter({ hasText: '代缴罚款服务条款' })
-      .getByTestId('terms-agree')
-      .click();
+    await payAgain(page);
     await payByWeChat(page, '取消支付');
     await closePopup(page, '您已取消支付，未扣款');
     expect(await vibrations(page)).toEqual([ERROR]);
 
-    await screen(page).getByTestId('fine-pay').click();
-    await page
-      .locator('ion-modal')
-      .filter({ hasText: '代缴罚款服务条款' })
-      .getByTestId('terms-agree')
-      .click();
+    await payAgain(page);
     await payByWeChat(page, '确认支付');
     await expect(page.locator('ion-alert').filter({ hasText: '缴款成功' })).toBeVisible();
     expect(await vibrations(page)).toEqual([ERROR, SUCCESS]);

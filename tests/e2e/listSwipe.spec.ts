@@ -2,23 +2,11 @@
 // with the detail's undo, and the same options are reached without a swipe.
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
-import { currentState, seedStore, storedProfile } from './fixtures';
+import { currentState } from './fixtures';
 import { settled, swipeAcross } from './touch';
-import { closePopup, loadingGone, postsTo, screen, tapBack } from './violationSteps';
+import { closePopup, loadingGone, postsTo, screen, signedIn, tapBack } from './violationSteps';
 
-async function signedIn(page: Page): Promise<void> {
-  expect((await page.request.post('/dev/reset')).ok()).toBe(true);
-  await seedStore(page, {
-    notFirstUseApp: 'true',
-    user: storedProfile(),
-    logined: 'true',
-    looked: 'false',
-    isComment: 'true',
-    isPrompt: 'true',
-  });
-  await page.goto('/');
-  await expect.poll(() => currentState(page)).toBe('tab.utility');
-}
+const stored = { isComment: 'true', isPrompt: 'true' };
 
 /** From the user centre's "兑换/续费", the list with the profile the start-up refresh brought. */
 async function theList(page: Page): Promise<void> {
@@ -43,7 +31,7 @@ async function swipeOpen(page: Page, label: string): Promise<void> {
 
 test.describe('swiping a row of the bound vehicles and licences', () => {
   test('swipe to delete, then "撤销": the car comes back and nothing is sent', async ({ page }) => {
-    await signedIn(page);
+    await signedIn(page, stored);
     await theList(page);
     const deletes = postsTo(page, '/api/v1/vehicles');
     await swipeOpen(page, '川A8K261');
@@ -73,7 +61,7 @@ test.describe('swiping a row of the bound vehicles and licences', () => {
   test('swipe to delete and let it go: sent once when the time is up, and gone after a reload', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, stored);
     await theList(page);
     const deletes = postsTo(page, '/api/v1/vehicles');
     await swipeOpen(page, '川A8K261');
@@ -97,7 +85,7 @@ test.describe('swiping a row of the bound vehicles and licences', () => {
   test('swipe to edit opens the vehicle detail where it is edited, and the licence its own', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, stored);
     await theList(page);
     await swipeOpen(page, '川A8K261');
     await slide(page, '川A8K261').getByTestId('swipe-edit').click();
@@ -120,7 +108,7 @@ test.describe('swiping a row of the bound vehicles and licences', () => {
   test('without a swipe: the options button opens them with 编辑 focused; a member is refused as the long press refuses it', async ({
     page,
   }) => {
-    await signedIn(page);
+    await signedIn(page, stored);
     await theList(page);
     const deletes = postsTo(page, '/api/v1/vehicles');
     const options = slide(page, '贵A12345').getByRole('button', { name: '贵A12345 编辑或删除' });
