@@ -11,6 +11,12 @@ describe('rating prompt vehicle', () => {
     ['no vehicles', undefined, null],
     ['never paid', [car('贵A1', '0000-00-00', '0000-00-00')], null],
     ['open-ended SMS membership', [car('贵A1', '2026-01-01', '0000-00-00')], null],
+    [
+      'a start in the year 1 is no date, not a long membership',
+      [car('贵A1', '0001-01-01', '2027-01-01')],
+      null,
+    ],
+    ['an end in the year 1 is no date', [car('贵A1', '2026-01-01', '0001-01-01')], null],
     ['started 31 days ago', [car('贵A1', '2026-05-30', '2027-05-30')], '贵A1'],
     [
       'started exactly 30 days ago at midnight, but it is noon',

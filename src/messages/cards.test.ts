@@ -39,6 +39,7 @@ describe('field text', () => {
     // "0000-00-00" is no date, with or without a time after it.
     [{ insurance_date: '0000-00-00' }, 'insurance_date', '未设置'],
     [{ qfrq: '0000-00-00 00:00:00' }, 'qfrq', '未设置'],
+    [{ qfrq: '0001-01-01' }, 'qfrq', '未设置'],
     [{ qfrq: '2027-06-01' }, 'qfrq', '2027-06-01'],
   ])('%j . %s → %j', (option, field, expected) => {
     expect(fieldText(m('VEH-STATE', option), field)).toBe(expected);

@@ -1,7 +1,7 @@
 // The fifteen reminder cards: which page places each, the labelled lines it draws from the entry's `option`,
 // and its tool bar. A card draws only for its own type, exactly as written.
 import type { MessageRecord } from './messageRecord';
-import { no_date } from '../core/profile';
+import { isNoDay } from '../core/days';
 import { dateStatus, isDue } from '../usercenter/deadlines';
 
 export type MessagePage = 'news' | 'notices';
@@ -202,6 +202,6 @@ export function fieldText(m: MessageRecord, field: string): string {
   const v = (o as Record<string, unknown>)[field];
   if (v === undefined || v === null || typeof v === 'object') return '';
   const text = String(v);
-  // The server's "no date" is never shown as a day.
-  return text.startsWith(no_date) ? '未设置' : text;
+  // The server's forms for no date are never shown as a day.
+  return /^\d{4}-\d\d-\d\d/.test(text) && isNoDay(text) ? '未设置' : text;
 }

@@ -74,6 +74,13 @@ describe('what the user is told', () => {
     ],
     ['paid, the profile not reloaded', 'paid', vehicle, null, ['川A8K261 车辆会员 6个月']],
     [
+      'paid, an end in the year 1 is no date',
+      'paid',
+      vehicle,
+      user('0001-01-01'),
+      ['川A8K261 车辆会员 6个月'],
+    ],
+    [
       'paid, a licence the profile has no date for',
       'paid',
       licence,

@@ -1,7 +1,7 @@
 // What a payment came to, and what the user is told about it. Pure, so that every kit and page outcome can be
 // checked against its text without a screen.
 import type { HapticKind } from '../bridge/haptics';
-import type { UserProfile } from '../core/profile';
+import { dayOf, type UserProfile } from '../core/profile';
 import { msg } from '../core/strings';
 
 /** The fine being paid, as the payment screen keeps it for the run. */
@@ -86,8 +86,7 @@ export function membershipEnd(user: UserProfile | null, p: BoughtMembership): st
   const item = p.service.includes('cpzc')
     ? (user.bdhphm ?? []).find((v) => `${v.hpzl}${v.hphm}` === p.detail)
     : (user.bdjszhm ?? []).find((l) => l.license === p.detail);
-  const end = text(item?.end_date).slice(0, 10);
-  return end === '0000-00-00' ? '' : end;
+  return dayOf(item?.end_date);
 }
 
 /** The result of a membership payment; the end date read from the profile reloaded after it. */
