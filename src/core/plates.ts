@@ -66,3 +66,11 @@ export function plateProblem(hphm: string, hpzl = ''): string | null {
   if (length === 7 && newEnergy) return `${plateText}（新能源号牌为8位）`;
   return plateTypeProblem(hphm, hpzl);
 }
+
+/**
+ * A plate as pasted or typed elsewhere, made the way the query sends it: full-width letters and digits made
+ * plain, every blank taken out, upper case. Nothing else is dropped: what is left is checked whole.
+ */
+export function cleanPlate(text: string): string {
+  return text.normalize('NFKC').replace(/\s+/gu, '').toUpperCase();
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CityRecord } from '../core/appState';
-import { checkLicence, checkVehicle, numberHint, tooLongText, trimmedVehicle } from './addRules';
+import { checkLicence, checkVehicle, numberHint, numberProblem, trimmedVehicle } from './addRules';
 
 const city = (
   engineno: number | string,
@@ -32,7 +32,8 @@ describe('the vehicle form, checks in order', () => {
       { ...good, fdjh: '1528016' },
       '请输入正确的发动机号（只需发动机号后6位）',
     ],
-    ['an engine number shorter than N', { ...good, fdjh: '8016' }, null],
+    ['an engine number shorter than N', { ...good, fdjh: '8016' }, '请输入正确的发动机号（需填发动机号后6位）'],
+    ['a 1-character engine number', { ...good, fdjh: '6' }, '请输入正确的发动机号（需填发动机号后6位）'],
     ['a frame number shorter than N', { ...good, cjh: '02938' }, '请输入正确的车架号'],
     [
       'a certificate number longer than N',
@@ -87,7 +88,7 @@ describe('what is typed, trimmed before it is checked and sent', () => {
   it.each([
     ['spaces only', { fdjh: '   ' }, { fdjh: '' }, '请输入正确的发动机号'],
     ['spaces around', { fdjh: ' 528016 ', cjh: '\t102938', zsbh: '345678 ' }, { fdjh: '528016' }, null],
-    ['lower case', { fdjh: 'e5280', cjh: '10293a', zsbh: '34567b' }, { fdjh: 'E5280', cjh: '10293A' }, null],
+    ['lower case', { fdjh: 'e52801', cjh: '10293a', zsbh: '34567b' }, { fdjh: 'E52801', cjh: '10293A' }, null],
   ])('%s', (_, typed, sent, message) => {
     const form = trimmedVehicle({ ...base, ...typed });
     expect(form).toMatchObject({ hphm: '贵A12345', ...sent });
@@ -100,14 +101,19 @@ describe('what is typed, trimmed before it is checked and sent', () => {
     }));
 });
 
-describe('a value longer than its field allows', () => {
+// The edit popup's check of a typed number: the engine number keeps the city's count either way.
+describe('a typed value against the rule of its field', () => {
   it.each([
     ['fdjh', 6, '1528016', '请输入正确的发动机号（只需发动机号后6位）'],
     ['fdjh', 6, '528016', null],
+    ['fdjh', 6, '5', '请输入正确的发动机号（需填发动机号后6位）'],
+    ['fdjh', 4, '801', '请输入正确的发动机号（需填发动机号后4位）'],
+    ['fdjh', 6, '', null],
+    ['cjh', 6, '102', null],
     ['fdjh', -1, 'E73528016LONG', null],
     ['cjh', 6, '1102938', '请输入正确的车架号（只需车架号后6位）'],
     ['zsbh', 4, '12345', '请输入正确的证书编号（只需证书编号后4位）'],
   ] as const)('%s with rule %i: %j → %j', (field, rule, value, message) =>
-    expect(tooLongText(field, value, rule)).toBe(message),
+    expect(numberProblem(field, value, rule)).toBe(message),
   );
 });

@@ -1,6 +1,7 @@
 // The checks of the add-vehicle and add-licence forms, in the order the user is told about them.
 import { cityRule } from '../account/cityService';
 import type { CityRecord } from '../core/appState';
+import { engineNumberProblem } from '../core/engineNumbers';
 import { plateProblem } from '../core/plates';
 
 export type NumberField = 'fdjh' | 'cjh' | 'zsbh';
@@ -15,18 +16,24 @@ export function numberHint(field: NumberField, rule: number): string {
 }
 
 /** The refusal of a number longer than the city asks for, naming the rule; null when it is not too long. */
-export function tooLongText(field: NumberField, value: string, rule: number): string | null {
+function tooLongText(field: NumberField, value: string, rule: number): string | null {
   if (rule <= 0 || [...value].length <= rule) return null;
   return `请输入正确的${names[field]}（只需${names[field]}后${rule}位）`;
 }
 
-/** A number the city asks for: any length for -1; at most N (engine) or exactly N (frame, certificate). */
-export function isNumberValid(field: NumberField, value: string, rule: number): boolean {
+/**
+ * The refusal of a typed number that breaks the city's rule, naming the rule: the engine number by the rule every
+ * engine field shares, the others when longer than asked; null when it keeps it.
+ */
+export function numberProblem(field: NumberField, value: string, rule: number): string | null {
+  return field === 'fdjh' ? engineNumberProblem(value, rule) : tooLongText(field, value, rule);
+}
+
+/** A number the city asks for: any length for -1, exactly N for N above 0. */
+export function isNumberValid(value: string, rule: number): boolean {
   if (rule === 0) return true;
   if (value === '') return false;
-  if (rule < 0) return true;
-  const length = [...value].length;
-  return field === 'fdjh' ? length <= rule : length === rule;
+  return rule < 0 || [...value].length === rule;
 }
 
 export interface VehicleForm {
@@ -60,9 +67,9 @@ export function checkVehicle(form: VehicleForm): string | null {
   if (plate) return plate;
   const rules = rulesOf(form.city);
   for (const field of ['fdjh', 'cjh', 'zsbh'] as const) {
-    const long = tooLongText(field, form[field], rules[field]);
-    if (long) return long;
-    if (!isNumberValid(field, form[field], rules[field])) return `请输入正确的${names[field]}`;
+    const broken = numberProblem(field, form[field], rules[field]);
+    if (broken) return broken;
+    if (!isNumberValid(form[field], rules[field])) return `请输入正确的${names[field]}`;
   }
   return null;
 }

@@ -3,6 +3,7 @@
 import { cityRule, type CityRecord } from '../account/cityService';
 import type { VehicleIllegal } from './vehicleResults';
 import { hpzlCodes } from '../core/codes';
+import { engineNumberProblem } from '../core/engineNumbers';
 import { plateTypeProblem } from '../core/plates';
 
 /** The query form; it is also what the results screen reads back from the session store. */
@@ -73,6 +74,8 @@ export function checkQuery(form: VehicleQuery, city: CityRecord | null): string 
   if (form.hphm === '') return '号牌号码不能为空';
   form.fdjh = form.fdjh.trim();
   if (cityRule(city.engineno) > 0 && form.fdjh === '') return '发动机号不能为空';
+  const engine = engineNumberProblem(form.fdjh, cityRule(city.engineno));
+  if (engine) return engine;
   if (form.hpzl.trim() === '') return '号牌种类不能为空';
   const contradicted = plateTypeProblem(form.hphm, form.hpzl.trim());
   if (contradicted) return contradicted;
