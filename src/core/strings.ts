@@ -159,6 +159,16 @@ export const messages = {
   read_aloud_stop: '停止',
   read_aloud_no_voice: '手机上没有能朗读中文的语音，无法朗读。请在系统设置的“文字转语音”中安装中文语音后再试',
   read_aloud_failed: '朗读中断了，请再点一次“朗读”',
+  // plate keyboard
+  plate_keyboard: '号牌键盘',
+  plate_keys_provinces: '省份',
+  plate_keys_letters: 'ABC',
+  plate_keys_provinces_name: '省份简称',
+  plate_keys_letters_name: '字母和数字',
+  plate_key_delete: '删除',
+  plate_key_done: '完成',
+  // the driver's own vehicles on the query form
+  my_vehicles: '我的车辆',
   pending_deletes_damaged: '上次未完成的删除记录已损坏，请查看车辆和驾驶证是否已删除',
 } as const;
 
@@ -168,6 +178,10 @@ export type MessageKey = keyof typeof messages;
 export function msg(key: MessageKey | string): string {
   return (messages as Record<string, string>)[key] ?? key;
 }
+
+/** A stored engine number the chosen city's rule no longer takes: the field is left for the driver. */
+export const stored_engine_unfit = (rule: string): string =>
+  `已保存的发动机号不符合该地区的要求（${rule}），请重新填写`;
 
 /** A deletion whose request failed: it stays to be sent again at the next start. */
 export const not_deleted_retry = (name: string): string =>

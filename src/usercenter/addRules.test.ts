@@ -32,7 +32,11 @@ describe('the vehicle form, checks in order', () => {
       { ...good, fdjh: '1528016' },
       '请输入正确的发动机号（只需发动机号后6位）',
     ],
-    ['an engine number shorter than N', { ...good, fdjh: '8016' }, '请输入正确的发动机号（需填发动机号后6位）'],
+    [
+      'an engine number shorter than N',
+      { ...good, fdjh: '8016' },
+      '请输入正确的发动机号（需填发动机号后6位）',
+    ],
     ['a 1-character engine number', { ...good, fdjh: '6' }, '请输入正确的发动机号（需填发动机号后6位）'],
     ['a frame number shorter than N', { ...good, cjh: '02938' }, '请输入正确的车架号'],
     [
@@ -88,7 +92,12 @@ describe('what is typed, trimmed before it is checked and sent', () => {
   it.each([
     ['spaces only', { fdjh: '   ' }, { fdjh: '' }, '请输入正确的发动机号'],
     ['spaces around', { fdjh: ' 528016 ', cjh: '\t102938', zsbh: '345678 ' }, { fdjh: '528016' }, null],
-    ['lower case', { fdjh: 'e52801', cjh: '10293a', zsbh: '34567b' }, { fdjh: 'E52801', cjh: '10293A' }, null],
+    [
+      'lower case',
+      { fdjh: 'e52801', cjh: '10293a', zsbh: '34567b' },
+      { fdjh: 'E52801', cjh: '10293A' },
+      null,
+    ],
   ])('%s', (_, typed, sent, message) => {
     const form = trimmedVehicle({ ...base, ...typed });
     expect(form).toMatchObject({ hphm: '贵A12345', ...sent });
