@@ -22,11 +22,13 @@ function tooLongText(field: NumberField, value: string, rule: number): string | 
 }
 
 /**
- * The refusal of a typed number that breaks the city's rule, naming the rule: the engine number by the rule every
- * engine field shares, the others when longer than asked; null when it keeps it.
+ * The refusal of a typed number that breaks its rule, naming it: longer than the city asks for, or an engine
+ * number shorter than the engine-number rule takes; null when it keeps it.
  */
 export function numberProblem(field: NumberField, value: string, rule: number): string | null {
-  return field === 'fdjh' ? engineNumberProblem(value, rule) : tooLongText(field, value, rule);
+  const long = tooLongText(field, value, rule);
+  if (long || field !== 'fdjh') return long;
+  return engineNumberProblem(value, rule);
 }
 
 /** A number the city asks for: any length for -1, exactly N for N above 0. */

@@ -24,7 +24,8 @@ describe('filling the query from a bound vehicle', () => {
   it.each<[string, Partial<BoundVehicle>, string, string | null, number | undefined]>([
     ['the stored number fits the city', {}, '528016', null, 1],
     ['spaces around the stored number', { fdjh: ' 528016 ' }, '528016', null, 1],
-    ['too long for the city', { fdjh: 'E73528016' }, '', unfit('发动机号后6位'), 1],
+    ['the whole number where the city asks for its last 6', { fdjh: 'E73528016' }, 'E73528016', null, 1],
+    ['too short for the city', { fdjh: '8016' }, '', unfit('发动机号后6位'), 1],
     ['a single character', { fdjh: '6', city_id: 4 }, '', unfit('发动机号后4位'), 4],
     ['the whole number, any length', { fdjh: 'E7', city_id: 2 }, 'E7', null, 2],
     ['nothing stored where the city asks for one', { fdjh: '' }, '', null, 1],

@@ -65,11 +65,12 @@ describe('checks before sending', () => {
       city({ engineno: 6 }),
       '请输入正确的发动机号（需填发动机号后6位）',
     ],
+    // The whole number ends with its last 6: the server takes it.
     [
       'the whole engine number where the city asks for its last 6',
       { hphm: '贵A1', fdjh: 'E73528016' },
       city({ engineno: '6' }),
-      '请输入正确的发动机号（只需发动机号后6位）',
+      '',
     ],
     ['a whole engine number of any length', { hphm: '贵A1', fdjh: 'E' }, city({ engineno: -1 }), ''],
     ['plate type before frame number', { hphm: '贵A1', hpzl: ' ' }, city({ classno: 6 }), '号牌种类不能为空'],
