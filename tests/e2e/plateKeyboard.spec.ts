@@ -120,12 +120,12 @@ test.describe('the plate keyboard', () => {
     await expect(keyboard(page)).toHaveCount(0);
     await expect(input).toHaveAttribute('inputmode', 'text');
     await expect(input).toBeFocused();
-    // Tab goes from the field into the keys and on through them.
+    // Tab goes from the field to the next one, not through every key, and the keys go with the focus.
     await input.click();
     await expect(keyboard(page)).toBeVisible();
     await page.keyboard.press('Tab');
-    await expect(keyboard(page).getByTestId('plate-keys-switch')).toBeFocused();
-    await expect(keyboard(page)).toBeVisible();
+    await expect(input).not.toBeFocused();
+    await expect(keyboard(page)).toHaveCount(0);
   });
 
   test('the new-energy types are told from the plate; a type chosen by hand that it contradicts is refused', async ({
@@ -170,7 +170,8 @@ test.describe('the plate keyboard', () => {
     await expect(screen(page).getByTestId('plate-problem')).toHaveText(
       '请输入正确的号牌号码（号牌号码为7位，新能源号牌为8位）',
     );
-    // The next key clears the warning; adding still checks the plate whole.
+    // The next key clears the warning.
+    await openKeys(page);
     await key(page, '删除').click();
     await expect(screen(page).getByTestId('plate-problem')).toHaveCount(0);
     await expect(input).toHaveValue('京AD92035');
