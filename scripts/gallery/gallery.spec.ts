@@ -326,6 +326,51 @@ test.describe('large text', () => {
   });
 });
 
+/** The query with 贵A12345 taken from 我的车辆, then its plate keyboard on a plate begun anew. */
+async function myVehiclesAndKeys(page: Page, prefix: string): Promise<void> {
+  await fromHub(page, '车辆违章');
+  await at(page, 'tab.vehicle_illegal_require');
+  await screen(page).getByTestId('my-vehicle').filter({ hasText: '贵A12345' }).click();
+  await expect(screen(page).locator('.row-city')).toContainText('贵阳');
+  await shot(page, `${prefix}-my-vehicles`);
+  const plate = screen(page).locator('.plate-input input:not(.cloned-input)');
+  await plate.click();
+  await page.keyboard.press('End');
+  const keys = screen(page).getByTestId('plate-keyboard');
+  for (let left = 10; left > 0 && (await plate.inputValue()) !== ''; left--)
+    await keys.getByRole('button', { name: '删除', exact: true }).click();
+  await keys.getByRole('button', { name: '贵', exact: true }).click();
+  await keys.getByRole('button', { name: 'A', exact: true }).click();
+  await shot(page, `${prefix}-plate-keyboard`);
+}
+
+test.describe('the plate keyboard and 我的车辆', () => {
+  test('light', async ({ page }) => {
+    await start(page);
+    await myVehiclesAndKeys(page, '16');
+  });
+
+  test.describe('at night', () => {
+    test.use({ colorScheme: 'dark' });
+    test('dark', async ({ page }) => {
+      await start(page);
+      await myVehiclesAndKeys(page, 'dark-10');
+    });
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${scheme}, 200% text on a small phone`, () => {
+      test.use({ colorScheme: scheme, viewport: { width: 320, height: 568 } });
+      test(`${scheme} 200%`, async ({ page }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+        await start(page);
+        await myVehiclesAndKeys(page, scheme === 'light' ? 'text200-06' : 'text200-dark-07');
+      });
+    });
+  }
+});
+
 test.describe('desktop', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
