@@ -45,7 +45,8 @@ async function settled(page: Page): Promise<void> {
   await loadingGone(page);
   await page.waitForFunction(
     () =>
-      !document.querySelector('.header-transitioning, .ion-page-invisible') &&
+      // Ionic's scroll assistance shows a still copy of a field low on the screen until it has scrolled there.
+      !document.querySelector('.header-transitioning, .ion-page-invisible, input.cloned-input') &&
       document
         .getAnimations()
         .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
