@@ -244,29 +244,37 @@ test('the add form takes an engine number only by the city’s rule', async ({ p
   expect(posts).toBe(0);
 });
 
+/** Every field, label and value on the screen shows its text whole, on one line for a label. */
+async function shownWhole(page: Page): Promise<string[]> {
+  return screen(page)
+    .locator('ion-list')
+    .first()
+    .evaluate((list) => {
+      const cut: string[] = [];
+      for (const el of list.querySelectorAll<HTMLElement>('input, ion-label, ion-note')) {
+        const text = el instanceof HTMLInputElement ? el.value : (el.textContent ?? '').trim();
+        if (el.scrollWidth > el.clientWidth) cut.push(`${text}: ${el.scrollWidth} > ${el.clientWidth}`);
+        if (el.tagName === 'ION-LABEL') {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) cut.push(`${text}: on ${lines.size} lines`);
+        }
+      }
+      return cut;
+    });
+}
+
+test('on a phone, each label of the add form stays on one line beside its value', async ({ page }) => {
+  await signedIn(page, keptGuiyang);
+  await openAdd(page);
+  await pasteInto(plateInput(page), '贵A12345');
+  await screen(page).getByTestId('fdjh').locator('input:not(.cloned-input)').fill('528016');
+  expect(await shownWhole(page)).toEqual([]);
+});
+
 test.describe('at 200% text on a small phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
-
-  /** Every field, label and value on the screen shows its text whole, on one line for a label. */
-  async function shownWhole(page: Page): Promise<string[]> {
-    return screen(page)
-      .locator('ion-list')
-      .first()
-      .evaluate((list) => {
-        const cut: string[] = [];
-        for (const el of list.querySelectorAll<HTMLElement>('input, ion-label, ion-note')) {
-          const text = el instanceof HTMLInputElement ? el.value : (el.textContent ?? '').trim();
-          if (el.scrollWidth > el.clientWidth) cut.push(`${text}: ${el.scrollWidth} > ${el.clientWidth}`);
-          if (el.tagName === 'ION-LABEL') {
-            const range = document.createRange();
-            range.selectNodeContents(el);
-            const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-            if (lines.size > 1) cut.push(`${text}: on ${lines.size} lines`);
-          }
-        }
-        return cut;
-      });
-  }
 
   test.beforeEach(async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
