@@ -248,6 +248,12 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // The stored session read at start for session.ts and for index.html's start-up script, which runs the very
+    // function before any module has loaded: it writes the keys out and reads them only.
+    files: ['src/account/storedSession.ts'],
+    rules: { 'no-restricted-syntax': syntaxRule(otherTabsSyntax, loadingSyntax) },
+  },
+  {
     // The keys are named and other tabs heard where the store is kept; the test state resets by one assignment.
     files: ['src/core/storage.ts', 'src/core/appState.ts'],
     rules: {

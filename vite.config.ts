@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ionicLazyComponents } from './scripts/ionic-lazy-components.js';
+import { startShell } from './scripts/start-shell.js';
 
 const require = createRequire(import.meta.url);
 
@@ -109,7 +110,14 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __VELOMAR_WEB_SQLITE__: JSON.stringify(webSqlite) },
     envPrefix: ['VELOMAR_'],
-    plugins: [vue(), ionicTreeShaking(), ionicLazyComponents(), sqlWasm(webSqlite), ...installableApp()],
+    plugins: [
+      vue(),
+      ionicTreeShaking(),
+      ionicLazyComponents(),
+      sqlWasm(webSqlite),
+      startShell(),
+      ...installableApp(),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { port, strictPort: true, proxy },
     preview: { port, strictPort: true, proxy },

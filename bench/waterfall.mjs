@@ -36,9 +36,14 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
   cdp.on('Network.requestWillBeSent', (e) => {
     const urls = new Set();
     if (e.initiator?.url) urls.add(e.initiator.url);
-    for (let s = e.initiator?.stack; s; s = s.parent) for (const f of s.callFrames) if (f.url) urls.add(f.url);
+    for (let s = e.initiator?.stack; s; s = s.parent)
+      for (const f of s.callFrames) if (f.url) urls.add(f.url);
     const path = new URL(e.request.url).pathname;
-    if (!initiators.has(path)) initiators.set(path, [...urls].filter((u) => u.startsWith('http')));
+    if (!initiators.has(path))
+      initiators.set(
+        path,
+        [...urls].filter((u) => u.startsWith('http')),
+      );
   });
   await page.addInitScript((sel) => {
     // Which scripts were running when a link was added: the preload helper and whoever called it.
@@ -47,7 +52,9 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
       const original = Node.prototype[method];
       Node.prototype[method] = function (node, ...rest) {
         if (node instanceof HTMLLinkElement && node.href && !(node.href in stacks))
-          stacks[node.href] = [...new Set(new Error().stack.match(/https?:\/\/[^\s):]+(?::\d+)?\/[^\s):]+/g))];
+          stacks[node.href] = [
+            ...new Set(new Error().stack.match(/https?:\/\/[^\s):]+(?::\d+)?\/[^\s):]+/g)),
+          ];
         return original.call(this, node, ...rest);
       };
     }
@@ -62,7 +69,10 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
   }, selector);
   await page.goto(origin + '/', { waitUntil: 'commit' });
   try {
-    await page.waitForFunction(() => window.__realPaint !== undefined, null, { timeout: 90_000, polling: 50 });
+    await page.waitForFunction(() => window.__realPaint !== undefined, null, {
+      timeout: 90_000,
+      polling: 50,
+    });
   } catch {
     throw new Error(`${selector} never showed; it showed: ${await whatIsShown(page)}`);
   }
@@ -87,7 +97,8 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
   const named = readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:src|href)="(\/[^"]+)"/g);
   const fromHtml = new Set([...named].map((m) => m[1]).filter((p) => loaded.has(p)));
   const importers = new Map();
-  for (const p of own) for (const dep of importsOf(dir, p)) importers.set(dep, [...(importers.get(dep) ?? []), p]);
+  for (const p of own)
+    for (const dep of importsOf(dir, p)) importers.set(dep, [...(importers.get(dep) ?? []), p]);
   const stackOf = new Map([...initiators].map(([p, urls]) => [p, urls.map(pathOf)]));
   for (const [href, s] of Object.entries(linkStacks)) stackOf.set(pathOf(href), s.map(pathOf));
 

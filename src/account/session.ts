@@ -12,6 +12,7 @@ import {
   type UserProfileRecord,
 } from '../core/profile';
 import { local_logined, local_looked, local_user, localStore, onOtherTabWrite } from '../core/storage';
+import { sessionOfStored, type Restored } from './storedSession';
 import { baiduLoc } from '../bridge/baiduLoc';
 import type { Outcome } from '../server/client';
 import * as accountApi from '../server/accountApi';
@@ -236,8 +237,7 @@ export function forgetGuest(): void {
 
 // ---- restoring at start ----
 
-/** What the stores held: no profile, a signed-in user, a guest, or a profile that signed out. */
-export type Restored = 'none' | 'signedIn' | 'guest' | 'signedOut';
+export type { Restored } from './storedSession';
 
 /** Takes the session the stores hold into the shared state; no network. */
 export function restore(): Restored {
@@ -255,10 +255,7 @@ export function restore(): Restored {
 
 /** What the stores hold, read without taking it; for the first screen, decided before anything mounts. */
 export function storedSession(): Restored {
-  if (!asProfile(localStore.getJSON(local_user))) return 'none';
-  if (localStore.getFlag(local_logined)) return 'signedIn';
-  if (localStore.getFlag(local_looked)) return 'guest';
-  return 'signedOut';
+  return sessionOfStored((key) => localStore.get(key), asProfile);
 }
 
 // ---- other tabs ----

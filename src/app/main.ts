@@ -6,6 +6,7 @@ import { screenFiles } from './screens';
 import { setDocumentOpener } from '../core/consent';
 import { loadUrl } from '../webPage';
 import { startPhase1 } from './startup';
+import { handOverFromShell } from './shell';
 import { firstScreenGuard, setStoredSession } from '../navigation/firstScreen';
 import { viewManager, type NavManager } from '../navigation/viewManager';
 import { installCityRefresh } from '../account/cityService';
@@ -16,7 +17,7 @@ import { installCommunitySignIn } from '../community/session';
 import { followOtherTabs, onSignOut, setHomeScreen, setLoginScreen, storedSession } from '../account/session';
 import { lastResults } from '../core/lastResults';
 import { onStorageFull } from '../core/storage';
-import { afterStart } from '../core/whenIdle';
+import { afterStart, idleAfterStart } from '../core/whenIdle';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -75,6 +76,8 @@ void afterStart()
 onSignOut('lastResults', (ctx) => lastResults.forget(ctx.phone), { guests: true });
 
 router.isReady().then(() => {
+  // The shell painted by index.html stays over the app until the real first screen is on show.
+  handOverFromShell(afterStart());
   app.mount('#app');
   // Once a run, also for a write refused before the screens were up.
   onStorageFull(() => void import('../core/storageFull').then((m) => m.tellStorageFull()));
@@ -83,5 +86,9 @@ router.isReady().then(() => {
   if (import.meta.env.VELOMAR_TEST_HOOKS === 'true') {
     void import('./deviceHooks').then((m) => m.installNavigationHooks());
   }
-  void import('../core/installedApp').then((m) => m.installServiceWorker());
+  // A first install's precaching (every file of the app) would compete with the first screen's own files: the
+  // worker comes once the first screen is usable and the app is idle.
+  void idleAfterStart()
+    .then(() => import('../core/installedApp'))
+    .then((m) => m.installServiceWorker());
 });

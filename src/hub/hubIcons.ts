@@ -1,4 +1,15 @@
 // The hub's grid and the pure rules behind two of its icons.
+import {
+  appsOutline,
+  banOutline,
+  calendarOutline,
+  carSportOutline,
+  chatbubblesOutline,
+  idCardOutline,
+  navigateOutline,
+  personCircleOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
 import type { Location } from '../core/appState';
 import type { MessageKey } from '../core/strings';
 
@@ -19,6 +30,19 @@ export const icons: HubIcon[] = [
   { no: 6, title: 'sell_car', report: '购车' },
   { no: 7, title: 'find_pilot', report: '找代驾' },
   { no: 8, title: 'app_adv', report: '精品应用' },
+];
+
+/** The picture of each icon, by its number; the start-up shell draws the same ones. */
+export const hubPictures: readonly string[] = [
+  carSportOutline,
+  idCardOutline,
+  chatbubblesOutline,
+  banOutline,
+  calendarOutline,
+  navigateOutline,
+  pricetagOutline,
+  personCircleOutline,
+  appsOutline,
 ];
 
 /** The grid: the featured-apps wall exists only off iOS. */

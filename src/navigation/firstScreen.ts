@@ -4,10 +4,11 @@ import { getHost } from '../bridge/host';
 import { localStore, local_not_first_use } from '../core/storage';
 import { openRootState, stateLocation } from './navigation';
 import type { StateName } from './states';
+import type { StoredSession } from './firstState';
 import { preloadState } from './viewManager';
+import { firstStateOf } from './firstState';
 
-/** What the stores hold of the session; storedSession of src/account/session.ts, handed down at start. */
-export type StoredSession = 'none' | 'signedIn' | 'guest' | 'signedOut';
+export type { StoredSession } from './firstState';
 
 let storedSession: () => StoredSession = () => 'none';
 
@@ -18,10 +19,7 @@ export function setStoredSession(read: () => StoredSession): void {
 
 /** The first screen, decided from the local stores alone (no database, no network). */
 export function firstStateName(notificationInvoked: boolean): StateName {
-  const stored = storedSession();
-  if (stored === 'none') return localStore.get(local_not_first_use) ? 'login' : 'guide';
-  if (stored === 'signedIn' || stored === 'guest') return notificationInvoked ? 'tab.message' : 'tab.utility';
-  return 'login';
+  return firstStateOf(storedSession(), Boolean(localStore.get(local_not_first_use)), notificationInvoked);
 }
 
 // The state the router's first navigation was sent to; once set, start-up never navigates by itself.
