@@ -271,7 +271,7 @@ export function shellMarkup(): string {
     `<div id="${SHELL_ID}" aria-hidden="true">` +
     `<div class="vs-hub" data-path="hub" data-ready="#app .tile">${hubShell()}</div>` +
     `<div class="vs-login" data-path="login" data-ready="#app .choice-phone">${loginShell()}</div>` +
-    `<div class="vs-consent" data-path="consent" data-ready="[data-testid=&quot;consent-dialog&quot;]">${consentShell()}</div>` +
+    `<div class="vs-consent" data-path="consent" data-ready="[data-testid=&quot;consent-dialog&quot;]" data-page="#app .guide">${consentShell()}</div>` +
     `</div>`
   );
 }
