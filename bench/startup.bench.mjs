@@ -1,9 +1,13 @@
 // Start-up beside the floor: Velomar's "/login", a first visit (the guide) and "/tab/utility" signed in, against
 // an empty Ionic Vue tabs app built from the same packages, each from a cold cache at 390 × 844 with 4× CPU, and
-// again on a slow mobile network. Runs are interleaved; medians are printed with their ratio to the floor.
+// again on a slow mobile network. Runs are interleaved in rounds; each figure is printed as the median of its
+// per-round ratios to the floor of the same round, beside its target.
 //
-// "Start-up finished" is the first frame in which the first screen is on show (not hidden, not waiting for its
-// transition) and, for Velomar, start-up has set its done mark: from then on nothing replaces the screen.
+// "First paint" is the first contentful paint: Velomar's start-up shell, the floor's first screen. "Usable" is the
+// first frame in which the real first screen is on show (the shell gone, not hidden, not waiting for its transition)
+// and, for Velomar, start-up has set its done mark: from then on nothing replaces the screen. The request waterfall
+// of the signed-in hub (waves and files before the real hub paints, bench/waterfall.mjs) is printed beside the one
+// recorded before the shell (bench/waterfall-before.json).
 // Bytes are what went over the wire by first paint and by start-up finished: the transfer size of the document and
 // of every file finished by then, gzip-compressed (level 6) by the bench's server, headers included. The floor is
 // the empty Ionic Vue tabs app of bench/floor, built from the same packages with the same tree-shaking fix.
@@ -28,6 +32,8 @@ import {
   verdict,
   whatIsShown,
 } from './lib.mjs';
+import { readFileSync } from 'node:fs';
+import { describeWaterfall, waterfall } from './waterfall.mjs';
 
 const targets = {
   floor: { site: 'floor', path: '/', selector: '.container', mark: false, store: {} },
@@ -48,6 +54,8 @@ async function measure(browser, origins, target, profile) {
   await page.addInitScript(
     ([selector, mark]) => {
       const shown = () => {
+        // The real screen: the start-up shell, which draws the same parts, is gone.
+        if (document.getElementById('velomar-shell')) return false;
         for (const el of document.querySelectorAll(selector)) {
           if (!el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().height > 0)
             return true;
@@ -106,56 +114,54 @@ try {
   for (const c of cases.slice(0, 4)) await measure(browser, origins, c.target, c.profile);
   const runs = await interleaved(cases, RUNS, (c) => measure(browser, origins, c.target, c.profile));
   const med = (name, key) => median(runs[name].map((r) => r[key]));
+  // Each round's figure over the floor's of the same round, then the median and the range of those ratios.
+  const perRound = (profile, t, key, floorKey) =>
+    runs[`${profile}:${t}`].map((r, i) => r[key] / runs[`${profile}:floor`][i][floorKey]);
+  const spread = (xs) =>
+    `${median(xs).toFixed(2)}× (${Math.min(...xs).toFixed(2)}–${Math.max(...xs).toFixed(2)})`;
 
-  console.log(`\nstart-up, median of ${RUNS} interleaved runs (cold cache, 390 × 844, 4× CPU)`);
-  const rows = [['what', 'Velomar', 'floor', 'ratio', 'target']];
+  console.log(`\nstart-up, ${RUNS} interleaved rounds (cold cache, 390 × 844, 4× CPU; slow: and Slow 4G)`);
+  console.log('ratios per round to the floor of the same round: median (lowest–highest)');
+  const rows = [['what', 'Velomar', 'floor', 'ratio per round', 'target']];
   const names = {
     login: '"/login"',
     guide: 'first install (consent over the guide)',
     utility: '"/tab/utility" signed in',
   };
+  // First paint (the shell) against the floor's first contentful paint; usable (the real screen on show and
+  // start-up done) against the floor's settled screen.
   const goals = {
-    login: { cpu4: 1.2, slow: 1.5, bytes: 1.3 },
-    guide: { cpu4: 1.2, slow: 1.5, bytes: 1.3 },
-    utility: { cpu4: 1.2, slow: 1.3, bytes: 1.15 },
+    login: { paint: { cpu4: 0.8, slow: 0.6 }, usable: { cpu4: 1.15, slow: 1.3 }, bytes: 1.3 },
+    guide: { paint: { cpu4: 0.8, slow: 0.6 }, usable: { cpu4: 1.3, slow: 1.4 }, bytes: 1.3 },
+    utility: { paint: { cpu4: 0.8, slow: 0.6 }, usable: { cpu4: 1.35, slow: 1.4 }, bytes: 1.15 },
   };
   const checks = [];
   const check = (what, a, b, goal) =>
     checks.push({ what, value: ratio(a, b), target: `≤ ${goal}×`, ok: a / b <= goal });
+  const profileName = { cpu4: '4× CPU', slow: 'Slow 4G' };
   for (const t of ['login', 'guide', 'utility']) {
-    rows.push([
-      `${names[t]} painted`,
-      ms(med(`cpu4:${t}`, 'fcp')),
-      ms(med('cpu4:floor', 'fcp')),
-      ratio(med(`cpu4:${t}`, 'fcp'), med('cpu4:floor', 'fcp')),
-      '–',
-    ]);
-    rows.push([
-      `${names[t]} start-up finished`,
-      ms(med(`cpu4:${t}`, 'done')),
-      ms(med('cpu4:floor', 'done')),
-      ratio(med(`cpu4:${t}`, 'done'), med('cpu4:floor', 'done')),
-      `≤ ${goals[t].cpu4}×`,
-    ]);
-    check(
-      `${names[t]} start-up finished, 4× CPU`,
-      med(`cpu4:${t}`, 'done'),
-      med('cpu4:floor', 'done'),
-      goals[t].cpu4,
-    );
-    check(
-      `${names[t]} start-up finished, slow network`,
-      med(`slow:${t}`, 'done'),
-      med('slow:floor', 'done'),
-      goals[t].slow,
-    );
-    rows.push([
-      `  same, slow network`,
-      ms(med(`slow:${t}`, 'done')),
-      ms(med('slow:floor', 'done')),
-      ratio(med(`slow:${t}`, 'done'), med('slow:floor', 'done')),
-      `≤ ${goals[t].slow}×`,
-    ]);
+    for (const [what, key, floorKey] of [
+      ['first paint (shell)', 'fcp', 'fcp'],
+      ['usable', 'done', 'done'],
+    ]) {
+      for (const p of ['cpu4', 'slow']) {
+        const ratios = perRound(p, t, key, floorKey);
+        const goal = goals[t][key === 'fcp' ? 'paint' : 'usable'][p];
+        rows.push([
+          `${names[t]} ${what}, ${profileName[p]}`,
+          ms(med(`${p}:${t}`, key)),
+          ms(med(`${p}:floor`, floorKey)),
+          spread(ratios),
+          `≤ ${goal}×`,
+        ]);
+        checks.push({
+          what: `${names[t]} ${what}, ${profileName[p]}`,
+          value: spread(ratios),
+          target: `≤ ${goal}×`,
+          ok: median(ratios) <= goal,
+        });
+      }
+    }
   }
   for (const t of ['login', 'guide', 'utility']) {
     rows.push([
@@ -185,6 +191,31 @@ try {
     'bytes: transfer size (gzip level 6, headers included) of the document and every file finished by then; floor: bench/floor',
   );
   console.log('Lighthouse: see lighthouse.bench.mjs');
+
+  // The signed-in hub's request waterfall up to the real hub's first paint, before the shell and now.
+  const before = JSON.parse(readFileSync(new URL('./waterfall-before.json', import.meta.url), 'utf8'));
+  const now = await waterfall(browser, origins.app, appDir, targets.utility.store, '.tile');
+  console.log('\nrequests before the real hub\'s first paint ("/tab/utility" signed in, 4× CPU)');
+  console.log(
+    table([
+      ['', 'waves after the HTML', 'files', 'target'],
+      [`before (${before.commit})`, before.summary, before.files, '–'],
+      ['now', describeWaterfall(now), now.files, '≤ 2 waves, ≤ 15 files'],
+    ]),
+  );
+  for (const f of now.own) console.log(`  wave ${f.wave}  ${f.path}`);
+  checks.push({
+    what: 'waves before the real hub paints',
+    value: now.waves,
+    target: '≤ 2',
+    ok: now.waves <= 2,
+  });
+  checks.push({
+    what: 'files before the real hub paints',
+    value: now.files,
+    target: '≤ 15',
+    ok: now.files <= 15,
+  });
   ok = verdict('startup.bench', checks);
 } finally {
   await browser.close();

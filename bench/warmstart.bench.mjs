@@ -3,7 +3,8 @@
 // 390 × 844, 4× CPU, with and without a slow mobile network; runs interleaved, medians printed as ratios to the
 // first start of the same run.
 //
-// "Usable" is the first frame in which the hub's tiles are on show and start-up has set its done mark. The app
+// "First paint" is the first contentful paint (the start-up shell). "Usable" is the first frame in which the real
+// hub's tiles are on show (the shell gone) and start-up has set its done mark. The app
 // server requests started before that frame tell whether the warm path waits for the network.
 import {
   RUNS,
@@ -58,8 +59,9 @@ async function start(context, profile, origin) {
   const { page, server } = await throttled(context, profile);
   await page.goto(origin, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__usable !== undefined, null, { timeout: 90_000, polling: 50 });
-  const { usable, at, controlled } = await page.evaluate(() => ({
+  const { usable, painted, at, controlled } = await page.evaluate(() => ({
     usable: window.__usable,
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? window.__usable,
     at: performance.timeOrigin + window.__usable,
     controlled: navigator.serviceWorker.controller !== null,
   }));
@@ -68,6 +70,7 @@ async function start(context, profile, origin) {
     page,
     figures: {
       usable,
+      painted,
       controlled,
       started: before.length,
       answered: before.filter((r) => r.answered !== undefined && r.answered < at).length,
@@ -85,6 +88,8 @@ async function measure(browser, origin, profile) {
   }, signedInStore());
   await context.addInitScript((sel) => {
     const shown = () => {
+      // The real hub: the start-up shell, which draws the same tiles, is gone.
+      if (document.getElementById('velomar-shell')) return false;
       for (const el of document.querySelectorAll(sel)) {
         if (!el.closest('.ion-page-hidden, .ion-page-invisible') && el.getBoundingClientRect().height > 0)
           return true;
@@ -129,7 +134,16 @@ try {
   console.log(
     `\nwarm start, median of ${RUNS} interleaved runs ("/tab/utility" signed in, 390 × 844, 4× CPU)`,
   );
-  const rows = [['what', 'time to usable', 'vs first start', 'app server requests before usable', 'target']];
+  const rows = [
+    [
+      'what',
+      'first paint',
+      'time to usable',
+      'vs first start',
+      'app server requests before usable',
+      'target',
+    ],
+  ];
   const labels = { cpu4: 'local network', slow: 'slow network' };
   const checks = [];
   for (const { name } of cases) {
@@ -152,6 +166,7 @@ try {
         });
       rows.push([
         `${labels[name]}: ${label}${note}`,
+        ms(med(kind, 'painted')),
         ms(med(kind, 'usable')),
         kind === 'first' ? '1.00×' : ratio(med(kind, 'usable'), firstMs),
         requests,

@@ -53,7 +53,7 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
       Node.prototype[method] = function (node, ...rest) {
         if (node instanceof HTMLLinkElement && node.href && !(node.href in stacks))
           stacks[node.href] = [
-            ...new Set(new Error().stack.match(/https?:\/\/[^\s):]+(?::\d+)?\/[^\s):]+/g)),
+            ...new Set(new Error().stack.match(/https?:\/\/[^\s):]+(?::\d+)?\/[^\s):]*/g)),
           ];
         return original.call(this, node, ...rest);
       };
@@ -94,6 +94,8 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
     else own.push(path);
   }
   const loaded = new Set(own);
+  // The document itself (and the inline script it runs) is wave 0.
+  const docPath = pathOf(`${origin}/`);
   const named = readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:src|href)="(\/[^"]+)"/g);
   const fromHtml = new Set([...named].map((m) => m[1]).filter((p) => loaded.has(p)));
   const importers = new Map();
@@ -104,12 +106,13 @@ export async function waterfall(browser, origin, dir, store, selector, profile =
 
   const wave = new Map();
   const waveOf = (path, seen = new Set()) => {
+    if (path === docPath) return 0;
     if (fromHtml.has(path)) return 1;
     if (wave.has(path)) return wave.get(path);
     if (seen.has(path)) return Infinity;
     seen.add(path);
     const ways = [];
-    const stack = (stackOf.get(path) ?? []).filter((p) => loaded.has(p) && p !== path);
+    const stack = (stackOf.get(path) ?? []).filter((p) => (loaded.has(p) || p === docPath) && p !== path);
     if (stack.length > 0) ways.push(1 + Math.max(...stack.map((p) => waveOf(p, seen))));
     for (const p of importers.get(path) ?? []) ways.push(1 + waveOf(p, seen));
     // What nothing names (the icon the browser asks for itself) goes with the document.

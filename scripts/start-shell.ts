@@ -304,7 +304,8 @@ export function firstScreenFiles(bundle: OutputBundle, base = '/'): Record<Shell
   for (const [path, screens] of Object.entries(pathScreens) as [ShellPath, string[]][]) {
     const files = new Set<string>();
     for (const screen of screens) {
-      const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen));
+      const holds = (c: OutputChunk) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screen));
+      const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen)) ?? chunks.find(holds);
       if (!chunk) throw new Error(`the start-up shell found no chunk for ${screen}`);
       walk(chunk, files);
     }
@@ -348,3 +349,4 @@ export function startShell(): Plugin {
     },
   };
 }
+
