@@ -18,7 +18,7 @@ import { pickShell, type ShellPath } from '../src/app/shellPick';
 import { sessionOfStored } from '../src/account/storedSession';
 import { asProfile } from '../src/core/profile';
 import { firstStateOf } from '../src/navigation/firstState';
-import { SHELL_ID } from '../src/app/shellMark';
+import { SHELL_ID } from '../src/core/startShell';
 
 const root = join(import.meta.dirname, '..');
 const source = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -305,7 +305,8 @@ export function firstScreenFiles(bundle: OutputBundle, base = '/'): Record<Shell
     const files = new Set<string>();
     for (const screen of screens) {
       const holds = (c: OutputChunk) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screen));
-      const chunk = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen)) ?? chunks.find(holds);
+      const chunk =
+        chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen)) ?? chunks.find(holds);
       if (!chunk) throw new Error(`the start-up shell found no chunk for ${screen}`);
       walk(chunk, files);
     }
@@ -349,4 +350,3 @@ export function startShell(): Plugin {
     },
   };
 }
-

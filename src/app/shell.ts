@@ -2,7 +2,7 @@
 // show (not hidden, not moving), so no frame is blank and nothing moves; a tap made on it meanwhile is carried out
 // on the real screen. When start-up leads elsewhere (an expired session to the sign-in screen), it goes once
 // start-up is over and another screen is on show.
-import { SHELL_ID } from './shellMark';
+import { SHELL_ID } from '../core/startShell';
 
 // Past this long after start-up the shell goes even if its dialog never came (it could not be loaded).
 const GIVE_UP_MS = 10_000;

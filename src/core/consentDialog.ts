@@ -2,6 +2,7 @@
 import { modalController } from '@ionic/vue';
 import ConsentDialog from './ConsentDialog.vue';
 import { CONSENT_AGAIN_TITLE, CONSENT_TITLE, type ConsentStep } from './consent';
+import { shellShows } from './startShell';
 
 /** Resolves true on "同意", false on "不同意". */
 export async function presentConsent(
@@ -13,6 +14,8 @@ export async function presentConsent(
     component: ConsentDialog,
     componentProps: { step, reason, open: openDocument },
     cssClass: 'vlmr-consent',
+    // At a first start the shell has drawn the dialog where it stands already: it comes without its entrance.
+    animated: !(step === 'first' && shellShows('consent')),
     backdropDismiss: false,
     // The back key and swipes must not answer for the user.
     canDismiss: async (_data?: unknown, role?: string) => role === 'agree' || role === 'decline',
