@@ -11,14 +11,14 @@ import type { Plugin, Rollup } from 'vite';
 import { alarmOutline, chevronForward } from 'ionicons/icons';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
-import { hubIcons, hubPictures } from '../src/hub/hubIcons';
-import { tabs } from '../src/navigation/tabList';
-import { svgOf } from '../src/ui/plainIcon';
-import { pickShell, type ShellPath } from '../src/app/shellPick';
-import { sessionOfStored } from '../src/account/storedSession';
-import { asProfile } from '../src/core/profile';
-import { firstStateOf } from '../src/navigation/firstState';
-import { SHELL_ID } from '../src/core/startShell';
+import { hubIcons, hubPictures } from '../src/hub/hubIcons.js';
+import { tabs } from '../src/navigation/tabList.js';
+import { svgOf } from '../src/ui/plainIcon.js';
+import { pickShell, type ShellPath } from '../src/app/shellPick.js';
+import { sessionOfStored } from '../src/account/storedSession.js';
+import { asProfile } from '../src/core/profile.js';
+import { firstStateOf } from '../src/navigation/firstState.js';
+import { SHELL_ID } from '../src/core/startShell.js';
 
 const root = join(import.meta.dirname, '..');
 const source = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -196,10 +196,12 @@ const frameCss = `
 #${SHELL_ID} .vs-title{font-size:min(1.0625rem,34px);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #${SHELL_ID} .vs-content{flex:1;min-height:0;overflow:hidden;background:var(--vlmr-page)}
 #${SHELL_ID} .vs-tabs{flex:none;display:flex;align-items:center;box-sizing:border-box;min-height:50px;
-  padding-bottom:var(--ion-safe-area-bottom,0px);border-top:0.55px solid rgba(0,0,0,0.2);
-  background:var(--ion-tab-bar-background,#f7f7f7)}
+  padding-bottom:var(--ion-safe-area-bottom,0px);
+  border-top:0.55px solid var(--ion-tab-bar-border-color,var(--ion-border-color,var(--ion-color-step-150,var(--ion-background-color-step-150,rgba(0,0,0,0.2)))));
+  background:var(--ion-tab-bar-background,var(--ion-color-step-50,var(--ion-background-color-step-50,#f7f7f7)));
+  color:var(--ion-tab-bar-color,var(--ion-color-step-600,var(--ion-text-color-step-400,#666666)))}
 #${SHELL_ID} .vs-tab{flex:1;display:flex;flex-direction:column;align-items:center;
-  font-size:0.625rem;color:var(--ion-tab-bar-color,#666666)}
+  font-size:0.625rem}
 #${SHELL_ID} .vs-tab .vs-icon{font-size:24px;margin-top:4px}
 #${SHELL_ID} .vs-tab.vs-selected{color:var(--ion-color-primary)}
 #${SHELL_ID} .vs-label{font-weight:500;line-height:1.5;white-space:nowrap;margin-bottom:1px}

@@ -38,6 +38,13 @@ const boxes: Record<Path, string[]> = {
   ],
 };
 
+// Parts whose colour the shell must share with the real screen, in light and at night.
+const colours: Record<Path, string[]> = {
+  hub: ['.vs-tabs|ion-tab-bar', '.accident-entry', '.tile-3 .picture', '.tile-0 .title'],
+  login: ['.name', '.slogan'],
+  consent: ['.vs-dialog|[data-testid="consent-dialog"]', '.consent-title'],
+};
+
 const stores: Record<Path, Stored | null> = {
   hub: signedIn,
   login: { notFirstUseApp: 'true' },
@@ -71,6 +78,24 @@ async function startAt(page: Page, path: Path, textScale = 1): Promise<() => voi
 }
 
 type Box = [number, number, number, number] | null;
+
+function paint(page: Page, parts: string[], inShell: boolean): Promise<string[]> {
+  return page.evaluate(
+    ([parts, inShell]) =>
+      parts.map((part) => {
+        const [mine, real] = part.split('|');
+        const selector = inShell ? `#velomar-shell ${mine}` : (real ?? mine);
+        const el = [...document.querySelectorAll(selector)].find(
+          (e) =>
+            inShell ||
+            (!e.closest('#velomar-shell, .ion-page-hidden') && e.getBoundingClientRect().height > 0),
+        );
+        const style = el ? getComputedStyle(el) : null;
+        return style ? `${style.color} on ${style.backgroundColor}` : 'missing';
+      }),
+    [parts, inShell] as const,
+  );
+}
 
 function read(page: Page, parts: string[], inShell: boolean): Promise<Box[]> {
   return page.evaluate(
@@ -124,6 +149,7 @@ test.describe('start-up shells', () => {
           // No number or plate of the account before the app has read the profile.
           await expect(page.locator('#velomar-shell')).not.toContainText(PHONE);
           const shell = await read(page, boxes[path], true);
+          const shellColours = await paint(page, colours[path], true);
           await testInfo.attach(`${path} shell, ${setting.name}`, {
             body: await page.screenshot(),
             contentType: 'image/png',
@@ -134,6 +160,7 @@ test.describe('start-up shells', () => {
           await expect(page.locator('#velomar-shell-style')).toHaveCount(0);
           await settled(page);
           const real = await read(page, boxes[path], false);
+          expect(shellColours, 'colours of the shell').toEqual(await paint(page, colours[path], false));
           await testInfo.attach(`${path} real, ${setting.name}`, {
             body: await page.screenshot(),
             contentType: 'image/png',
