@@ -87,6 +87,19 @@ describe("the first screen's files of each path", () => {
     });
   });
 
+  it("adds the browser's host layer to every path where the build has it", () => {
+    const withHost = {
+      ...bundle,
+      i: chunk('assets/hostWeb.js', {
+        facadeModuleId: '/app/src/bridge/hostWeb.ts',
+        imports: ['assets/vue.js'],
+      }),
+    } as unknown as Rollup.OutputBundle;
+    const files = firstScreenFiles(withHost);
+    for (const path of ['hub', 'login', 'consent'] as const)
+      expect(files[path]).toContain('/assets/hostWeb.js');
+  });
+
   it('fails the build when a first screen has no chunk of its own any more', () => {
     const { f: _, ...noLogin } = bundle as Record<string, Rollup.OutputChunk>;
     expect(() => firstScreenFiles(noLogin as Rollup.OutputBundle)).toThrow(/LoginPage\.vue/);

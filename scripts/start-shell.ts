@@ -285,6 +285,9 @@ const pathScreens: Record<ShellPath, string[]> = {
   consent: ['src/hub/GuidePage.vue', 'src/core/consentDialog.ts'],
 };
 
+/** What every start loads next to its screen, where the build has it: the browser's host layer (the phone build has its own). */
+const everyStart = ['src/bridge/hostWeb.ts', 'src/bridge/web.ts'];
+
 /**
  * The files each path's first screen needs beyond the entry's own: the chunks of its screens with every chunk they
  * import, and their styles, in the order the bundle lists them.
@@ -305,10 +308,11 @@ export function firstScreenFiles(bundle: OutputBundle, base = '/'): Record<Shell
   const out = {} as Record<ShellPath, string[]>;
   for (const [path, screens] of Object.entries(pathScreens) as [ShellPath, string[]][]) {
     const files = new Set<string>();
-    for (const screen of screens) {
+    for (const screen of [...screens, ...everyStart]) {
       const holds = (c: OutputChunk) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(screen));
       const chunk =
         chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screen)) ?? chunks.find(holds);
+      if (!chunk && everyStart.includes(screen)) continue;
       if (!chunk) throw new Error(`the start-up shell found no chunk for ${screen}`);
       walk(chunk, files);
     }
