@@ -24,7 +24,7 @@ import { viewManager } from '../navigation/viewManager';
 import { createMessageLoop } from '../messages/messageLoop';
 import { registerPush } from '../messages/push';
 import { createLoginEventHandler } from '../more/chatAccount';
-import { MyService } from '../usercenter/myService';
+import { holdAsks, MyService } from '../usercenter/myService';
 import { consent } from '../core/consent';
 import { idleAfterStart, startupFinished } from '../core/whenIdle';
 
@@ -203,7 +203,9 @@ export async function APPAutoLogin(): Promise<void> {
     await openFirstTab();
     hideSplashLater();
     const phone = currentPhone();
-    consent.afterConsent(() => void refreshSignedInProfile(phone));
+    // The refresh raises "refreshUserInfo" once more; the weather and the notices the stored profile's raise asked
+    // for wait for it, so that both raises share one ask.
+    consent.afterConsent(() => holdAsks(refreshSignedInProfile(phone)));
   } else if (restored === 'guest') {
     await openFirstTab();
     bus.emit(AppEvent.startMsgLoop);

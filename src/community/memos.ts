@@ -219,6 +219,8 @@ export const Memos = {
   },
   /** The user's community notices into the shared state (`str_reminds`); a failure keeps the last list. */
   async GetQorbanRemind_page(): Promise<void> {
+    // Without the community session the list comes back empty: the sign-in goes first, the one under way if any.
+    if (appState.isLogined && !communityUserId()) await Memos.GetQorban_user();
     const outcome = await communityApi.notificationList();
     if (outcome.kind === 'ok') appState.str_reminds = outcome.body;
   },

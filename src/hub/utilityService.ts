@@ -119,6 +119,14 @@ export async function checkSession(): Promise<void> {
   });
 }
 
+/** At most this long start-up's work waits for a fix; indoors one may never come, and the default city serves. */
+export const LOCATION_WAIT_MS = 5000;
+
+/** One location fix, or nothing after `atMost`: for what should name the found city but not wait on it for long. */
+export function locateWithin(atMost = LOCATION_WAIT_MS): Promise<void> {
+  return Promise.race([locateOnce(), new Promise<void>((r) => setTimeout(r, atMost))]);
+}
+
 /** One location fix, kept as the text the device gave and published as `loc`. Failures are silent. */
 export async function locateOnce(): Promise<void> {
   if (!appState.isDeviceReady || !consent.agreed()) return;

@@ -14,6 +14,8 @@ export function createLoginEventHandler(): { init(): void } {
     const phone = account.phone;
     const reg = await moreApi.registerOpenIM({ phone });
     if (reg.kind !== 'ok') return;
+    // The one profile read a signed-in start makes twice, by rule: the new chat account's id is the server's, and
+    // the profile is read again to carry it.
     const info = await accountApi.getUserInfo({ phone });
     if (info.kind === 'ok') replaceProfile(info.body);
   });

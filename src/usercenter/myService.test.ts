@@ -9,7 +9,7 @@ import { onAfterLogin } from '../account/session';
 import { appState, resetAppState } from '../core/appState';
 import { bus } from '../core/bus';
 import { AppEvent } from '../core/events';
-import { MyService } from './myService';
+import { holdAsks, MyService } from './myService';
 import { popupService } from '../core/popupService';
 import { defaultUserGenerator } from '../core/profile';
 import { local_user, localStore } from '../core/storage';
@@ -73,6 +73,38 @@ describe('weather and notices at start', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('weather and notices wait for the work the start has under way', () => {
+  const asked = () => sent.filter((r) => r.url.includes('weatherWithCityName')).length;
+
+  it.each<[string, (work: { resolve: () => void; reject: (e: Error) => void }) => void]>([
+    ['the work done', (w) => w.resolve()],
+    ['the work failed', (w) => w.reject(new Error('no fix'))],
+  ])('%s: one ask, for the city known by then', async (_n, finish) => {
+    startupFinished();
+    let work!: { resolve: () => void; reject: (e: Error) => void };
+    const held = new Promise<void>((resolve, reject) => (work = { resolve, reject }));
+    MyService.Calculation();
+    holdAsks(held);
+    // The raise of the refreshed profile comes while the work is under way.
+    MyService.Calculation();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toBe(0);
+    appState.loc = { city: '遵义市' } as never;
+    finish(work);
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    expect(new URLSearchParams(sent.find((r) => r.url.includes('weather'))!.body).get('city')).toBe('遵义市');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(asked()).toBe(1);
+  });
+
+  it('a hold with no ask pending keeps nothing back for the next raise', async () => {
+    startupFinished();
+    holdAsks(new Promise(() => undefined));
+    MyService.Calculation();
+    await vi.waitFor(() => expect(asked()).toBe(1));
   });
 });
 

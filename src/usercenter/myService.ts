@@ -13,17 +13,28 @@ import { afterStart } from '../core/whenIdle';
 import { keepWeather, weatherCity, weatherUnreachable } from './weatherBlock';
 
 let asksPending = false;
+let holds: Promise<unknown>[] = [];
 
 // Only the user centre shows the weather and the notices, so at start they wait until start-up is over, and the
-// raises in between (the kept profile, then the fresh one) share one ask of each.
+// raises in between (the kept profile, then the fresh one) share one ask of each. The ask also waits for what the
+// start still has under way that would change it: the refresh of the stored session, whose raise would otherwise
+// ask a second time, and the hub's first location fix, which names the city the weather is asked for.
 function askWeatherAndNotices(): void {
   if (asksPending) return;
   asksPending = true;
-  void afterStart().then(() => {
-    asksPending = false;
-    MyService.Weather();
-    MyService.GetQorbanRemind_page();
-  });
+  void afterStart()
+    .then(() => Promise.all(holds))
+    .then(() => {
+      asksPending = false;
+      holds = [];
+      MyService.Weather();
+      MyService.GetQorbanRemind_page();
+    });
+}
+
+/** The pending asks for the weather and the notices also wait for `work` (a failure counts as done). */
+export function holdAsks(work: Promise<unknown>): void {
+  if (asksPending) holds.push(work.catch(() => undefined));
 }
 
 export const MyService = {
