@@ -1,147 +1,158 @@
-// What the first screen costs to load: the app is built into its own folder, served as a plain static site,
-// and opened in Chromium at phone size on "/login" (no session) and on "/tab/utility" (a signed-in session).
-// Every JS and CSS file the page fetches until the network is quiet is counted once, by its gzip size, and
-// printed beside the gzip size of all JS and CSS in the build.
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// What the first screens cost to load: the app as shipped, served as a web server would (gzip), beside a freshly
+// reset sandbox, opened in Chromium at phone size on "/login" (no session), on "/tab/utility" (a signed-in
+// session) and at a first install, beside the empty Ionic tabs app. Every file of the app's own that the page
+// loads by its first contentful paint, and until the network is quiet, is counted once, by its gzip size as served: the HTML, scripts, style sheets,
+// pictures, the app's own JSON and the database engine's WebAssembly. The server's replies (the sandbox's paths)
+// are left apart: they are data, not the app.
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { signedInStore } from './lib.mjs';
+import {
+  appDir,
+  benchPorts,
+  buildAll,
+  floorDir,
+  interleaved,
+  kB,
+  launchChromium,
+  median,
+  phoneContext,
+  ratio,
+  serveSite,
+  signedInStore,
+  startSandbox,
+  table,
+} from './lib.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join('bench', 'out', 'bundle');
-const out = join(root, outDir);
-// Any free port: the site is only ever opened by this script.
-let port = Number(process.env.BENCH_BUNDLE_PORT || 0);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
+// The paths the bench server passes on to the sandbox (see serveSite in lib.mjs).
+const serverReply = /^\/(appserver|community|pay|sites|dev)(\/|$)/;
+const gz = (buf) => gzipSync(buf, { level: 6 }).length;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
-  return found;
-}
+const kinds = [
+  ['HTML', /\.html$|\/[^.]*$/],
+  ['JS', /\.m?js$/],
+  ['CSS', /\.css$/],
+  ['other', /./],
+];
+const kindOf = (path) => kinds.find(([, re]) => re.test(path))[0];
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-const gz = (buf) => gzipSync(buf, { level: 9 }).length;
-
-function build() {
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, OUT_DIR: outDir },
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error('build failed');
-}
-
-function walk(dir) {
-  return readdirSync(dir).flatMap((f) => {
-    const p = join(dir, f);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}
-
-const types = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-};
-
-// The built files, with the app's own fallback to index.html; the sandbox is absent, so its paths fail fast.
-function serve() {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(out, path);
-    if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) {
-      if (/^\/(appserver|community|pay|sites|dev)\//.test(path) || extname(path)) {
-        res.writeHead(404).end();
-        return;
-      }
-      file = join(out, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(port, '127.0.0.1', () => {
-      port = server.address().port;
-      resolve(server);
-    }),
-  );
-}
-
-const session = signedInStore();
-
-async function firstLoad(browser, path, stored) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-  await context.addInitScript((entries) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-  }, stored);
+async function load(browser, origin, path, stored) {
+  const context = await browser.newContext(phoneContext());
+  if (stored) {
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, stored);
+  }
   const page = await context.newPage();
   const files = new Map();
-  page.on('response', async (res) => {
+  const reading = [];
+  page.on('response', (res) => {
     const url = new URL(res.url());
-    if (!/\.(js|css)$/.test(url.pathname) || res.status() !== 200) return;
-    try {
-      files.set(url.pathname, gz(await res.body()));
-    } catch {
-      // the page went on before the body was read
-    }
+    if (url.origin !== origin || serverReply.test(url.pathname) || res.status() !== 200) return;
+    reading.push(
+      res
+        .body()
+        .then((body) => files.set(url.pathname, gz(body)))
+        .catch(() => undefined),
+    );
   });
-  await page.goto(`http://127.0.0.1:${port}${path}`, { waitUntil: 'networkidle' });
+  await page.goto(`${origin}${path}`, { waitUntil: 'networkidle' });
   await page.waitForTimeout(500);
-  // The shipped build has no console handle: the address says which screen came up.
-  const state = await page.evaluate(() => location.pathname);
+  await Promise.all(reading);
+  const { shown, early } = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    const before = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= paint)
+      .map((e) => new URL(e.name).pathname);
+    // The document itself arrived before anything was painted.
+    return { shown: location.pathname, early: [location.pathname, ...before] };
+  });
   await context.close();
-  const sum = (re) => [...files].filter(([p]) => re.test(p)).reduce((n, [, s]) => n + s, 0);
+  const by = Object.fromEntries(kinds.map(([k]) => [k, 0]));
+  for (const [p, n] of files) by[kindOf(p)] += n;
   const biggest = [...files]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 4)
-    .map(([p, n]) => `${p.replace(/^.*\//, '')} ${kb(n)}`);
-  return { state, js: sum(/\.js$/), css: sum(/\.css$/), count: files.size, biggest };
+    .slice(0, 3)
+    .map(([p, n]) => `${p.replace(/^.*\//, '')} ${kB(n)}`);
+  const sum = (paths) => paths.reduce((n, p) => n + (files.get(p) ?? 0), 0);
+  const painted = [...new Set(early)].filter((p) => files.has(p));
+  return {
+    shown,
+    files: files.size,
+    bytes: sum([...files.keys()]),
+    paintFiles: painted.length,
+    paintBytes: sum(painted),
+    by,
+    biggest,
+  };
 }
 
-build();
-const all = walk(join(out, 'assets'));
-const total = (ext) => all.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(readFileSync(f)), 0);
-const totalJs = total('.js');
-const totalCss = total('.css');
-
-const server = await serve();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
+buildAll();
+const ports = benchPorts(9);
+const sandbox = await startSandbox(ports.sandbox);
+const app = await serveSite(appDir, sandbox.port);
+const floor = await serveSite(floorDir);
+const browser = await launchChromium();
 try {
-  const rows = [
-    ['/login', await firstLoad(browser, '/login', { notFirstUseApp: 'true', privacyConsent: 'true' })],
-    ['/tab/utility', await firstLoad(browser, '/tab/utility', session)],
+  const targets = [
+    {
+      name: '/login',
+      origin: app.origin,
+      path: '/login',
+      store: { notFirstUseApp: 'true', privacyConsent: 'true' },
+    },
+    { name: 'signed-in hub', origin: app.origin, path: '/tab/utility', store: signedInStore() },
+    { name: 'first install', origin: app.origin, path: '/', store: null },
+    { name: 'empty app', origin: floor.origin, path: '/', store: null },
   ];
-  console.log('first screen (gzip)      JS         CSS        JS+CSS     files  screen');
-  for (const [path, r] of rows) {
-    console.log(
-      `${path.padEnd(22)} ${kb(r.js).padStart(10)} ${kb(r.css).padStart(10)} ${kb(r.js + r.css).padStart(10)} ${String(r.count).padStart(6)}  ${r.state}`,
-    );
-    console.log(`${''.padEnd(22)} largest: ${r.biggest.join(', ')}`);
+  const runs = await interleaved(targets, RUNS, (t) => load(browser, t.origin, t.path, t.store));
+  // The same files load in every run; the median keeps a run cut short by a slow reply out of the figure.
+  const pick = (name) => {
+    const rs = runs[name];
+    const bytes = median(rs.map((r) => r.bytes));
+    return rs.find((r) => r.bytes === bytes) ?? rs[0];
+  };
+  const floorRun = pick('empty app');
+  console.log(`\nfiles of the app's own loaded by the first screen, gzip as served, median of ${RUNS} runs`);
+  const rows = [
+    [
+      'start',
+      'screen',
+      'by the first paint: files',
+      'kB',
+      'vs empty app',
+      'until quiet: files',
+      ...kinds.map(([k]) => k),
+      'all',
+      'vs empty app',
+      'largest',
+    ],
+  ];
+  for (const t of targets) {
+    const r = pick(t.name);
+    rows.push([
+      t.name,
+      r.shown,
+      r.paintFiles,
+      kB(r.paintBytes),
+      ratio(r.paintBytes, floorRun.paintBytes),
+      r.files,
+      ...kinds.map(([k]) => kB(r.by[k])),
+      kB(r.bytes),
+      ratio(r.bytes, floorRun.bytes),
+      r.biggest.join(', '),
+    ]);
   }
+  console.log(table(rows));
   console.log(
-    `${'whole build'.padEnd(22)} ${kb(totalJs).padStart(10)} ${kb(totalCss).padStart(10)} ${kb(totalJs + totalCss).padStart(10)} ${String(all.filter((f) => /\.(js|css)$/.test(f)).length).padStart(6)}`,
+    'bundle-size.bench: for reference, no target of its own: what the first screens wait for is counted in waves and files by the start-up bench',
   );
 } finally {
   await browser.close();
-  server.close();
+  app.close();
+  floor.close();
+  sandbox.stop();
 }
+process.exit(0);

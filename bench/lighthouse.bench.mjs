@@ -1,7 +1,10 @@
 // Lighthouse's mobile performance score of the app as shipped: "/login", "/tab/utility" signed in and a first
 // install (the consent dialog over the guide), beside the empty Ionic tabs app, in Lighthouse's own mobile setting
 // (a mid-range phone's screen, simulated 4× CPU and slow 4G). Each run starts from a fresh browser profile, seeded
-// with the page's stored entries before the page loads. Medians of the runs, with the metrics behind the score.
+// with the page's stored entries before the page loads. The runs go in rounds, each target once a round in a
+// rotating order, and every figure is taken against the empty app's of the same round: a machine busy for one
+// round moves both. Then one round more with real throttling (DevTools slows the page itself instead of Lighthouse
+// simulating it from an unthrottled load), where the score of the hub is held against the empty app's.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +17,7 @@ import {
   buildAll,
   chromiumPath,
   floorDir,
+  interleaved,
   median,
   ms,
   serveSite,
@@ -24,7 +28,7 @@ import {
   waitFor,
 } from './lib.mjs';
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7));
 
 const cases = [
   { name: 'floor', site: 'floor', path: '/', store: {} },
@@ -82,7 +86,7 @@ async function seed(port, origin, store) {
   await browser.close();
 }
 
-async function score(port, origin, c) {
+async function score(port, origin, c, throttlingMethod = 'simulate') {
   const browser = await startBrowser(port);
   try {
     await seed(port, origin, c.store);
@@ -93,6 +97,7 @@ async function score(port, origin, c) {
       onlyCategories: ['performance'],
       // The seeded entries are the state under test; Lighthouse would clear them.
       disableStorageReset: true,
+      throttlingMethod,
     });
     const lhr = result?.lhr;
     if (!lhr || lhr.runtimeError)
@@ -104,6 +109,7 @@ async function score(port, origin, c) {
       lcp: metric('largest-contentful-paint'),
       tbt: metric('total-blocking-time'),
       tti: metric('interactive'),
+      cls: metric('cumulative-layout-shift'),
       chains: Object.keys(lhr.audits['critical-request-chains']?.details?.chains ?? {}).length,
       longestChain: lhr.audits['critical-request-chains']?.details?.longestChain?.length ?? NaN,
     };
@@ -119,47 +125,100 @@ const app = await serveSite(appDir, sandbox.port);
 const floor = await serveSite(floorDir);
 let ok = false;
 try {
-  const runs = Object.fromEntries(cases.map((c) => [c.name, []]));
-  for (let i = 0; i < RUNS; i++)
-    for (const c of cases)
-      runs[c.name].push(await score(ports.app, c.site === 'app' ? app.origin : floor.origin, c));
+  const origin = (c) => (c.site === 'app' ? app.origin : floor.origin);
+  const runs = await interleaved(cases, RUNS, (c) => score(ports.app, origin(c), c));
+  const real = {};
+  for (const c of cases) real[c.name] = await score(ports.app, origin(c), c, 'devtools');
   const med = (name, key) => median(runs[name].map((r) => r[key]));
-  console.log(`\nLighthouse mobile performance, median of ${RUNS} runs`);
+  // Per round: the target's figure against the empty app's of the same round.
+  const perRound = (name, key, f) => median(runs[name].map((r, i) => f(r[key], runs.floor[i][key])));
+  console.log(`\nLighthouse mobile performance, median of ${RUNS} rounds (simulated throttling)`);
   const rows = [
     [
       'page',
       'score',
-      'target',
+      'behind the empty app',
       'first contentful paint',
+      'vs empty app',
       'largest contentful paint',
+      'vs empty app',
       'total blocking time',
+      'layout shift',
       'interactive',
       'longest critical chain',
+      'real throttling: score',
     ],
   ];
+  const byPoints = (a, b) => b - a;
+  const byRatio = (a, b) => a / b;
   for (const c of cases)
     rows.push([
       c.name,
       med(c.name, 'score'),
-      c.site === 'app' ? '≥ 95' : '–',
+      c.site === 'app' ? perRound(c.name, 'score', byPoints) : '–',
       ms(med(c.name, 'fcp')),
+      c.site === 'app' ? `${perRound(c.name, 'fcp', byRatio).toFixed(2)}×` : '–',
       ms(med(c.name, 'lcp')),
+      c.site === 'app' ? `${perRound(c.name, 'lcp', byRatio).toFixed(2)}×` : '–',
       ms(med(c.name, 'tbt')),
+      med(c.name, 'cls').toFixed(3),
       ms(med(c.name, 'tti')),
       med(c.name, 'longestChain'),
+      real[c.name].score,
     ]);
   console.log(table(rows));
-  ok = verdict(
-    'lighthouse.bench',
-    cases
-      .filter((c) => c.site === 'app')
-      .map((c) => ({
-        what: `performance score, ${c.name} (floor ${med('floor', 'score')})`,
+  const checks = [];
+  for (const c of cases.filter((c) => c.site === 'app')) {
+    const behind = perRound(c.name, 'score', byPoints);
+    const fcp = perRound(c.name, 'fcp', byRatio);
+    const lcp = perRound(c.name, 'lcp', byRatio);
+    checks.push(
+      {
+        what: `performance score, ${c.name}`,
         value: String(med(c.name, 'score')),
-        target: '≥ 95',
-        ok: med(c.name, 'score') >= 95,
-      })),
-  );
+        target: '≥ 98',
+        ok: med(c.name, 'score') >= 98,
+      },
+      {
+        what: `score behind the empty app's of the same round, ${c.name}`,
+        value: `${behind} points`,
+        target: '≤ 2 points',
+        ok: behind <= 2,
+      },
+      {
+        what: `first contentful paint vs the empty app's of the same round, ${c.name}`,
+        value: `${fcp.toFixed(2)}×`,
+        target: '≤ 1.00×',
+        ok: fcp <= 1,
+      },
+      {
+        what: `largest contentful paint vs the empty app's of the same round, ${c.name}`,
+        value: `${lcp.toFixed(2)}×`,
+        target: '≤ 1.00×',
+        ok: lcp <= 1,
+      },
+      {
+        what: `total blocking time, ${c.name}`,
+        value: ms(med(c.name, 'tbt')),
+        target: '≤ 150 ms',
+        ok: med(c.name, 'tbt') <= 150,
+      },
+      {
+        what: `cumulative layout shift, ${c.name}`,
+        value: med(c.name, 'cls').toFixed(3),
+        target: '≤ 0.01',
+        ok: med(c.name, 'cls') <= 0.01,
+      },
+    );
+  }
+  const hub = '/tab/utility signed in';
+  checks.push({
+    what: `real throttling: score of the signed-in hub vs the empty app's (${real.floor.score})`,
+    value: String(real[hub].score),
+    target: `≥ ${real.floor.score}`,
+    ok: real[hub].score >= real.floor.score,
+  });
+  ok = verdict('lighthouse.bench', checks);
 } finally {
   app.close();
   floor.close();

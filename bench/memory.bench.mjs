@@ -1,7 +1,7 @@
-// What the app holds on to over long use: the JS heap, DOM nodes, listeners, mounted pages and detached DOM nodes
-// after the first screen and after each of four passes over every state of the navigation map (each pass ends
-// with a reset to the utility tab), each after forced garbage collection. Beside it, the empty Ionic tabs app
-// after the same number of tab switches. Medians of the runs are printed beside the targets.
+// What the app holds on to over long use: the JS heap, Blink's own heap, DOM nodes, listeners, mounted pages and
+// detached DOM nodes after the first screen and after each of four passes over every state of the navigation map
+// (each pass ends with a reset to the utility tab), each after forced garbage collection. Beside it, the empty
+// Ionic tabs app after the same number of tab switches. Medians of the runs are printed beside the targets.
 import {
   hooksDir,
   floorDir,
@@ -59,7 +59,42 @@ async function heapParts(cdp) {
   return { code, objects };
 }
 
-async function snapshot(page, cdp) {
+// Blink's own heap (Oilpan: the DOM, style and layout objects), from a memory-infra dump of the renderer. "resident"
+// is what its pages take, "live" what its objects take after the collection; the difference is free space inside
+// pages that still hold a live object, which the heap reuses but does not give back.
+async function blinkHeap(browserCdp) {
+  const events = [];
+  const take = (e) => events.push(...e.value);
+  browserCdp.on('Tracing.dataCollected', take);
+  const complete = new Promise((r) => browserCdp.once('Tracing.tracingComplete', r));
+  await browserCdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['disabled-by-default-memory-infra'],
+      excludedCategories: ['*'],
+      memoryDumpConfig: { triggers: [] },
+    },
+    transferMode: 'ReportEvents',
+  });
+  await browserCdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+  await browserCdp.send('Tracing.end');
+  await complete;
+  browserCdp.off('Tracing.dataCollected', take);
+  const bytes = (attr) => (attr ? parseInt(attr.value, 16) : 0);
+  // One page is open at a time: its renderer is the one whose main thread holds a DOM.
+  const heaps = events
+    .filter((e) => e.ph === 'v')
+    .map((e) => e.args?.dumps?.allocators?.['blink_gc/main/heap']?.attrs)
+    .filter(Boolean)
+    .map((a) => ({
+      resident: bytes(a.size),
+      live: bytes(a.allocated_objects_size),
+      committed: bytes(a.committed_size),
+    }));
+  if (heaps.length === 0) return { resident: NaN, live: NaN, committed: NaN };
+  return heaps.reduce((a, b) => (b.resident > a.resident ? b : a));
+}
+
+async function snapshot(page, cdp, browserCdp) {
   await page.waitForLoadState('networkidle');
   // Page transitions end before the count, and the app lets go of a left page's animations 1.5 s after the
   // navigation: a transition still running holds its pages by design.
@@ -72,7 +107,11 @@ async function snapshot(page, cdp) {
   const dom = await cdp.send('Memory.getDOMCounters');
   const pages = await page.evaluate(() => document.querySelectorAll('ion-router-outlet .ion-page').length);
   const parts = await heapParts(cdp);
+  const blink = await blinkHeap(browserCdp);
   return {
+    blink: blink.resident,
+    blinkLive: blink.live,
+    blinkCommitted: blink.committed,
     heap,
     objects: parts.objects,
     code: parts.code,
@@ -83,7 +122,7 @@ async function snapshot(page, cdp) {
   };
 }
 
-async function measureApp(browser, origin) {
+async function measureApp(browser, browserCdp, origin) {
   const { context, page, cdp } = await phonePage(browser, { cpu: 1, network: null }, signedInStore());
   await cdp.send('HeapProfiler.enable');
   await cdp.send('DOM.enable');
@@ -92,7 +131,7 @@ async function measureApp(browser, origin) {
   // The protocol's network log keeps every reply's data: it would count as the page's heap.
   await cdp.send('Network.disable');
   await reach(page, 'the navigation handle', () => !!window.__velomarNav, undefined, 10_000);
-  const first = await snapshot(page, cdp);
+  const first = await snapshot(page, cdp, browserCdp);
   const states = await page.evaluate(() =>
     document
       .querySelector('#app')
@@ -133,21 +172,21 @@ async function measureApp(browser, origin) {
         },
       )
       .catch(() => undefined);
-    passes.push(await snapshot(page, cdp));
+    passes.push(await snapshot(page, cdp, browserCdp));
   }
   await context.close();
   return { first, passes, visited, total: states.length };
 }
 
 // The floor: the empty tabs app, its three tabs visited as many times as Velomar's states in a pass.
-async function measureFloor(browser, origin, steps) {
+async function measureFloor(browser, browserCdp, origin, steps) {
   const { context, page, cdp } = await phonePage(browser, { cpu: 1, network: null });
   await cdp.send('HeapProfiler.enable');
   await cdp.send('DOM.enable');
   await page.goto(`${origin}/`);
   await cdp.send('Network.disable');
   await reach(page, 'the floor app', () => !!document.querySelector('ion-tab-button'), undefined, 30_000);
-  const first = await snapshot(page, cdp);
+  const first = await snapshot(page, cdp, browserCdp);
   const passes = [];
   for (let pass = 0; pass < PASSES; pass++) {
     const buttons = await page.locator('ion-tab-button').count();
@@ -157,7 +196,7 @@ async function measureFloor(browser, origin, steps) {
         .nth(i % buttons)
         .click();
     await page.locator('ion-tab-button').first().click();
-    passes.push(await snapshot(page, cdp));
+    passes.push(await snapshot(page, cdp, browserCdp));
   }
   await context.close();
   return { first, passes };
@@ -169,13 +208,14 @@ const sandbox = await startSandbox(ports.sandbox);
 const app = await serveSite(hooksDir, sandbox.port);
 const floor = await serveSite(floorDir);
 const browser = await launchChromium();
+const browserCdp = await browser.newBrowserCDPSession();
 let ok = false;
 try {
   const runs = [];
   const floors = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await measureApp(browser, app.origin));
-    floors.push(await measureFloor(browser, floor.origin, 20));
+    runs.push(await measureApp(browser, browserCdp, app.origin));
+    floors.push(await measureFloor(browser, browserCdp, floor.origin, 20));
   }
   const med = (rs, pick, key) => median(rs.map((r) => pick(r)[key]));
   const at = (rs, key) => [
@@ -205,6 +245,10 @@ try {
   rows.push(line('JS heap', heap, kB));
   rows.push(line('  of it objects', objects, kB));
   rows.push(line('  of it compiled code', at(runs, 'code'), kB));
+  const blink = at(runs, 'blink');
+  rows.push(line("Blink's heap, resident", blink, kB));
+  rows.push(line('  of it live objects', at(runs, 'blinkLive'), kB));
+  rows.push(line('  committed', at(runs, 'blinkCommitted'), kB));
   for (const [key, label] of [
     ['nodes', 'DOM nodes'],
     ['listeners', 'event listeners'],
@@ -216,29 +260,32 @@ try {
   rows.push(line('floor: JS heap', floorHeap, kB));
   rows.push(line('floor:   of it objects', at(floors, 'objects'), kB));
   rows.push(line('floor: detached DOM nodes', at(floors, 'detached')));
+  const floorBlink = at(floors, 'blink');
+  rows.push(line("floor: Blink's heap, resident", floorBlink, kB));
+  rows.push(line('floor:   of it live objects', at(floors, 'blinkLive'), kB));
   console.log(table(rows));
   const detached = at(runs, 'detached')[PASSES];
   ok = verdict('memory.bench', [
     {
-      what: 'heap after pass 4 vs after pass 1',
-      value: ratio(heap[PASSES], heap[1]),
-      target: '≤ 1.10×',
-      ok: heap[PASSES] / heap[1] <= 1.1,
-    },
-    {
       what: 'objects on the heap (compiled code left out) after pass 4 vs after pass 1',
       value: ratio(objects[PASSES], objects[1]),
-      target: '≤ 1.10×',
-      ok: objects[PASSES] / objects[1] <= 1.1,
+      target: '≤ 1.05×',
+      ok: objects[PASSES] / objects[1] <= 1.05,
     },
     {
-      what: 'heap after pass 1 vs the first screen',
-      value: ratio(heap[1], heap[0]),
+      what: 'objects on the heap after pass 1 vs the first screen',
+      value: ratio(objects[1], objects[0]),
       target: '≤ 2×',
-      ok: heap[1] / heap[0] <= 2,
+      ok: objects[1] / objects[0] <= 2,
     },
     {
-      what: 'detached DOM nodes after pass 4',
+      what: `Blink's heap (resident) after pass 1 vs the first screen (${kB(blink[1])} vs ${kB(blink[0])}; floor ${kB(floorBlink[0])})`,
+      value: ratio(blink[1], blink[0]),
+      target: '≤ 3×',
+      ok: blink[1] / blink[0] <= 3,
+    },
+    {
+      what: 'detached DOM nodes after pass 4, counted after two frames',
       value: String(detached),
       target: '≤ 500',
       ok: detached <= 500,

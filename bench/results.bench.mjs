@@ -1,7 +1,7 @@
 // The vehicle results with 10, 500 and 5,000 violations: from the tap on "查询" to the first frame with the
 // results screen and its cards on show, and the longest task in that time, then the longest task while scrolling
 // down through five more batches of cards, beside the same scroll over cards already shown, in Chromium at 390 × 844
-// with 4× CPU. The reply is handed over at once, so that what is measured is the app's own work. Runs are
+// with 4× CPU; the scroll is a wheel at a reading pace. The reply is handed over at once, so that what is measured is the app's own work. Runs are
 // interleaved.
 import {
   RUNS,
@@ -107,46 +107,10 @@ async function measure(browser, origin, n) {
       }),
   );
   // Scrolling: five more batches, each brought by the infinite scroll near the end of the list, once the screen's
-  // transition and fade-in have ended (they are the tap's work, timed above).
+  // transition and fade-in have ended (they are the tap's work, timed above). The list is scrolled at a reader's pace:
+  // wheel scrolls of 600 px at a set speed, one after another.
   await page.waitForTimeout(1500);
-  const scrolling = await page.evaluate(async (batches) => {
-    let longest = 0;
-    const observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    // The results screen: the shown page that holds the cards (the tab frame around it is a page too).
-    const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find(
-      (p) => p.querySelector('.cards') && !p.querySelector('.ion-page'),
-    );
-    const visible = () => [...screen.querySelectorAll('.cards .card')];
-    const content = screen.querySelector('ion-content');
-    // Until five more batches are on show: a batch drawn in parts brings its cards over a few frames, so a scroll
-    // that shows one part is not yet the next batch. A scroll can also stop short of the end, when cards drawn on
-    // the way turn out taller than their placeholders, so the list counts as ended only after three scrolls in a
-    // row bring nothing.
-    const goal = visible().length + batches * 20;
-    for (let idle = 0; visible().length < goal && idle < 3;) {
-      const before = visible().length;
-      await content.scrollToBottom(300);
-      const end = Date.now() + 2000;
-      while (visible().length === before && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
-      idle = visible().length === before ? idle + 1 : 0;
-    }
-    await new Promise((r) => setTimeout(r, 500));
-    // The reference: the same scrolling over cards already shown, with nothing added, up and down again. A frame of
-    // that costs what any scroll over these cards costs here, whatever the batches do.
-    const adding = longest;
-    // Nothing may be added on the way down: the infinite scroll is turned off for it.
-    screen.querySelector('ion-infinite-scroll').disabled = true;
-    longest = 0;
-    await content.scrollToTop(300);
-    await new Promise((r) => setTimeout(r, 500));
-    await content.scrollToBottom(300);
-    await new Promise((r) => setTimeout(r, 500));
-    observer.disconnect();
-    return { longest: adding, plain: longest, cards: visible().length };
-  }, 5);
+  const scrolling = await scrollAtHumanPace(page, cdp, 5);
   await context.close();
   return {
     ...figures,
@@ -154,6 +118,84 @@ async function measure(browser, origin, n) {
     plainScrollLongest: scrolling.plain,
     scrolledCards: scrolling.cards,
   };
+}
+
+/** A scroll speed inside the 1,000–3,000 px/s of a person reading down a list. */
+const SCROLL_SPEED = 2000;
+const SCROLL_STEP = 600;
+
+// Helpers in the page: the results screen (the shown page that holds the cards; the tab frame around it is a page
+// too), the cards on show, and the longest task since the count was last reset.
+function installScrollProbe() {
+  const screen = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find(
+    (p) => p.querySelector('.cards') && !p.querySelector('.ion-page'),
+  );
+  const probe = {
+    longest: 0,
+    screen,
+    cards: () => screen.querySelectorAll('.cards .card').length,
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longest = Math.max(probe.longest, e.duration);
+  }).observe({ type: 'longtask' });
+  window.__scrollProbe = probe;
+}
+
+async function scroll(page, cdp) {
+  const box = await page.evaluate(() => {
+    const r = window.__scrollProbe.screen.querySelector('ion-content').getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height * 0.8 };
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    yDistance: -SCROLL_STEP,
+    speed: SCROLL_SPEED,
+    // A wheel: the touch kind of this gesture does not scroll a page in headless Chromium.
+    gestureSourceType: 'mouse',
+  });
+}
+
+async function scrollAtHumanPace(page, cdp, batches) {
+  await page.evaluate(installScrollProbe);
+  const cards = () => page.evaluate(() => window.__scrollProbe.cards());
+  // Until five more batches are on show: a batch drawn in parts brings its cards over a few frames, so a scroll that
+  // shows one part is not yet the next batch. A scroll can also stop short of the end, when cards drawn on the way
+  // turn out taller than their placeholders, so the list counts as ended only after three scrolls in a row at its
+  // end bring nothing.
+  const goal = (await cards()) + batches * 20;
+  let scrolls = 0;
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const el = await window.__scrollProbe.screen.querySelector('ion-content').getScrollElement();
+      return el.scrollTop;
+    });
+  for (let idle = 0; (await cards()) < goal && idle < 3;) {
+    const before = await cards();
+    const from = await scrollTop();
+    await scroll(page, cdp);
+    scrolls++;
+    // Still on the way down: the next scroll follows at once.
+    if ((await scrollTop()) > from + 1) continue;
+    const end = Date.now() + 2000;
+    while ((await cards()) === before && Date.now() < end) await page.waitForTimeout(50);
+    idle = (await cards()) === before ? idle + 1 : 0;
+  }
+  await page.waitForTimeout(500);
+  const adding = await page.evaluate(() => window.__scrollProbe.longest);
+  // The reference: the same scrolls over cards already shown, with nothing added (the infinite scroll is off). A
+  // frame of that costs what any scroll over these cards costs here, whatever the batches do.
+  await page.evaluate(async () => {
+    const probe = window.__scrollProbe;
+    probe.screen.querySelector('ion-infinite-scroll').disabled = true;
+    await probe.screen.querySelector('ion-content').scrollToTop(0);
+    await new Promise((r) => setTimeout(r, 500));
+    probe.longest = 0;
+  });
+  for (let i = 0; i < scrolls; i++) await scroll(page, cdp);
+  await page.waitForTimeout(500);
+  const plain = await page.evaluate(() => window.__scrollProbe.longest);
+  return { longest: adding, plain, cards: await cards(), scrolls };
 }
 
 buildAll();
@@ -188,7 +230,7 @@ try {
       n,
       ms(painted(n)),
       ratio(painted(n), painted(10)),
-      n === 5000 ? '≤ 1.6×' : '–',
+      n === 5000 ? '≤ 1.5×' : '–',
       ms(longest(n)),
       ms(scrollLongest(n)),
       '≤ 50 ms',
@@ -201,11 +243,11 @@ try {
     {
       what: '5,000 violations vs 10, tap to first screenful',
       value: ratio(painted(5000), painted(10)),
-      target: '≤ 1.6×',
-      ok: painted(5000) / painted(10) <= 1.6,
+      target: '≤ 1.5×',
+      ok: painted(5000) / painted(10) <= 1.5,
     },
     ...sizes.map((n) => ({
-      what: `longest task while scrolling, ${n} violations`,
+      what: `longest task while scrolling at ${SCROLL_SPEED} px/s with batches added, ${n} violations (same scrolls, nothing added: ${ms(plainLongest(n))})`,
       value: ms(scrollLongest(n)),
       target: '≤ 50 ms',
       ok: scrollLongest(n) <= 50,
