@@ -75,7 +75,7 @@ async function load(browser, origin, path, stored) {
   const biggest = [...files]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 3)
-    .map(([p, n]) => `${p.replace(/^.*\//, '')} ${kB(n)}`);
+    .map(([p, n]) => `${p.replace(/^.*\//, '') || 'index.html'} ${kB(n)}`);
   const sum = (paths) => paths.reduce((n, p) => n + (files.get(p) ?? 0), 0);
   const painted = [...new Set(early)].filter((p) => files.has(p));
   return {
