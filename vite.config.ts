@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { ionicLazyComponents } from './scripts/ionic-lazy-components.js';
 import { startShell } from './scripts/start-shell.js';
+import { firstScreenChunks } from './scripts/first-screen-chunks.js';
 
 const require = createRequire(import.meta.url);
 
@@ -122,7 +123,14 @@ export default defineConfig(({ mode }) => {
     server: { port, strictPort: true, proxy },
     preview: { port, strictPort: true, proxy },
     // OUT_DIR lets several builds (for example parallel browser-test runs) live side by side.
-    build: { target: 'es2022', chunkSizeWarningLimit: 1200, outDir: env.OUT_DIR || 'dist' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      outDir: env.OUT_DIR || 'dist',
+      rolldownOptions: {
+        output: { codeSplitting: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
+      },
+    },
     test: {
       include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

@@ -279,14 +279,15 @@ export function shellMarkup(): string {
 }
 
 /** The first screen's own modules of each path, as the app's screen table names them. */
-const pathScreens: Record<ShellPath, string[]> = {
+export const pathScreens: Record<ShellPath, string[]> = {
   hub: ['src/navigation/TabsPage.vue', 'src/hub/TabUtilityPage.vue'],
   login: ['src/account/LoginPage.vue'],
-  consent: ['src/hub/GuidePage.vue', 'src/core/consentDialog.ts'],
+  // The consent dialog is Ionic's modal, which its controller fetches on first use.
+  consent: ['src/hub/GuidePage.vue', 'src/core/consentDialog.ts', '@ionic/core/components/ion-modal.js'],
 };
 
 /** What every start loads next to its screen, where the build has it: the browser's host layer (the phone build has its own). */
-const everyStart = ['src/bridge/hostWeb.ts', 'src/bridge/web.ts'];
+export const everyStart = ['src/bridge/hostWeb.ts', 'src/bridge/web.ts'];
 
 /**
  * The files each path's first screen needs beyond the entry's own: the chunks of its screens with every chunk they
