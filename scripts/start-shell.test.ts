@@ -70,7 +70,13 @@ describe("the first screen's files of each path", () => {
     e: chunk('assets/tiles.js', { imports: ['assets/TabUtilityPage.js'], css: ['assets/tiles.css'] }),
     f: chunk('assets/LoginPage.js', { facadeModuleId: '/app/src/account/LoginPage.vue' }),
     g: chunk('assets/GuidePage.js', { facadeModuleId: '/app/src/hub/GuidePage.vue' }),
-    h: chunk('assets/dialog.js', { moduleIds: ['/app/src/core/consentDialog.ts', '/app/src/x.ts'] }),
+    h: chunk('assets/dialog.js', {
+      moduleIds: [
+        '/app/src/core/consentDialog.ts',
+        '/app/src/x.ts',
+        '/nm/@ionic/core/components/ion-modal.js',
+      ],
+    }),
   } as unknown as Rollup.OutputBundle;
 
   it("lists each screen's chunks and styles beyond the entry's own, once each", () => {
