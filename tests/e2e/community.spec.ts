@@ -66,6 +66,17 @@ async function openCommunity(page: Page): Promise<void> {
   await expect(screen(page).getByTestId('qrb-question').first()).toBeVisible();
 }
 
+/**
+ * A text kept and shown again later, matched with its age read at that later moment: "42分钟前" may say
+ * "43分钟前" by then (the seeded ages depend on the hour the sandbox was reset), or an hour's age a time.
+ */
+const sameAge = (text: string) =>
+  new RegExp(
+    `^${text
+      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+      .replace(/刚刚|\d+分钟前/g, '(?:刚刚|\\d+分钟前|\\d\\d:\\d\\d)')}$`,
+  );
+
 const questionRow = (page: Page, title: string) =>
   screen(page).getByTestId('qrb-question').filter({ hasText: title });
 
@@ -480,7 +491,7 @@ test('offline: the questions, the own questions and an opened question show as k
   await context.setOffline(true);
   await openCommunity(page);
   await expect(line()).toHaveText(`离线，显示的是 ${time} 的结果`);
-  await expect(screen(page).getByTestId('qrb-question')).toHaveText(listed);
+  await expect(screen(page).getByTestId('qrb-question')).toHaveText(listed.map(sameAge));
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await accessible(page);
   await page.screenshot({ path: test.info().outputPath('offline-community-390x844.png') });
@@ -492,7 +503,7 @@ test('offline: the questions, the own questions and an opened question show as k
   await screen(page).getByTestId('qrb-own-question').filter({ hasText: OWN }).click();
   await expect.poll(() => currentState(page)).toBe('tab.memo-content');
   await expect(line()).toHaveText(`离线，显示的是 ${detailTime} 的结果`);
-  await expect(screen(page).getByTestId('qrb-answer')).toHaveText(answers);
+  await expect(screen(page).getByTestId('qrb-answer')).toHaveText(answers.map(sameAge));
   await accessible(page);
   await page.screenshot({ path: test.info().outputPath('offline-community-question-390x844.png') });
   await tapBack(page, '问题详情');
