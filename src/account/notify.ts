@@ -1,6 +1,6 @@
 // The three ways the account screens speak: an alert titled with the text, the message popup, and a short toast
 // at the bottom. The first two go through the popup queue so that they never cover each other.
-import { toastController } from '@ionic/vue';
+import { showNote } from '../core/toast';
 import { popupService, showToast } from '../core/popupService';
 
 export { showToast };
@@ -11,6 +11,5 @@ export function alertTitle(text: string): void {
 }
 
 export async function bottomToast(text: string): Promise<void> {
-  const t = await toastController.create({ message: text, duration: 2000, position: 'bottom' });
-  await t.present();
+  await showNote(text, 2000);
 }

@@ -29,10 +29,12 @@ import '@ionic/vue/css/display.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import '../theme.css';
 import { installColourScheme } from '../core/colourScheme';
+import { installCareMode } from '../core/careMode';
 import { installScreenFocus } from '../navigation/screenFocus';
 import { installAnimationSweep } from '../navigation/leftScreens';
 
 installColourScheme();
+installCareMode();
 // Focus follows navigations to the new screen's title and returns to a popup's opener when it closes.
 installScreenFocus();
 

@@ -1,5 +1,6 @@
 // From a cold start to the first screen, in two phases: interface ready, then device ready.
-import { alertController, toastController } from '@ionic/vue';
+import { alertController } from '@ionic/vue';
+import { showNote } from '../core/toast';
 import { md5Text } from '../server/envelope';
 import { currentPhone, restore, signIn } from '../account/session';
 import * as appApi from '../server/appApi';
@@ -26,6 +27,7 @@ import { registerPush } from '../messages/push';
 import { createLoginEventHandler } from '../more/chatAccount';
 import { holdAsks, MyService } from '../usercenter/myService';
 import { consent } from '../core/consent';
+import { offerCareModeOnce } from '../core/careOffer';
 import { idleAfterStart, startupFinished } from '../core/whenIdle';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -104,8 +106,12 @@ export async function startPhase1(): Promise<void> {
   // simulated device never gets that far.
   if (host.kind === 'browser') startupFinished();
   host.onDeviceReady(() => void startPhase2().finally(startupFinished));
-  // Over the first screen (the guide on a first start); what needs consent waits for the answer.
-  void consent.askOnFirstStart();
+  // Over the first screen (the guide on a first start); what needs consent waits for the answer. A first install
+  // is then offered 长辈版, once.
+  const firstInstall = consent.answer() === 'unasked';
+  void consent.askOnFirstStart().then(() => {
+    if (firstInstall) offerCareModeOnce();
+  });
 }
 
 /** Phase 2: the device is ready. */
@@ -246,12 +252,7 @@ async function offlineToast(): Promise<void> {
   const now = Date.now();
   if (lastOfflineToast !== null && now - lastOfflineToast <= OFFLINE_TOAST_GAP_MS) return;
   lastOfflineToast = now;
-  const t = await toastController.create({
-    message: '网络连接不可用，请检查网络连接',
-    duration: 2000,
-    position: 'bottom',
-  });
-  await t.present();
+  await showNote('网络连接不可用，请检查网络连接', 2000);
 }
 
 /** Network loss: one note per five seconds at most, and the poller stops. */

@@ -1,5 +1,5 @@
 // The service worker of the installable web app. The native shell serves its files itself and gets none.
-import { toastController } from '@ionic/vue';
+import { showNote } from './toast';
 import { msg } from './strings';
 import { session, sessionStore } from './storage';
 
@@ -25,12 +25,7 @@ export async function installServiceWorker(): Promise<void> {
 }
 
 async function updateNotice(): Promise<void> {
-  const t = await toastController.create({
-    message: msg('app_update_ready'),
-    duration: 2500,
-    position: 'bottom',
-  });
-  await t.present();
+  await showNote(msg('app_update_ready'), 2500);
 }
 
 /**

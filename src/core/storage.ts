@@ -178,6 +178,10 @@ export const sessionStore: TextStore = createStore(pick('sessionStorage'));
 
 /** The colour scheme the user chose in the more tab: "system" (or absent), "light" or "dark". */
 export const local_colour_scheme = 'colourScheme';
+/** "on" while the large, simple 长辈版 is chosen; absent otherwise. The start-up shell reads it before first paint. */
+export const local_care_mode = 'careMode';
+/** "true" once the first start has offered 长辈版, whatever the answer. */
+export const local_care_offered = 'careModeOffered';
 
 /** What a write of the file store came to: kept, refused for want of room, or failed otherwise. */
 export type BlobWrite = 'kept' | 'full' | 'failed';

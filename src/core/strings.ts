@@ -170,6 +170,19 @@ export const messages = {
   // the driver's own vehicles on the query form
   my_vehicles: '我的车辆',
   pending_deletes_damaged: '上次未完成的删除记录已损坏，请查看车辆和驾驶证是否已删除',
+  // 长辈版: larger text and controls, the main tools in one column
+  care_mode: '长辈版',
+  care_exit: '退出长辈版',
+  care_offer:
+    '长辈版字更大、按钮更大，首页只留常用功能，没有广告和推广。要打开长辈版吗？以后可以在百宝箱右上角或“更多”里随时切换。',
+  care_offer_yes: '打开长辈版',
+  care_offer_no: '暂不需要',
+  care_query: '查违章',
+  care_licence: '驾驶证',
+  care_pay: '交罚款',
+  care_drive_today: '今天能不能开',
+  care_deadlines: '到期提醒',
+  care_help: '客服',
 } as const;
 
 export type MessageKey = keyof typeof messages;

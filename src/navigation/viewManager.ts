@@ -3,7 +3,7 @@
 // Ionic keeps one stack per tab but offers only one-step back. Here every history entry is recorded with its tab
 // and browser history position (from the nav manager's history listener), so that going back N screens within
 // the current tab is one `router.go(-delta)`, which Ionic treats like its own back navigation.
-import { toastController } from '@ionic/vue';
+import { showNote } from '../core/toast';
 import { nextTick, shallowRef } from 'vue';
 import type { RouteRecordNormalized } from 'vue-router';
 import { appState } from '../core/appState';
@@ -156,12 +156,7 @@ let backFromActivity = false;
 let storedDepth = 1;
 
 async function exitToast(): Promise<void> {
-  const t = await toastController.create({
-    message: msg('double_click_exit'),
-    duration: 1500,
-    position: 'bottom',
-  });
-  await t.present();
+  await showNote(msg('double_click_exit'), 1500);
 }
 
 export const viewManager = {

@@ -75,7 +75,7 @@ test('every row of the more tab opens what it should', async ({ page }) => {
   const web = page.locator('ion-modal.vlmr-web-page');
   await expect(web.locator('ion-title')).toHaveText('常见问题');
   const questions = web.frameLocator('iframe').locator('h4');
-  await expect(questions).toHaveCount(13);
+  await expect(questions).toHaveCount(14);
   await expect(web.frameLocator('iframe').locator('[data-setting="hotline"]')).toContainText('4006000851');
   await web.getByRole('button', { name: '关闭' }).click();
   await expect(web).toHaveCount(0);

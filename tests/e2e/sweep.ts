@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './test';
 import { currentState, navHook, seedStore, storedProfile } from './fixtures';
 import { inspectScreen, type Finding } from './sweepChecks';
+import { careGroups, inspectCare } from './sweepCare';
 import { DEMO_DABH, DEMO_LICENCE, loadingGone, screen, vehicleResults } from './violationSteps';
 import { states } from '../../src/navigation/states';
 
@@ -16,9 +17,14 @@ export interface Setting {
   viewport: { width: number; height: number };
   /** The system's text size, as a multiple of 16 px. */
   textScale: number;
+  /** 长辈版 on from the start: the states of the care hub, with the care figures. */
+  care?: boolean;
 }
 
-export const settings: Record<'light' | 'dark' | 'light200' | 'dark200', Setting> = {
+type SettingName =
+  'light' | 'dark' | 'light200' | 'dark200' | 'careLight' | 'careDark' | 'careLight200' | 'careDark200';
+
+export const settings: Record<SettingName, Setting> = {
   light: { name: 'light 390×844', colorScheme: 'light', viewport: { width: 390, height: 844 }, textScale: 1 },
   dark: { name: 'dark 390×844', colorScheme: 'dark', viewport: { width: 390, height: 844 }, textScale: 1 },
   light200: {
@@ -33,11 +39,39 @@ export const settings: Record<'light' | 'dark' | 'light200' | 'dark200', Setting
     viewport: { width: 320, height: 568 },
     textScale: 2,
   },
+  careLight: {
+    name: 'care light 390×844',
+    colorScheme: 'light',
+    viewport: { width: 390, height: 844 },
+    textScale: 1,
+    care: true,
+  },
+  careDark: {
+    name: 'care dark 390×844',
+    colorScheme: 'dark',
+    viewport: { width: 390, height: 844 },
+    textScale: 1,
+    care: true,
+  },
+  careLight200: {
+    name: 'care light 320×568 200%',
+    colorScheme: 'light',
+    viewport: { width: 320, height: 568 },
+    textScale: 2,
+    care: true,
+  },
+  careDark200: {
+    name: 'care dark 320×568 200%',
+    colorScheme: 'dark',
+    viewport: { width: 320, height: 568 },
+    textScale: 2,
+    care: true,
+  },
 };
 
 type Params = Record<string, string | number | boolean | object>;
 
-interface Visit {
+export interface Visit {
   state: string;
   params?: Params;
   /** Reaches the state as a user would, when its data comes from the screen before it. */
@@ -251,7 +285,13 @@ const moreVisits: Visit[] = [
   { state: 'tab.more-cooperation' },
 ];
 
-export const groups: { name: string; signedIn: boolean; visits: Visit[] }[] = [
+export interface Group {
+  name: string;
+  signedIn: boolean;
+  visits: Visit[];
+}
+
+export const groups: Group[] = [
   { name: 'signed out', signedIn: false, visits: signedOutVisits },
   { name: 'violations and fines', signedIn: true, visits: violationVisits },
   { name: 'tabs, accounts and community', signedIn: true, visits: tabVisits },
@@ -350,7 +390,11 @@ const minFontAt = (setting: Setting) => (setting.textScale > 1 ? 8 * setting.tex
 
 export async function check(page: Page, setting: Setting): Promise<Finding[]> {
   await settled(page);
-  return [...(await axeFindings(page)), ...(await page.evaluate(inspectScreen, minFontAt(setting)))];
+  return [
+    ...(await axeFindings(page)),
+    ...(await page.evaluate(inspectScreen, minFontAt(setting))),
+    ...(setting.care ? await page.evaluate(inspectCare) : []),
+  ];
 }
 
 /** One group of states in one setting: a journey whose failure lists every finding. */
@@ -358,7 +402,7 @@ export function sweep(setting: Setting): void {
   test.describe(`sweep, ${setting.name}`, () => {
     test.use({ colorScheme: setting.colorScheme, viewport: setting.viewport });
 
-    for (const group of groups) {
+    for (const group of setting.care ? careGroups : groups) {
       test(group.name, async ({ page }) => {
         test.setTimeout(240_000);
         if (setting.textScale !== 1) {
@@ -371,6 +415,7 @@ export function sweep(setting: Setting): void {
           localStorage.setItem('isComment', 'true');
           localStorage.setItem('isPrompt', 'true');
         });
+        if (setting.care) await page.addInitScript(() => localStorage.setItem('careMode', 'on'));
         expect((await page.request.post('/dev/reset')).ok()).toBe(true);
         await seedStore(
           page,
@@ -399,6 +444,11 @@ export function sweep(setting: Setting): void {
           // A screen that opened a popup by itself (a notice, a question) has it checked and closed.
           const popups = await page.locator('ion-alert').allTextContents();
           if (popups.length) console.log(`${visit.state}: popup ${popups.join(' / ')}`);
+          // 长辈版 opens nothing the user did not ask for.
+          if (setting.care)
+            popups.forEach((p) =>
+              report.push(`${visit.state} | ${setting.name} | ion-alert | care: unasked popup "${p}"`),
+            );
           await closeOverlays(page);
         }
         await test
