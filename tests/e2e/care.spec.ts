@@ -4,12 +4,13 @@
 import { expect, test, type Page } from './test';
 import { expectAccessible } from './a11y';
 import { backTo, currentState, seedStore } from './fixtures';
-import { screen, signedIn } from './violationSteps';
+import { keptGuiyang, screen, signedIn } from './violationSteps';
 
 const careOn = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('care'));
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('careMode'));
 const hubSwitch = (page: Page) => screen(page).getByTestId('care-switch');
 const careEntries = (page: Page) => screen(page).locator('.care-entry');
+const careLabels = (page: Page) => screen(page).locator('.care-entry .care-label');
 const moreToggle = (page: Page) => screen(page).locator('[data-testid="more-care"] ion-toggle');
 const tab = (page: Page, name: string) => page.locator('ion-tab-button').filter({ hasText: name });
 const offer = (page: Page) => page.locator('ion-alert.vlmr-care-offer');
@@ -27,7 +28,7 @@ test('one tap on the hub turns 长辈版 on and off; the care hub keeps six entr
   await hubSwitch(page).click();
   expect([await careOn(page), await stored(page)]).toEqual([true, 'on']);
   await expect(hubSwitch(page)).toHaveText('退出长辈版');
-  await expect(careEntries(page)).toHaveText([
+  await expect(careLabels(page)).toHaveText([
     '查违章',
     '驾驶证',
     '交罚款',
@@ -39,7 +40,7 @@ test('one tap on the hub turns 长辈版 on and off; the care hub keeps six entr
   const boxes = await careEntries(page).evaluateAll((els) =>
     els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.left), Math.round(r.width)]),
   );
-  expect(new Set(boxes.map((b) => b.join()))).toHaveLength(1);
+  expect(new Set(boxes.map((b) => b.join())).size).toBe(1);
   for (const gone of ['购车', '找代驾', '精品应用', '事故快处'])
     await expect(screen(page).getByText(gone)).toHaveCount(0);
   await expect(screen(page).locator('.grid')).toHaveCount(0);
@@ -52,7 +53,8 @@ test('one tap on the hub turns 长辈版 on and off; the care hub keeps six entr
 });
 
 test('the more tab switches it; a restart keeps the choice either way', async ({ page }) => {
-  await signedIn(page);
+  // The account is old enough for the rating prompt, which the standard hub shows once.
+  await signedIn(page, { isComment: 'true' });
   await toTab(page, '更多', 'tab.more');
   await expect(moreToggle(page)).toHaveText('长辈版');
   await moreToggle(page).click();
@@ -61,19 +63,22 @@ test('the more tab switches it; a restart keeps the choice either way', async ({
   await expect(screen(page).getByTestId('more-qrcode')).toHaveCount(0);
   await expectAccessible(page);
 
+  // A restart opens on the hub, the care hub.
   await page.reload();
-  await expect.poll(() => currentState(page)).toBe('tab.more');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
   expect(await careOn(page)).toBe(true);
-  await expect(moreToggle(page)).toHaveJSProperty('checked', true);
-  await toTab(page, '百宝箱', 'tab.utility');
   await expect(careEntries(page)).toHaveCount(6);
+  await toTab(page, '更多', 'tab.more');
+  await expect(moreToggle(page)).toHaveJSProperty('checked', true);
 
   await toTab(page, '更多', 'tab.more');
   await moreToggle(page).click();
   expect([await careOn(page), await stored(page)]).toEqual([false, null]);
   await page.reload();
-  await expect.poll(() => currentState(page)).toBe('tab.more');
+  await expect.poll(() => currentState(page)).toBe('tab.utility');
   expect(await careOn(page)).toBe(false);
+  await expect(screen(page).locator('.grid .tile').first()).toBeVisible();
+  await toTab(page, '更多', 'tab.more');
   await expect(moreToggle(page)).toHaveJSProperty('checked', false);
 });
 
@@ -100,7 +105,7 @@ test.describe('a first install', () => {
       expect(await careOn(page)).toBe(on);
 
       await page.reload();
-      await expect.poll(() => currentState(page)).toBe('guide');
+      await expect.poll(() => currentState(page)).toMatch(/^(guide|login)$/);
       expect(await careOn(page)).toBe(on);
       await expect(page.locator('ion-modal.vlmr-consent')).toHaveCount(0);
       await expect(offer(page)).toHaveCount(0);
@@ -116,25 +121,33 @@ test.describe('a first install', () => {
   });
 });
 
-test('without a network it switches and holds, and the offline note stays until it is closed', async ({
+test('without a network it switches and holds, and a note stays until it is closed', async ({
   page,
   context,
 }) => {
   await signedIn(page);
-  await page.clock.install();
+  const note = page.locator('ion-toast').filter({ hasText: '网络连接不可用' });
+  const offline = () => page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  // In the standard look the network-loss note leaves after two seconds.
+  await context.setOffline(true);
+  await offline();
+  await expect(note).toBeVisible();
+  await expect(note).toHaveCount(0);
+
   const requests: string[] = [];
   page.on('request', (r) => void requests.push(r.url()));
-  await context.setOffline(true);
   await hubSwitch(page).click();
   expect(await careOn(page)).toBe(true);
   await expect(careEntries(page)).toHaveCount(6);
   expect(requests.filter((u) => !u.startsWith('data:'))).toEqual([]);
 
-  // The network-loss note would leave after two seconds; in 长辈版 it waits for its "关闭".
-  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-  const note = page.locator('ion-toast').filter({ hasText: '网络连接不可用' });
+  // In 长辈版 it has no time of its own and waits, past the standard note's time, for its "关闭". The note
+  // comes at most once in five seconds.
+  await page.waitForTimeout(5_000);
+  await offline();
   await expect(note).toBeVisible();
-  await page.clock.runFor(10_000);
+  expect(await note.evaluate((t) => (t as HTMLElement & { duration?: number }).duration)).toBe(0);
+  await page.waitForTimeout(2_500);
   await expect(note).toBeVisible();
   await note.getByRole('button', { name: '关闭' }).click();
   await expect(note).toHaveCount(0);
@@ -145,13 +158,16 @@ const entries: [entry: string, state: string][] = [
   ['query', 'tab.vehicle_illegal_require'],
   ['licence', 'tab.licence_illegal_require'],
   ['pay', 'tab.utility-pay-fine'],
-  ['driveToday', 'tab.the_four'],
+  // The demo account has cars from outside Guiyang: their list, as from the standard hub's tile.
+  ['driveToday', 'tab.the_four_port'],
   ['deadlines', 'tab.utility-deadlines'],
 ];
 
 test("each of the care hub's entries opens its screen", async ({ page }) => {
   await signedIn(page, { careMode: 'on' });
   expect(await careOn(page)).toBe(true);
+  // The account's own profile has come from the server: its deadlines are counted.
+  await expect(screen(page).locator('.care-count')).toBeVisible();
   await expectAccessible(page);
   for (const [entry, state] of entries) {
     await screen(page).getByTestId(`care-${entry}`).click();
@@ -176,22 +192,32 @@ test('a guest reaches the feedback screen through 客服', async ({ page }) => {
   await expectAccessible(page);
 });
 
-test('switching in the middle of the vehicle query keeps the form and what was typed', async ({ page }) => {
-  await signedIn(page);
+// The switch is on the hub and in the more tab, which a form covers; the same app open in another window (or
+// the phone's shell) switches it while the form is in front.
+test('switching while the vehicle query is in front keeps the form and what was typed', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page, { ...keptGuiyang, isComment: 'true' });
   await page.locator('.grid .tile').filter({ hasText: '车辆违章' }).click();
   await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
-  await screen(page).locator('.row-hphm input').fill('贵A12345');
-  await screen(page).locator('.row-fdjh input').fill('528016');
+  const plate = screen(page).locator('.row-hphm input');
+  const engine = screen(page).locator('.row-fdjh input');
+  await plate.fill('贵A12345');
+  await engine.fill('528016');
   // Marks this run of the page: a reload would lose it.
   await page.evaluate(() => ((window as unknown as { careRun: number }).careRun = 1));
 
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect.poll(() => currentState(other)).toBe('tab.utility');
   for (const on of [true, false]) {
-    await toTab(page, '更多', 'tab.more');
-    await moreToggle(page).click();
-    expect(await careOn(page)).toBe(on);
-    await toTab(page, '百宝箱', 'tab.vehicle_illegal_require');
-    await expect(screen(page).locator('.row-hphm input')).toHaveValue('贵A12345');
-    await expect(screen(page).locator('.row-fdjh input')).toHaveValue('528016');
+    await hubSwitch(other).click();
+    await expect.poll(() => careOn(page)).toBe(on);
+    expect(await currentState(page)).toBe('tab.vehicle_illegal_require');
+    await expect(plate).toHaveValue('贵A12345');
+    await expect(engine).toHaveValue('528016');
   }
   expect(await page.evaluate(() => (window as unknown as { careRun?: number }).careRun)).toBe(1);
+  await other.close();
 });

@@ -39,6 +39,13 @@ const deviceTraces = (page: Page) =>
 
 const backToHub = (page: Page) => backTo(page, 'tab.utility');
 
+/** After the privacy answer a first install is offered 长辈版 once; these journeys keep the standard look. */
+async function declineCareOffer(page: Page): Promise<void> {
+  const offer = page.locator('ion-alert.vlmr-care-offer');
+  await offer.getByRole('button', { name: '暂不需要' }).click();
+  await expect(offer).toHaveCount(0);
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/dev/reset');
 });
@@ -66,6 +73,7 @@ test('the first start asks over the guide; agreeing goes on and is never asked a
   await dialog(page).getByTestId('consent-agree').click();
   await expect(dialog(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('privacyConsent'))).toBe('true');
+  await declineCareOffer(page);
   // The simulated device binds its push channel once the user agreed.
   await expect.poll(() => deviceTraces(page)).toContain('simdevice:id');
 
@@ -92,6 +100,7 @@ test('refusing twice keeps guest browsing and sends nothing; signing in later as
   await dialog(page).getByTestId('consent-decline').click();
   await expect(dialog(page)).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('privacyConsent'))).toBe('false');
+  await declineCareOffer(page);
 
   await screen(page).getByRole('button', { name: '跳过' }).click();
   await expect.poll(() => currentState(page)).toBe('login');
