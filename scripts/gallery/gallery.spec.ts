@@ -101,8 +101,8 @@ async function backToHub(page: Page): Promise<void> {
     .toBe(true);
 }
 
-async function vehicleQuery(page: Page): Promise<void> {
-  await fromHub(page, '车辆违章');
+async function vehicleQuery(page: Page, entry = '车辆违章'): Promise<void> {
+  await fromHub(page, entry);
   await at(page, 'tab.vehicle_illegal_require');
   await screen(page).getByText('查询地区').click();
   await at(page, 'tab.utility-province');
@@ -185,8 +185,8 @@ test('the vehicle query, its results, a photo and the handling', async ({ page }
   await shot(page, '07-handling');
 });
 
-async function finePayment(page: Page): Promise<void> {
-  await fromHub(page, '驾驶证违章');
+async function finePayment(page: Page, entry = '驾驶证违章'): Promise<void> {
+  await fromHub(page, entry);
   await at(page, 'tab.licence_illegal_require');
   await inputOf(page, 'profile-code').fill(DEMO_DABH);
   await inputOf(page, 'licence-code').fill(DEMO_LICENCE);
@@ -367,6 +367,37 @@ test.describe('the plate keyboard and 我的车辆', () => {
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
         await start(page);
         await myVehiclesAndKeys(page, scheme === 'light' ? 'text200-06' : 'text200-dark-07');
+      });
+    });
+  }
+});
+
+// 长辈版 where it is hardest: a small phone at 200% text, in both palettes.
+test.describe('care', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(scheme, () => {
+      test.use({ colorScheme: scheme, viewport: { width: 320, height: 568 } });
+
+      test(`长辈版 at 200% text on a small phone, ${scheme}: the hub, the query, the results, a fine and the deadlines`, async ({
+        page,
+      }) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+        await page.addInitScript(() => localStorage.setItem('careMode', 'on'));
+        await start(page);
+        await shot(page, `care-${scheme}-01-hub`);
+        await vehicleQuery(page, '查违章');
+        await shot(page, `care-${scheme}-02-vehicle-query`);
+        await vehicleResults(page);
+        await shot(page, `care-${scheme}-03-vehicle-results`);
+        await backToHub(page);
+        await finePayment(page, '驾驶证');
+        await shot(page, `care-${scheme}-04-fine-payment`);
+        await backToHub(page);
+        await screen(page).getByTestId('care-deadlines').click();
+        await at(page, 'tab.utility-deadlines');
+        await expect(screen(page).getByTestId('deadline').first()).toBeVisible();
+        await shot(page, `care-${scheme}-05-deadlines`);
       });
     });
   }

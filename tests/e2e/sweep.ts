@@ -402,7 +402,7 @@ export function sweep(setting: Setting): void {
   test.describe(`sweep, ${setting.name}`, () => {
     test.use({ colorScheme: setting.colorScheme, viewport: setting.viewport });
 
-    for (const group of setting.care ? careGroups : groups) {
+    for (const group of setting.care ? careGroups(groups, vehicleResults) : groups) {
       test(group.name, async ({ page }) => {
         test.setTimeout(240_000);
         if (setting.textScale !== 1) {

@@ -7,7 +7,7 @@ import { expect, type Page } from './test';
 import { currentState, navHook } from './fixtures';
 import type { Finding } from './sweepChecks';
 import { DEMO_DABH, DEMO_LICENCE, loadingGone, screen } from './violationSteps';
-import type { Group } from './sweep';
+import type { Group, Visit } from './sweep';
 
 async function go(page: Page, state: string, params?: Record<string, unknown>): Promise<void> {
   await navHook(page, 'openState', state, params);
@@ -17,62 +17,82 @@ async function go(page: Page, state: string, params?: Record<string, unknown>): 
 // The care hub's entries are each tapped in the care journeys; here the first is, and the others' screens open
 // as the rest of the sweep opens states.
 
-export const careGroups: Group[] = [
-  {
-    name: 'care hub and its screens',
-    signedIn: true,
-    visits: [
-      { state: 'tab.utility' },
-      { state: 'tab.vehicle_illegal_require', via: (page) => screen(page).getByTestId('care-query').click() },
-      {
-        state: 'tab.vehicle_illegal_result',
-        via: async (page) => {
-          await screen(page).getByText('查询地区').click();
-          await expect.poll(() => currentState(page)).toBe('tab.utility-province');
-          await screen(page).getByText('贵州', { exact: false }).first().click();
-          await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
-          await screen(page).getByText('贵阳', { exact: true }).click();
-          await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
-          await screen(page).locator('.row-hphm input').fill('贵A12345');
-          await screen(page).locator('.row-fdjh input').fill('528016');
-          await screen(page).getByRole('button', { name: '查 询' }).click();
-          await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
-          await loadingGone(page);
-        },
-      },
-      {
-        state: 'tab.utility-payfine-des',
-        via: async (page) => screen(page).locator('.card-deal').first().getByText('代缴罚款').click(),
-        extras: [
-          {
-            name: 'its terms',
-            open: async (page) => {
-              await screen(page).getByTestId('fine-pay').click();
-              await expect(page.locator('ion-modal')).toBeVisible();
-            },
+/** From the care hub: the vehicle query of 贵A12345 in Guiyang, ending on its results. */
+async function careVehicleResults(page: Page): Promise<void> {
+  await screen(page).getByTestId('care-query').click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await queryToResults(page);
+}
+
+async function queryToResults(page: Page): Promise<void> {
+  await screen(page).getByText('查询地区').click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province');
+  await screen(page).getByText('贵州', { exact: false }).first().click();
+  await expect.poll(() => currentState(page)).toBe('tab.utility-province-city');
+  await screen(page).getByText('贵阳', { exact: true }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_require');
+  await screen(page).locator('.row-hphm input').fill('贵A12345');
+  await screen(page).locator('.row-fdjh input').fill('528016');
+  await screen(page).getByRole('button', { name: '查 询' }).click();
+  await expect.poll(() => currentState(page)).toBe('tab.vehicle_illegal_result');
+  await loadingGone(page);
+}
+
+const careHubGroup: Group = {
+  name: 'care hub and its screens',
+  signedIn: true,
+  visits: [
+    { state: 'tab.utility' },
+    { state: 'tab.vehicle_illegal_require', via: (page) => screen(page).getByTestId('care-query').click() },
+    { state: 'tab.vehicle_illegal_result', via: queryToResults },
+    {
+      state: 'tab.utility-payfine-des',
+      via: async (page) => screen(page).locator('.card-deal').first().getByText('代缴罚款').click(),
+      extras: [
+        {
+          name: 'its terms',
+          open: async (page) => {
+            await screen(page).getByTestId('fine-pay').click();
+            await expect(page.locator('ion-modal')).toBeVisible();
           },
-        ],
-      },
-      { state: 'tab.licence_illegal_require', via: (page) => go(page, 'tab.licence_illegal_require') },
-      {
-        state: 'tab.licence_illegal_result',
-        via: async (page) => {
-          await screen(page).locator('[data-testid="profile-code"] input').fill(DEMO_DABH);
-          await screen(page).locator('[data-testid="licence-code"] input').fill(DEMO_LICENCE);
-          await screen(page).getByTestId('licence-query').click();
         },
+      ],
+    },
+    { state: 'tab.licence_illegal_require', via: (page) => go(page, 'tab.licence_illegal_require') },
+    {
+      state: 'tab.licence_illegal_result',
+      via: async (page) => {
+        await screen(page).locator('[data-testid="profile-code"] input').fill(DEMO_DABH);
+        await screen(page).locator('[data-testid="licence-code"] input').fill(DEMO_LICENCE);
+        await screen(page).getByTestId('licence-query').click();
       },
-      { state: 'tab.utility-pay-fine', via: (page) => go(page, 'tab.utility-pay-fine') },
-      // With a car, as the standard sweep opens it: without one, a sign-in shield covers the calendar on purpose.
-      { state: 'tab.the_four', via: (page) => go(page, 'tab.the_four', { hphm: '贵C5M902', hpzl: '02' }) },
-      { state: 'tab.utility-deadlines', via: (page) => go(page, 'tab.utility-deadlines') },
-      { state: 'tab.more-feedback', via: (page) => go(page, 'tab.more-feedback') },
-      { state: 'tab.usercenter', via: (page) => go(page, 'tab.usercenter') },
-      { state: 'tab.message', via: (page) => go(page, 'tab.message') },
-      { state: 'tab.more', via: (page) => go(page, 'tab.more') },
-    ],
-  },
-];
+    },
+    { state: 'tab.utility-pay-fine', via: (page) => go(page, 'tab.utility-pay-fine') },
+    // With a car, as the standard sweep opens it: without one, a sign-in shield covers the calendar on purpose.
+    { state: 'tab.the_four', via: (page) => go(page, 'tab.the_four', { hphm: '贵C5M902', hpzl: '02' }) },
+    { state: 'tab.utility-deadlines', via: (page) => go(page, 'tab.utility-deadlines') },
+    { state: 'tab.more-feedback', via: (page) => go(page, 'tab.more-feedback') },
+    { state: 'tab.usercenter', via: (page) => go(page, 'tab.usercenter') },
+    { state: 'tab.message', via: (page) => go(page, 'tab.message') },
+    { state: 'tab.more', via: (page) => go(page, 'tab.more') },
+  ],
+};
+
+/**
+ * What the care settings sweep: the care hub and the screens it leads to, then every state the standard sweep
+ * opens for a signed-in user (the tab bar reaches them all), the vehicle results reached from the care hub.
+ */
+export function careGroups(standard: Group[], standardResults: Visit['via']): Group[] {
+  return [
+    careHubGroup,
+    ...standard
+      .filter((g) => g.signedIn)
+      .map((g) => ({
+        ...g,
+        visits: g.visits.map((v) => (v.via === standardResults ? { ...v, via: careVehicleResults } : v)),
+      })),
+  ];
+}
 
 /** Runs in the browser; self-contained, so that Playwright can ship it whole (the contrast helpers with it). */
 export function inspectCare(): Finding[] {
