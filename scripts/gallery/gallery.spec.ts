@@ -378,7 +378,7 @@ test.describe('care', () => {
     test.describe(scheme, () => {
       test.use({ colorScheme: scheme, viewport: { width: 320, height: 568 } });
 
-      test(`长辈版 at 200% text on a small phone, ${scheme}: the hub, the query, the results, a fine and the deadlines`, async ({
+      test(`长辈版 at 200% text on a small phone, ${scheme}: the hub, the results, a fine, the deadlines and the more tab`, async ({
         page,
       }) => {
         const cdp = await page.context().newCDPSession(page);
@@ -387,17 +387,20 @@ test.describe('care', () => {
         await start(page);
         await shot(page, `care-${scheme}-01-hub`);
         await vehicleQuery(page, '查违章');
-        await shot(page, `care-${scheme}-02-vehicle-query`);
         await vehicleResults(page);
-        await shot(page, `care-${scheme}-03-vehicle-results`);
+        await shot(page, `care-${scheme}-02-vehicle-results`);
         await backToHub(page);
         await finePayment(page, '驾驶证');
-        await shot(page, `care-${scheme}-04-fine-payment`);
+        await shot(page, `care-${scheme}-03-fine-payment`);
         await backToHub(page);
         await screen(page).getByTestId('care-deadlines').click();
         await at(page, 'tab.utility-deadlines');
         await expect(screen(page).getByTestId('deadline').first()).toBeVisible();
-        await shot(page, `care-${scheme}-05-deadlines`);
+        await shot(page, `care-${scheme}-04-deadlines`);
+        await backToHub(page);
+        await tab(page, 'more', 'tab.more');
+        await screen(page).getByTestId('more-care').scrollIntoViewIfNeeded();
+        await shot(page, `care-${scheme}-05-more`);
       });
     });
   }
