@@ -128,12 +128,15 @@ test('without a network it switches and holds, and a note stays until it is clos
   await signedIn(page);
   const note = page.locator('ion-toast').filter({ hasText: '网络连接不可用' });
   const offline = () => page.evaluate(() => window.dispatchEvent(new Event('offline')));
-  // In the standard look the network-loss note leaves after two seconds.
-  await context.setOffline(true);
+  // In the standard look the network-loss note leaves after two seconds. The app listens for the network once
+  // its start-up is over; this first note comes while the network is still there, so that the note's own code
+  // (fetched when first needed, and without a service worker here) is in before it goes.
+  await page.waitForFunction(() => performance.getEntriesByName('velomar:startup-done').length > 0);
   await offline();
   await expect(note).toBeVisible();
   await expect(note).toHaveCount(0);
 
+  await context.setOffline(true);
   const requests: string[] = [];
   page.on('request', (r) => void requests.push(r.url()));
   await hubSwitch(page).click();
