@@ -57,10 +57,10 @@ describe('the start-up shell picked before the first paint', () => {
     ['signed in with the dialog still to come: none', { ...signedIn, privacyConsent: '' }, undefined, null],
     ['care mode on a signed-in start: none', { ...signedIn, careMode: 'on' }, undefined, null],
     [
-      'care mode on a sign-in start: sign-in',
+      'care mode on a sign-in start: none, its screen is larger than the shell',
       { notFirstUseApp: 'true', privacyConsent: 'true', careMode: 'on' },
       undefined,
-      'login',
+      null,
     ],
   ])('%s', (_, store, search, expected) => {
     expect(start(store, { search })).toBe(expected);

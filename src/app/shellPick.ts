@@ -18,7 +18,7 @@ export interface ShellRules {
 /**
  * Shows the shell of the first screen the stores lead to, sets the colour scheme and care mode on the root, and
  * once the shell has painted asks for that screen's files. Returns the path shown, or null when no shell fits
- * (care mode's hub, a notification start, a first screen with the consent dialog over it other than the guide).
+ * (care mode, a notification start, a first screen with the consent dialog over it other than the guide).
  */
 export function pickShell(
   rules: ShellRules,
@@ -55,7 +55,8 @@ export function pickShell(
   let shown: ShellPath | null = wanted;
   // The consent dialog opens over any first screen until it is answered; only the guide's shell draws it.
   if ((wanted === 'consent') === answered) shown = null;
-  if (wanted === 'hub' && care) shown = null;
+  // The shells are drawn at the standard sizes; care mode's larger screens would jump under them.
+  if (care) shown = null;
 
   const shell = doc.getElementById('velomar-shell');
   if (shell) {
