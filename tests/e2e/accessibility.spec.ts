@@ -501,8 +501,8 @@ for (const { device, viewport, column } of columns) {
       expect(box?.width).toBe(column);
       // The name, the tagline and the car lie wholly inside the banner: nothing cut off at either edge.
       for (const part of [
-        banner.locator('text').first(),
-        banner.locator('text').nth(1),
+        banner.locator('.banner-name'),
+        banner.locator('.banner-tagline'),
         banner.locator('.car'),
       ]) {
         const at = await part.boundingBox();

@@ -1,6 +1,8 @@
 // What the sweep looks for on a settled screen, run inside the page: text too faint for the background painted
 // behind it (input values and placeholders included, which axe does not judge), text cut off by its box, numbers
-// broken inside, controls covered by others and anything scrolling sideways. Each finding names its element.
+// broken inside, numbers parted from their units, short labels broken in half or wider than their tile, typed
+// values clipped by their field, targets smaller than a finger, switches that do not stand out, controls covered
+// by others and anything scrolling sideways. Each finding names its element.
 
 export interface Finding {
   element: string;
@@ -164,6 +166,138 @@ export function inspectScreen(minFontSize = 0): Finding[] {
   // Plates, licence, decision and phone numbers, times and amounts: runs that must stay on one line.
   const whole = /(?:[\u4e00-\u9fff](?=[A-Z][A-Z0-9]{4}))?[0-9A-Z][0-9A-Za-z:.-]*[0-9][0-9A-Za-z:.-]*/g;
 
+  // A number and the unit after it read as one figure ("140天", "200元"); a line break between them parts them.
+  const numberThenUnit = /[0-9](?=\s*[天元分条次个年月日号时秒周岁%])/g;
+  // A label of up to four Chinese characters is one word: it never breaks over lines.
+  const shortLabel = /^[\u4e00-\u9fff]{2,4}$/;
+
+  /** The line boxes a piece of text lies on: rectangles that overlap in height share a line. */
+  function lineCount(rects: DOMRect[]): number {
+    const lines: { top: number; bottom: number }[] = [];
+    for (const r of rects.filter((x) => x.width > 0 && x.height > 0)) {
+      const mid = (r.top + r.bottom) / 2;
+      if (!lines.some((l) => mid > l.top && mid < l.bottom)) lines.push({ top: r.top, bottom: r.bottom });
+    }
+    return lines.length;
+  }
+
+  const blockOf = (el: Element): Element => {
+    for (let at: Element | null = el; at; at = at.parentElement)
+      if (getComputedStyle(at).display !== 'inline') return at;
+    return el;
+  };
+
+  /** The first character of text after `t` inside the same block, as a node and offset. */
+  function nextCharacter(t: Text, block: Element): [Text, number] | null {
+    const walker = document.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    walker.currentNode = t;
+    for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+      const i = (n.textContent ?? '').search(/\S/);
+      if (i >= 0) return [n, i];
+    }
+    return null;
+  }
+
+  function checkUnits(el: Element, t: Text): void {
+    const text = t.textContent ?? '';
+    const block = blockOf(el);
+    const ends = [...text.matchAll(numberThenUnit)].map((m) => [
+      m.index,
+      text.slice(m.index + 1).search(/\S/) + m.index + 1,
+    ]);
+    // A number that ends its text node may have its unit in the next one ("<b>140</b>天").
+    if (/[0-9]\s*$/.test(text)) {
+      const next = nextCharacter(t, block);
+      const last = text.search(/[0-9]\s*$/);
+      if (next && /^[天元分条次个年月日号时秒周岁%]/.test((next[0].textContent ?? '').slice(next[1])))
+        ends.push([last, -1]);
+    }
+    for (const [digit, unitAt] of ends) {
+      const part = document.createRange();
+      part.setStart(t, digit);
+      if (unitAt >= 0) part.setEnd(t, unitAt + 1);
+      else {
+        const next = nextCharacter(t, block)!;
+        part.setEnd(next[0], next[1] + 1);
+      }
+      if (lineCount([...part.getClientRects()]) > 1)
+        add(el, `number parted from its unit "${part.toString().replace(/\s+/g, '')}"`);
+    }
+  }
+
+  /** The box a tap on the control lands in: a field's is the labelled wrapper around it. */
+  function tappableBox(c: Element): DOMRect {
+    const wrapper =
+      /^(INPUT|TEXTAREA|SELECT)$/.test(c.tagName) &&
+      c.closest('ion-input, ion-textarea, ion-select, ion-searchbar, label, ion-item');
+    return (wrapper || c).getBoundingClientRect();
+  }
+
+  // Inline links inside a sentence are exempt from the target size (WCAG 2.5.5, "Inline").
+  const inSentence = (c: Element) =>
+    c.tagName === 'A' &&
+    getComputedStyle(c).display === 'inline' &&
+    !!c.parentElement &&
+    (c.parentElement.textContent ?? '').trim().length > (c.textContent ?? '').trim().length + 4;
+
+  /** The tile a label sits in: the nearest box whose parent lays out a row of tiles. */
+  function tileOf(el: Element): Element | null {
+    for (let at: Element | null = el; at && at.parentElement; at = at.parentElement) {
+      const ps = getComputedStyle(at.parentElement);
+      const row =
+        (ps.display.includes('grid') && ps.gridTemplateColumns.split(' ').length > 1) ||
+        (ps.display.includes('flex') && !ps.flexDirection.startsWith('column'));
+      if (row && at.parentElement.children.length > 1) return at;
+      if (at !== el && getComputedStyle(at).display !== 'inline' && at.children.length > 2) return null;
+    }
+    return null;
+  }
+
+  function checkLabel(el: Element, t: Text, style: CSSStyleDeclaration): void {
+    const label = (t.textContent ?? '').trim();
+    if (!shortLabel.test(label)) return;
+    const range = document.createRange();
+    range.selectNodeContents(t);
+    const wraps = lineCount([...range.getClientRects()]) > 1;
+    if (wraps) add(el, `word "${label}" broken over lines`);
+    const tile = tileOf(el);
+    if (!tile) return;
+    const ts = getComputedStyle(tile);
+    const room = tile.clientWidth - parseFloat(ts.paddingLeft) - parseFloat(ts.paddingRight);
+    const need = textWidth(label, style);
+    if (need > room + 1)
+      add(el, `label wider than its tile (${Math.round(need)}px in ${Math.round(room)}px)`);
+    // A tile squeezed beside much wider neighbours, its label wrapping where theirs have room.
+    const widest = Math.max(...[...tile.parentElement!.children].map((s) => s.getBoundingClientRect().width));
+    if (wraps && widest > tile.getBoundingClientRect().width * 1.5)
+      add(
+        el,
+        `tile squeezed to ${Math.round(tile.getBoundingClientRect().width)}px beside one of ${Math.round(widest)}px`,
+      );
+  }
+
+  /** A switch shows its state by its track and knob: each must stand out from what is behind it (3:1). */
+  function checkSwitch(toggle: Element): void {
+    if (disabled(toggle)) return;
+    const track = toggle.shadowRoot?.querySelector('.toggle-icon');
+    const knob = toggle.shadowRoot?.querySelector('.toggle-inner');
+    const behind = backgroundOf(toggle);
+    if (!track || !knob || !behind) return;
+    const ts = getComputedStyle(track);
+    const trackColour = parse(ts.backgroundColor);
+    const knobColour = parse(getComputedStyle(knob).backgroundColor);
+    if (!trackColour || !knobColour) return;
+    const painted = over(trackColour, behind);
+    const border = parse(ts.borderTopColor);
+    const outlined =
+      parseFloat(ts.borderTopWidth) >= 1 && !!border && ratio(over(border, behind), behind) >= 3 - 0.005;
+    const r = ratio(painted, behind);
+    if (r < 3 - 0.005 && !outlined)
+      add(toggle, `switch track contrast ${r.toFixed(2)} < 3 against ${ts.backgroundColor} behind it`);
+    const k = ratio(over(knobColour, painted), painted);
+    if (k < 3 - 0.005) add(toggle, `switch knob contrast ${k.toFixed(2)} < 3 against its track`);
+  }
+
   const roots: Element[] = [];
   const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
   const page = pages[pages.length - 1];
@@ -196,6 +330,12 @@ export function inspectScreen(minFontSize = 0): Finding[] {
     for (const el of [root, ...walk(root)]) {
       if (el.closest('[aria-hidden="true"]') && !el.closest('ion-toast')) continue;
       const tag = el.tagName;
+      if (tag === 'text' && minFontSize && el.closest('svg') && shown(el)) {
+        // Text drawn in a picture scales with the picture, not with the system's text size.
+        const drawn = el.getBoundingClientRect().height;
+        if (drawn < minFontSize)
+          add(el, `text in a picture stays at ${Math.round(drawn)}px at the large text size`);
+      }
       if (tag === 'SCRIPT' || tag === 'STYLE' || tag === 'svg' || el.closest('svg')) continue;
       if (tag === 'ION-CONTENT') {
         const scroll = el.shadowRoot?.querySelector('.inner-scroll');
@@ -206,16 +346,44 @@ export function inspectScreen(minFontSize = 0): Finding[] {
       const style = getComputedStyle(el);
       if (
         (!(el.getRootNode() instanceof ShadowRoot) &&
-          /^(BUTTON|A|INPUT|TEXTAREA|SELECT|ION-BUTTON|ION-TAB-BUTTON|ION-SEGMENT-BUTTON|ION-TOGGLE|ION-CHECKBOX)$/.test(
+          /^(BUTTON|A|INPUT|TEXTAREA|SELECT|ION-BUTTON|ION-TAB-BUTTON|ION-SEGMENT-BUTTON|ION-TOGGLE|ION-CHECKBOX|ION-SELECT|ION-RADIO)$/.test(
             tag,
           )) ||
         el.getAttribute('role') === 'button'
       )
         controls.push(el);
+      if (tag === 'ION-TOGGLE') checkSwitch(el);
+      if (tag === 'ION-SELECT' && el.shadowRoot) {
+        // The chosen value is drawn inside the component; an ellipsis there hides what was chosen.
+        const shownValue = el.shadowRoot.querySelector('.select-text, [part="text"]');
+        if (shownValue && shownValue.scrollWidth > shownValue.clientWidth + 1)
+          add(el, `chosen value clipped (${shownValue.scrollWidth}px in ${shownValue.clientWidth}px)`);
+        const label = el.shadowRoot.querySelector('.label-text-wrapper, [part="label"]');
+        if (label && label.scrollWidth > label.clientWidth + 1)
+          add(el, `label clipped (${label.scrollWidth}px in ${label.clientWidth}px)`);
+      }
 
+      if (tag === 'SELECT') {
+        const select = el as HTMLSelectElement;
+        const chosen = select.selectedOptions[0]?.text ?? '';
+        const room =
+          select.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+        if (chosen && textWidth(chosen, style) > room + 1) add(el, 'chosen value clipped');
+        continue;
+      }
       if (tag === 'INPUT' || tag === 'TEXTAREA') {
         const input = el as HTMLInputElement;
         if (/^(checkbox|radio|range|hidden)$/.test(input.type)) continue;
+        // A value wider than its field scrolls inside it: what was typed is no longer all in view.
+        if (input.value && tag === 'INPUT' && input.scrollWidth > input.clientWidth + 1)
+          add(el, `value clipped (${input.scrollWidth}px in ${input.clientWidth}px)`);
+        if (
+          input.value &&
+          tag === 'TEXTAREA' &&
+          style.overflowX !== 'visible' &&
+          input.scrollWidth > input.clientWidth + 1
+        )
+          add(el, `value clipped (${input.scrollWidth}px in ${input.clientWidth}px)`);
         const room =
           input.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
         if (input.value) {
@@ -256,6 +424,8 @@ export function inspectScreen(minFontSize = 0): Finding[] {
       const box = el.getBoundingClientRect();
       const slack = Math.max(2, parseFloat(style.fontSize) * 0.3);
       for (const t of texts) {
+        checkUnits(el, t);
+        checkLabel(el, t, style);
         const range = document.createRange();
         range.selectNodeContents(t);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0);
@@ -309,6 +479,11 @@ export function inspectScreen(minFontSize = 0): Finding[] {
   );
   for (const c of controls) {
     if (disabled(c)) continue;
+    const tap = tappableBox(c);
+    // A control inside another is reached through the outer one's box.
+    const outer = c.parentElement?.closest('button, a, [role="button"], ion-button, ion-item[button]');
+    if (!outer && !inSentence(c) && (tap.width < 44 - 0.5 || tap.height < 44 - 0.5))
+      add(c, `target ${Math.round(tap.width)}×${Math.round(tap.height)} smaller than 44×44`);
     // Under an open dialog only the dialog's own controls take taps.
     if (overlay && !overlay.contains(c)) continue;
     const r = c.getBoundingClientRect();
