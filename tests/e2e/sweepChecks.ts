@@ -220,8 +220,10 @@ export function inspectScreen(minFontSize = 0): Finding[] {
         const next = nextCharacter(t, block)!;
         part.setEnd(next[0], next[1] + 1);
       }
-      if (lineCount([...part.getClientRects()]) > 1)
-        add(el, `number parted from its unit "${part.toString().replace(/\s+/g, '')}"`);
+      if (lineCount([...part.getClientRects()]) > 1) {
+        const run = text.slice(0, digit + 1).match(/[0-9.]+$/)?.[0] ?? '';
+        add(el, `number parted from its unit "${run}${part.toString().slice(1).trim()}"`);
+      }
     }
   }
 
@@ -256,6 +258,8 @@ export function inspectScreen(minFontSize = 0): Finding[] {
   function checkLabel(el: Element, t: Text, style: CSSStyleDeclaration): void {
     const label = (t.textContent ?? '').trim();
     if (!shortLabel.test(label)) return;
+    // A word set off inside a sentence wraps with the sentence, as Chinese text does; a label is a box of its own.
+    if (style.display === 'inline' && (blockOf(el).textContent ?? '').trim() !== label) return;
     const range = document.createRange();
     range.selectNodeContents(t);
     const wraps = lineCount([...range.getClientRects()]) > 1;
