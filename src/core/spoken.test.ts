@@ -29,6 +29,8 @@ describe('a shown line as it is said', () => {
     ['************1234', '*1 2 3 4'],
     ['驾驶证尾号1234', '驾驶证尾号1 2 3 4'],
     ['罚款12345元', '罚款12345元'],
+    // the invisible joiner that keeps a number on the line of its unit is not said
+    ['起15\u2060日内缴纳100\u2060元', '起15日内缴纳100元'],
     // the restricted tail digits as a list, not a fraction
     ['今日限行尾号 1/6', '今日限行尾号 1、6'],
     ['5/0', '5、0'],

@@ -17,12 +17,15 @@ const tailPair = /(?<![\d/])(\d)\/(\d)(?![\d/])/g;
 const currency = /[¥￥]\s?(\d+(?:\.\d+)?)/g;
 const spacedUnit = /(\d)\s+元/g;
 const maskRun = /\*{2,}/g;
+// Shown text may join a number to its unit with an invisible word joiner (core/keepUnits.ts).
+const joiner = /\u2060/g;
 
 const spell = (s: string) => [...s.toUpperCase()].join(' ');
 
 /** One shown line as it is said. */
 export function spokenLine(line: string): string {
   return line
+    .replace(joiner, '')
     .replace(/[\s\u3000]+/g, ' ')
     .trim()
     .replace(maskRun, '*')
