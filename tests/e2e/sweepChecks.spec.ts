@@ -25,6 +25,17 @@ const cases: Case[] = [
     sound: '<input value="贵A12345" style="width:200px;height:44px;font-size:16px">',
   },
   {
+    fault:
+      'a typed value wider than its field, inside a component that hides what it renders from its children',
+    problem: 'value clipped',
+    faulty:
+      '<ion-input data-hides-children><label><input value="贵A12345678901" style="width:60px;height:44px">' +
+      '</label></ion-input>',
+    sound:
+      '<ion-input data-hides-children><label><input value="贵A12345" style="width:200px;height:44px">' +
+      '</label></ion-input>',
+  },
+  {
     fault: 'a chosen option wider than its select',
     problem: 'chosen value clipped',
     faulty: '<select style="width:60px;height:44px"><option>小型汽车(蓝牌)</option></select>',
@@ -103,6 +114,9 @@ async function findings(page: Page, body: string, minFont = 0): Promise<string[]
       '</ion-router-outlet></body>',
   );
   await page.evaluate(() => {
+    // As Stencil's scoped components do.
+    for (const host of document.querySelectorAll('[data-hides-children]'))
+      Object.defineProperty(host, 'children', { get: () => document.createElement('div').children });
     for (const t of document.querySelectorAll<HTMLElement>('ion-toggle')) {
       const root = t.attachShadow({ mode: 'open' });
       root.innerHTML =

@@ -321,8 +321,12 @@ export function inspectScreen(minFontSize = 0): Finding[] {
       `the page scrolls sideways by ${document.documentElement.scrollWidth - vw}px`,
     );
 
+  // Stencil's scoped components (ion-input, ion-alert, …) hide what they render from their own `children`; the
+  // platform's getter lists it.
+  const nativeChildren = Object.getOwnPropertyDescriptor(Element.prototype, 'children')!.get!;
   function* walk(node: Element | ShadowRoot): Generator<Element> {
-    for (const child of node.children) {
+    const children = node instanceof Element ? (nativeChildren.call(node) as HTMLCollection) : node.children;
+    for (const child of children) {
       yield child;
       if (child.shadowRoot) yield* walk(child.shadowRoot);
       yield* walk(child);
