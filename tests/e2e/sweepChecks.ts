@@ -227,12 +227,17 @@ export function inspectScreen(minFontSize = 0): Finding[] {
     }
   }
 
-  /** The box a tap on the control lands in: a field's is the labelled wrapper around it. */
+  /** The box a tap on the control lands in: a field's is the widest wrapper that focuses it (its row, its label). */
   function tappableBox(c: Element): DOMRect {
-    const wrapper =
-      /^(INPUT|TEXTAREA|SELECT)$/.test(c.tagName) &&
-      c.closest('ion-input, ion-textarea, ion-select, ion-searchbar, label, ion-item');
-    return (wrapper || c).getBoundingClientRect();
+    if (!/^(INPUT|TEXTAREA|SELECT)$/.test(c.tagName)) return c.getBoundingClientRect();
+    const boxes = ['ion-item', 'ion-searchbar', 'ion-input, ion-textarea, ion-select', 'label']
+      .map((s) => c.closest(s))
+      .filter((w): w is Element => !!w)
+      .map((w) => w.getBoundingClientRect());
+    return boxes.reduce(
+      (a, b) => (b.width * b.height > a.width * a.height ? b : a),
+      c.getBoundingClientRect(),
+    );
   }
 
   // Inline links inside a sentence are exempt from the target size (WCAG 2.5.5, "Inline").
