@@ -32,6 +32,7 @@ import { installColourScheme } from '../core/colourScheme';
 import { installCareMode } from '../core/careMode';
 import { installScreenFocus } from '../navigation/screenFocus';
 import { installAnimationSweep } from '../navigation/leftScreens';
+import { installPlaceholderFit } from '../ui/placeholderFit';
 
 installColourScheme();
 installCareMode();
@@ -81,6 +82,8 @@ router.isReady().then(() => {
   // The shell painted by index.html stays over the app until the real first screen is on show.
   handOverFromShell(afterStart());
   app.mount('#app');
+  // Every field's hint stays whole at a large text size.
+  installPlaceholderFit();
   // Once a run, also for a write refused before the screens were up.
   onStorageFull(() => void import('../core/storageFull').then((m) => m.tellStorageFull()));
   startPhase1();
