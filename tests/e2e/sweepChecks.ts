@@ -405,7 +405,11 @@ export function inspectScreen(minFontSize = 0): Finding[] {
         } else if (input.placeholder) {
           const ph = getComputedStyle(el, '::placeholder');
           checkContrast(el, ph.color, 'placeholder');
-          if (tag === 'INPUT' && textWidth(input.placeholder, ph) > room + 1) add(el, 'placeholder cut off');
+          if (tag === 'INPUT' && textWidth(input.placeholder, ph) > room + 1)
+            add(
+              el,
+              `placeholder cut off (${Math.round(textWidth(input.placeholder, ph))}px at ${ph.fontSize} in ${Math.round(room)}px)`,
+            );
         }
         continue;
       }
