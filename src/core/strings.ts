@@ -68,9 +68,10 @@ export const messages = {
   verify: '验证',
   input_tele: '请输入11位手机号',
   input_verify: '请输入接收到的验证码',
-  // The code field shares its row with the send button: on a small phone at a large text size only this fits.
+  // The code field shares its row with the send button: on a small phone at a large text size only this fits
+  // (src/ui/placeholderFit.ts swaps it in only then).
   input_verify_short: '请输入验证码',
-  // The question search shares the title bar with two buttons.
+  // The question search shares the title bar with two buttons; the same holds.
   search_questions: '请输入查询内容',
   new_pwd: '新密码',
   confirm_new_pwd: '确认新密码',

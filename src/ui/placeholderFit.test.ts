@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hintSize, smallestHint } from './placeholderFit';
+import { hintFor, hintSize, smallestHint } from './placeholderFit';
 
 describe('hintSize', () => {
   it.each([
@@ -19,5 +19,39 @@ describe('hintSize', () => {
       const size = hintSize(32, 200, room);
       expect((200 * size) / 32).toBeLessThanOrEqual(room);
     }
+  });
+});
+
+describe('hintFor', () => {
+  const full = '请输入接收到的验证码';
+  const short = '请输入验证码';
+  it.each([
+    // the full hint's width at the field size, the field size, the room
+    { why: 'the full hint while it fits at the field size', width: 300, size: 32, room: 320, want: full },
+    {
+      why: 'the full hint while it fits drawn at the standard size',
+      width: 320,
+      size: 32,
+      room: 160,
+      want: full,
+    },
+    {
+      why: 'the short one when even the standard size is too wide',
+      width: 320,
+      size: 32,
+      room: 106,
+      want: short,
+    },
+    { why: 'a field at the standard size measures as it is', width: 160, size: 16, room: 150, want: short },
+    {
+      why: 'a field without a short hint keeps its own',
+      width: 320,
+      size: 32,
+      room: 50,
+      want: full,
+      none: true,
+    },
+  ])('$why', ({ width, size, room, want, none }) => {
+    expect(hintFor(full, none ? null : short, width, size, room)).toBe(want);
   });
 });

@@ -22,12 +22,39 @@ function widthOf(text: string, style: CSSStyleDeclaration): number {
   return measure.measureText(text).width;
 }
 
+/** The full hints of fields that show their shorter one (`data-short-hint` on the field or its wrapper). */
+const fullHints = new WeakMap<HTMLInputElement, string>();
+
+/**
+ * The hint a field shows: its own, or the shorter one it offers when its own does not fit even at `floor`.
+ * Exported for its table of cases.
+ */
+export function hintFor(
+  full: string,
+  short: string | null,
+  fullWidth: number,
+  fieldSize: number,
+  room: number,
+): string {
+  if (!short) return full;
+  return (fullWidth * Math.min(smallestHint, fieldSize)) / fieldSize > room ? short : full;
+}
+
 function fit(input: HTMLInputElement): void {
   if (!input.placeholder || !input.isConnected || input.clientWidth === 0) return;
   const style = getComputedStyle(input);
   const room =
     input.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
   const fieldSize = parseFloat(style.fontSize);
+  const short = input.closest('[data-short-hint]')?.getAttribute('data-short-hint') ?? null;
+  if (short) {
+    // A hint the screen set anew is the full one from now on.
+    const known = fullHints.get(input);
+    const full = known !== undefined && input.placeholder === short ? known : input.placeholder;
+    fullHints.set(input, full);
+    const text = hintFor(full, short, widthOf(full, style), fieldSize, room);
+    if (input.placeholder !== text) input.placeholder = text;
+  }
   const size = hintSize(fieldSize, widthOf(input.placeholder, style), room);
   if (size < fieldSize) input.style.setProperty(sizeVar, `${size}px`);
   else input.style.removeProperty(sizeVar);
