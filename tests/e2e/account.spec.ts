@@ -344,6 +344,8 @@ test('recovery, then change, signs in at the hub with the new password', async (
   await page.locator('.choice-phone').click();
   await visible(page, 'ion-button.forgot').click();
   await expect.poll(() => currentState(page)).toBe('getbackpwd');
+  // The full hint where it fits; only a small phone at large text shows the shorter one.
+  await expect(field(page, 'code')).toHaveAttribute('placeholder', '请输入接收到的验证码');
   await field(page, 'phone').fill(DEMO);
   await visible(page, '.code-button').click();
   await closeAlert(page, '发送验证码成功');
