@@ -121,7 +121,8 @@ test.describe('message centre lists', () => {
       await expect(cards(page, 'notices')).toHaveCount(shown);
       expect(notices.map((n) => n.page)).toEqual(['0']);
     }
-    await expect(cards(page, 'notices').nth(44)).toContainText('第45条');
+    // Shown markup joins a number to its unit with an invisible word joiner, so that a line never parts them.
+    await expect(cards(page, 'notices').nth(44)).toContainText(/第45\u2060?条/);
     await expect
       .poll(async () => {
         await scrollToEnd(page, 'notices');

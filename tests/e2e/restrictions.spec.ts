@@ -63,7 +63,16 @@ test.describe('tail-number restriction', () => {
     await tapBack(page, '贵阳尾号限行');
     await expect.poll(() => currentState(page)).toBe('tab.utility-whxx-citylist');
     expect(requests).toHaveLength(1);
-    await pullToRefresh(page, { whileHeld: () => expect(pullingText(page)).toHaveText('下拉刷新...') });
+    // The city list's own content: the Guiyang screen may still be leaving the outlet on a slow machine.
+    const list = page
+      .locator('ion-router-outlet .ion-page:not(.ion-page-hidden)', { hasText: '2015年全国共有12座城市' })
+      .last()
+      .locator('ion-content')
+      .first();
+    await pullToRefresh(page, {
+      target: list,
+      whileHeld: () => expect(pullingText(page, list)).toHaveText('下拉刷新...'),
+    });
     await expect.poll(() => requests.length).toBe(2);
     await loadingGone(page);
 
