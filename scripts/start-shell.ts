@@ -78,6 +78,36 @@ export function scopeCss(css: string, scope: string): string {
   return out;
 }
 
+// Ionic's elements and the shell's plain ones that stand for them.
+const ionicAs: Record<string, string> = {
+  'ion-toolbar': '.vs-bar',
+  'ion-buttons': '.vs-buttons',
+  'ion-button': '.vs-button',
+};
+
+/** A style sheet's selectors with Ionic's elements put as the shell's plain ones. */
+export function asShellElements(css: string): string {
+  return css.replace(/(?<![\w.#-])ion-(toolbar|buttons|button)(?![\w-])/g, (m) => ionicAs[m]);
+}
+
+/**
+ * The theme's app-wide rules on the elements the shells draw (a button's finger size, a toolbar's), as the shell's
+ * plain elements: rules on anything else, or only under a state such as `html.care`, are left out.
+ */
+export function globalRules(css: string, scope: string): string {
+  const text = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  let out = '';
+  for (const m of text.matchAll(/(?<=^|\})\s*([^{}@]+?)\s*\{([^{}]*)\}/g)) {
+    const kept = m[1]
+      .split(',')
+      .map((x) => x.trim())
+      .filter((x) => /^ion-(toolbar|buttons|button)( ion-(toolbar|buttons|button))*$/.test(x));
+    if (kept.length > 0)
+      out += `${kept.map((x) => asShellElements(x)).join(',')}{${m[2].trim().replace(/\s+/g, ' ')}}`;
+  }
+  return scopeCss(out, scope);
+}
+
 /** The custom properties of the theme's `:root` and dark blocks, as one light and one dark block. */
 export function themeVariables(css: string): string {
   const blocks = { ':root': [] as string[], '.ion-palette-dark': [] as string[] };
@@ -131,7 +161,8 @@ function hubShell(): string {
     /<span class="accident-text">[\s\S]*?<\/span>\s*<\/span>/,
   )?.[0];
   return (
-    `<div class="vs-bar"><span class="vs-title">${msg('utility')}</span></div>` +
+    `<div class="vs-bar"><span class="vs-title">${msg('utility')}</span>` +
+    `<div class="vs-buttons"><div class="vs-button care-switch" ${tap('#app [data-testid="care-switch"]')}>${msg('care_mode')}</div></div></div>` +
     `<div class="vs-content hub">${art('src/hub/art/HubBanner.vue')}` +
     `<div class="accident-entry" ${tap('#app [data-testid="hub-accident"]')}><span class="accident-mark">!</span>${accident ?? ''}</div>` +
     `<div class="grid">${tiles}</div>` +
@@ -191,9 +222,11 @@ const frameCss = `
 #${SHELL_ID} .vs-icon .ionicon-fill-none{fill:none}
 #${SHELL_ID} .vs-icon .ionicon-stroke-width{stroke-width:32px}
 #${SHELL_ID} .vs-bar{flex:none;display:flex;align-items:center;justify-content:center;box-sizing:border-box;
-  min-height:calc(44px + var(--ion-safe-area-top,0px));padding:calc(6px + var(--ion-safe-area-top,0px)) 4px 6px;
+  min-height:calc(44px + var(--ion-safe-area-top,0px));padding:calc(3px + var(--ion-safe-area-top,0px)) 4px 3px;position:relative;
   background:var(--ion-toolbar-background);color:var(--ion-toolbar-color)}
-#${SHELL_ID} .vs-title{font-size:min(1.0625rem,34px);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#${SHELL_ID} .vs-buttons{display:flex;align-items:center;margin-left:auto;z-index:1}
+#${SHELL_ID} .vs-buttons .vs-button{margin:0;padding:0 5px;border-radius:0;font-size:clamp(17px,1.0625rem,21.08px);font-weight:400;color:var(--ion-toolbar-color)}
+#${SHELL_ID} .vs-title{position:absolute;left:50%;transform:translateX(-50%);max-width:calc(100% - 180px);font-size:min(1.0625rem,34px);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #${SHELL_ID} .vs-content{flex:1;min-height:0;overflow:hidden;background:var(--vlmr-page)}
 #${SHELL_ID} .vs-tabs{flex:none;display:flex;align-items:center;box-sizing:border-box;min-height:50px;
   padding-bottom:var(--ion-safe-area-bottom,0px);
@@ -207,12 +240,12 @@ const frameCss = `
 #${SHELL_ID} .vs-label{font-weight:500;line-height:1.5;white-space:nowrap;margin-bottom:1px}
 #${SHELL_ID} .picture .vs-icon{font-size:28px}
 #${SHELL_ID} .vs-deadlines .vs-icon{font-size:16px}
-#${SHELL_ID} .vs-button{box-sizing:border-box;display:flex;align-items:center;justify-content:center;height:3.1em;
-  border-radius:14px}
+#${SHELL_ID} .vs-button{box-sizing:border-box;display:flex;align-items:center;justify-content:center;min-height:3.1em;
+  padding:13px 1em;margin:4px 2px;font-size:min(1rem,48px);line-height:1;font-weight:500;white-space:nowrap;border-radius:14px}
 #${SHELL_ID} .login-choice{display:flex;flex-direction:column;justify-content:space-between;
   background:linear-gradient(165deg,#2b82e6 0%,#1f6fd1 45%,#1653a3 100%)}
 #${SHELL_ID} .login-choice .brand svg{display:inline-block}
-#${SHELL_ID} .choices .vs-button{height:3.1em;margin:4px 2px 14px;border-radius:999px;font-size:1.0625rem;font-weight:500;
+#${SHELL_ID} .choices .vs-button{margin:4px 2px 14px;border-radius:999px;font-size:1.0625rem;font-weight:500;
   background:#ffffff;color:#1f6fd1}
 #${SHELL_ID} .choices .choice-phone{font-weight:600}
 #${SHELL_ID} .choices .choice-register{background:transparent;color:#ffffff;border:1px solid rgba(255,255,255,0.9)}
@@ -223,7 +256,7 @@ const frameCss = `
 #${SHELL_ID} .vs-backdrop{position:absolute;inset:0;background:rgba(0,0,0,0.45)}
 #${SHELL_ID} .vs-dialog{position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);width:min(340px,calc(100% - 32px));
   max-height:calc(100% - 48px);border-radius:12px;overflow:hidden}
-#${SHELL_ID} .consent-buttons .vs-button{flex:1;margin:0;font-size:1rem;font-weight:500;border-radius:14px;
+#${SHELL_ID} .consent-buttons .vs-button{border-radius:14px;
   background:var(--ion-color-primary);color:var(--ion-color-primary-contrast)}
 #${SHELL_ID} .consent-buttons .vs-outline{background:transparent;color:var(--ion-color-primary);border:1px solid var(--ion-color-primary)}
 `;
@@ -253,10 +286,12 @@ export function usedVariables(blocks: string, used: string): string {
 }
 
 function shellCss(markup: string): string {
-  const scoped = (path: string, scope: string) => scopeCss(sfcBlock(source(path), 'style scoped'), scope);
+  const scoped = (path: string, scope: string) =>
+    scopeCss(asShellElements(sfcBlock(source(path), 'style scoped')), scope);
   const s = `#${SHELL_ID}`;
   const rules = [
     frameCss.replace(/\n\s*/g, ''),
+    globalRules(source('src/theme.css'), s),
     scoped('src/hub/TabUtilityPage.vue', `${s} .vs-hub`),
     scoped('src/hub/art/HubBanner.vue', `${s} .vs-hub`),
     scoped('src/usercenter/DeadlinesEntry.vue', `${s} .vs-hub`),
