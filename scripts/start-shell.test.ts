@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { firstScreenFiles, msg, scopeCss, usedVariables } from './start-shell';
+import { asShellElements, firstScreenFiles, globalRules, msg, scopeCss, usedVariables } from './start-shell';
 
 describe('the scoped styles of a screen under its shell', () => {
   it.each([
@@ -109,5 +109,28 @@ describe("the first screen's files of each path", () => {
   it('fails the build when a first screen has no chunk of its own any more', () => {
     const { f: _, ...noLogin } = bundle as Record<string, Rollup.OutputChunk>;
     expect(() => firstScreenFiles(noLogin as Rollup.OutputBundle)).toThrow(/LoginPage\.vue/);
+  });
+});
+
+describe('the theme rules the shells take', () => {
+  it('keeps the app-wide rules on bars and buttons, as the plain elements, and leaves the rest', () => {
+    const theme = `/* sizes */
+ion-button,
+ion-segment-button { min-height: 44px; }
+ion-buttons ion-button { height: 44px; }
+html.care ion-button { min-height: 60px; }
+input::placeholder { font-size: 1em; }`;
+    expect(globalRules(theme, '#s')).toBe(
+      '#s :where(.vs-button){min-height: 44px;}#s :where(.vs-buttons) :where(.vs-button){height: 44px;}',
+    );
+  });
+
+  it.each([
+    ['.choices ion-button', '.choices :where(.vs-button)'],
+    ['ion-toolbar ion-title', ':where(.vs-bar) :where(.vs-heading)'],
+    ['.ion-button-like, ion-buttons', '.ion-button-like, :where(.vs-buttons)'],
+    ['ion-back-button', 'ion-back-button'],
+  ])('puts %s as %s', (from, to) => {
+    expect(asShellElements(from)).toBe(to);
   });
 });

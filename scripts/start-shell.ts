@@ -33,14 +33,16 @@ export function msg(key: string, table = source('src/core/strings.ts')): string 
   return m[1];
 }
 
-/** The block of a single-file component: its template (outermost) or its scoped style. */
-export function sfcBlock(sfc: string, block: 'template' | 'style scoped'): string {
+/** The block of a single-file component: its template (outermost), its global style or its scoped style. */
+export function sfcBlock(sfc: string, block: 'template' | 'style' | 'style scoped'): string {
   if (block === 'template') {
     const start = sfc.indexOf('<template>');
     const end = sfc.lastIndexOf('</template>');
     return start < 0 || end < 0 ? '' : sfc.slice(start + '<template>'.length, end);
   }
-  const m = /<style scoped>([\s\S]*?)<\/style>/.exec(sfc);
+  const m = (block === 'style' ? /<style>([\s\S]*?)<\/style>/ : /<style scoped>([\s\S]*?)<\/style>/).exec(
+    sfc,
+  );
   return m ? m[1] : '';
 }
 
@@ -80,14 +82,19 @@ export function scopeCss(css: string, scope: string): string {
 
 // Ionic's elements and the shell's plain ones that stand for them.
 const ionicAs: Record<string, string> = {
+  'ion-header': '.vs-bar',
+  'ion-title': '.vs-heading',
   'ion-toolbar': '.vs-bar',
   'ion-buttons': '.vs-buttons',
   'ion-button': '.vs-button',
 };
 
-/** A style sheet's selectors with Ionic's elements put as the shell's plain ones. */
+/** A style sheet's selectors with Ionic's elements put as the shell's plain ones, weighing as little as an element. */
 export function asShellElements(css: string): string {
-  return css.replace(/(?<![\w.#-])ion-(toolbar|buttons|button)(?![\w-])/g, (m) => ionicAs[m]);
+  return css.replace(
+    /(?<![\w.#-])ion-(header|toolbar|title|buttons|button)(?![\w-])/g,
+    (m) => `:where(${ionicAs[m]})`,
+  );
 }
 
 /**
@@ -161,7 +168,7 @@ function hubShell(): string {
     /<span class="accident-text">[\s\S]*?<\/span>\s*<\/span>/,
   )?.[0];
   return (
-    `<div class="vs-bar"><span class="vs-title">${msg('utility')}</span>` +
+    `<div class="vs-bar"><div class="vs-heading"><span class="vs-title">${msg('utility')}</span></div>` +
     `<div class="vs-buttons"><div class="vs-button care-switch" ${tap('#app [data-testid="care-switch"]')}>${msg('care_mode')}</div></div></div>` +
     `<div class="vs-content hub">${art('src/hub/art/HubBanner.vue')}` +
     `<div class="accident-entry" ${tap('#app [data-testid="hub-accident"]')}><span class="accident-mark">!</span>${accident ?? ''}</div>` +
@@ -225,8 +232,10 @@ const frameCss = `
   min-height:calc(44px + var(--ion-safe-area-top,0px));padding:calc(3px + var(--ion-safe-area-top,0px)) 4px 3px;position:relative;
   background:var(--ion-toolbar-background);color:var(--ion-toolbar-color)}
 #${SHELL_ID} .vs-buttons{display:flex;align-items:center;margin-left:auto;z-index:1}
-#${SHELL_ID} .vs-buttons .vs-button{margin:0;padding:0 5px;border-radius:0;font-size:clamp(17px,1.0625rem,21.08px);font-weight:400;color:var(--ion-toolbar-color)}
-#${SHELL_ID} .vs-title{position:absolute;left:50%;transform:translateX(-50%);max-width:calc(100% - 180px);font-size:min(1.0625rem,34px);font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+#${SHELL_ID} .vs-buttons :where(.vs-button){margin:0 2px;padding:3px 5px;border-radius:4px;font-weight:400;color:var(--ion-toolbar-color)}
+#${SHELL_ID} :where(.vs-heading){position:absolute;top:0;left:0;width:100%;height:100%;box-sizing:border-box;padding:3px 90px;
+  display:flex;align-items:center;justify-content:center;flex:1;min-width:0}
+#${SHELL_ID} .vs-title{min-width:0;font-weight:600;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 #${SHELL_ID} .vs-content{flex:1;min-height:0;overflow:hidden;background:var(--vlmr-page)}
 #${SHELL_ID} .vs-tabs{flex:none;display:flex;align-items:center;box-sizing:border-box;min-height:50px;
   padding-bottom:var(--ion-safe-area-bottom,0px);
@@ -240,7 +249,7 @@ const frameCss = `
 #${SHELL_ID} .vs-label{font-weight:500;line-height:1.5;white-space:nowrap;margin-bottom:1px}
 #${SHELL_ID} .picture .vs-icon{font-size:28px}
 #${SHELL_ID} .vs-deadlines .vs-icon{font-size:16px}
-#${SHELL_ID} .vs-button{box-sizing:border-box;display:flex;align-items:center;justify-content:center;min-height:3.1em;
+#${SHELL_ID} :where(.vs-button){box-sizing:border-box;display:flex;align-items:center;justify-content:center;min-height:3.1em;
   padding:13px 1em;margin:4px 2px;font-size:min(1rem,48px);line-height:1;font-weight:500;white-space:nowrap;border-radius:14px}
 #${SHELL_ID} .login-choice{display:flex;flex-direction:column;justify-content:space-between;
   background:linear-gradient(165deg,#2b82e6 0%,#1f6fd1 45%,#1653a3 100%)}
@@ -292,6 +301,8 @@ function shellCss(markup: string): string {
   const rules = [
     frameCss.replace(/\n\s*/g, ''),
     globalRules(source('src/theme.css'), s),
+    // The bar's title and buttons as every screen's title component draws them, the large-text form too.
+    scopeCss(asShellElements(sfcBlock(source('src/navigation/AppTitle.vue'), 'style')), s),
     scoped('src/hub/TabUtilityPage.vue', `${s} .vs-hub`),
     scoped('src/hub/art/HubBanner.vue', `${s} .vs-hub`),
     scoped('src/usercenter/DeadlinesEntry.vue', `${s} .vs-hub`),
